@@ -1,0 +1,55 @@
+import { settingNames, type SettingName } from './zr_setting_names';
+
+/** The build-time settings, read once. The only module that reads `import.meta.env` settings. */
+export interface ZRSettings {
+  discoveryUrlA: string;
+  discoveryUrlB: string;
+  requestKey: string;
+  requestIv: string;
+  responseKey: string;
+  responseIv: string;
+  /** The four signing labels, in their order. */
+  signLabels: readonly [string, string, string, string];
+  fanYiHost: string;
+  fanYiClientId: string;
+  fanYiClientSecret: string;
+  weChatApiHost: string;
+  /** Addresses of the five legal documents, in the order of their indexes. */
+  documentUrls: readonly string[];
+}
+
+function read(name: SettingName): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value ?? '';
+}
+
+export const settings: ZRSettings = {
+  discoveryUrlA: read('VITE_DISCOVERY_URL_A'),
+  discoveryUrlB: read('VITE_DISCOVERY_URL_B'),
+  requestKey: read('VITE_REQUEST_KEY'),
+  requestIv: read('VITE_REQUEST_IV'),
+  responseKey: read('VITE_RESPONSE_KEY'),
+  responseIv: read('VITE_RESPONSE_IV'),
+  signLabels: [
+    read('VITE_SIGN_LABEL_1'),
+    read('VITE_SIGN_LABEL_2'),
+    read('VITE_SIGN_LABEL_3'),
+    read('VITE_SIGN_LABEL_4'),
+  ],
+  fanYiHost: read('VITE_FANYI_HOST'),
+  fanYiClientId: read('VITE_FANYI_CLIENT_ID'),
+  fanYiClientSecret: read('VITE_FANYI_CLIENT_SECRET'),
+  weChatApiHost: read('VITE_WECHAT_API_HOST'),
+  documentUrls: [
+    read('VITE_DOC_URL_USER_AGREEMENT'),
+    read('VITE_DOC_URL_PRIVACY_POLICY'),
+    read('VITE_DOC_URL_PERSONAL_INFO'),
+    read('VITE_DOC_URL_THIRD_PARTY'),
+    read('VITE_DOC_URL_CHILDREN_PRIVACY'),
+  ],
+};
+
+/** Every setting value, so that the logger can mask any of them wherever it appears. */
+export function settingValues(): string[] {
+  return (Object.keys(settingNames) as SettingName[]).map(read).filter((v) => v.length >= 6);
+}

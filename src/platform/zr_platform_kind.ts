@@ -1,0 +1,4 @@
+import { Capacitor } from '@capacitor/core';
+
+/** True inside the Android host, false in a browser. Decided once. */
+export const isNativePlatform: boolean = Capacitor.isNativePlatform();

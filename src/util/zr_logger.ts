@@ -1,0 +1,90 @@
+/**
+ * The two developer outputs: the debug console (plain lines) and the developer log (the backend
+ * client's request and response traces). Every line passes `maskSecrets` first. Release builds
+ * write nothing to the developer log and keep only warnings and errors on the debug console.
+ */
+
+export type LogLevel = 'debug' | 'warn' | 'error';
+
+/** Where lines end up; tests hand in their own to read what was written. */
+export interface LogSink {
+  console(level: LogLevel, line: string): void;
+  devLog(line: string): void;
+}
+
+/** Members whose values are never written: the user token, a verification code, the WeChat app secret, the QQ app key. */
+export const defaultMaskedKeys = ['token', 'code', 'wechatAppSecret', 'qqAppKey'] as const;
+
+export const mask = '******';
+
+const secretValues = new Set<string>();
+
+/** Registers a value (a setting, say) that is replaced by the mask wherever it appears in a line. */
+export function registerSecret(value: string): void {
+  if (value.length > 0) secretValues.add(value);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Writes the values of the named members as the mask, in JSON (`"token":"…"`), map text
+ * (`token: …`) and query (`token=…`) forms, and every registered secret wherever it stands.
+ */
+export function maskSecrets(line: string, keys: readonly string[] = defaultMaskedKeys): string {
+  let out = line;
+  if (keys.length > 0) {
+    const names = keys.map(escapeRegExp).join('|');
+    const pattern = new RegExp(
+      `(["']?)\\b(${names})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^,}\\]\\s&]+)`,
+      'g',
+    );
+    out = out.replace(pattern, (_m, quote: string, key: string, sep: string, value: string) => {
+      const quoted = value.startsWith('"') || value.startsWith("'");
+      const shown = quoted ? `${value[0]}${mask}${value[0]}` : mask;
+      return `${quote}${key}${quote}${sep}${shown}`;
+    });
+  }
+  for (const secret of secretValues) {
+    if (out.includes(secret)) out = out.split(secret).join(mask);
+  }
+  return out;
+}
+
+const browserSink: LogSink = {
+  console(level, line) {
+    if (level === 'error') console.error(line);
+    else if (level === 'warn') console.warn(line);
+    else console.log(line);
+  },
+  devLog(line) {
+    console.debug(line);
+  },
+};
+
+let sink: LogSink = browserSink;
+let release = import.meta.env.PROD;
+
+export const logger = {
+  /** A plain line on the debug console. */
+  debug(line: string): void {
+    if (!release) sink.console('debug', maskSecrets(line));
+  },
+  warn(line: string): void {
+    sink.console('warn', maskSecrets(line));
+  },
+  error(line: string): void {
+    sink.console('error', maskSecrets(line));
+  },
+  /** A developer log line; `keys` names the members whose values are masked. */
+  devLog(line: string, keys: readonly string[] = defaultMaskedKeys): void {
+    if (!release) sink.devLog(maskSecrets(line, keys));
+  },
+};
+
+/** Test seam: redirects the outputs and chooses debug or release behaviour. */
+export function setLogSink(next: LogSink | undefined, options: { release?: boolean } = {}): void {
+  sink = next ?? browserSink;
+  release = options.release ?? import.meta.env.PROD;
+}

@@ -1,0 +1,28 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { missingSettings, settingNames } from './src/const/zr_setting_names';
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
+    // A release needs real settings from the environment or .env.production; the committed
+    // files hold only values for the local stand-ins.
+    const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+    const missing = missingSettings(env);
+    if (missing.length > 0) {
+      const lines = missing.map((name) => `  ${name}: ${settingNames[name]}`).join('\n');
+      throw new Error(`The production build needs these settings (environment or .env.production):\n${lines}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    // Relative asset paths, so the same build runs from the Android host's local files.
+    base: './',
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      target: 'es2022',
+      sourcemap: false,
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1' },
+  };
+});
