@@ -18,9 +18,11 @@ export interface ZRSettings {
   documentUrls: readonly string[];
 }
 
+// Outside Vite (scripts run by tsx) there is no `import.meta.env`; every setting is then empty.
+const env: Record<string, string | undefined> = (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
+
 function read(name: SettingName): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value ?? '';
+  return env[name] ?? '';
 }
 
 export const settings: ZRSettings = {
