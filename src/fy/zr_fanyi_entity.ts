@@ -1,0 +1,49 @@
+import { zrFanYiEntityFromJson, zrFanYiEntityToJson } from '../generated/json/zr_fanyi_entity_json';
+import type { JsonMap } from '../generated/json/zr_json_convert';
+import { RequiredField } from '../util/zr_required_field';
+
+/** The result of one translation. */
+export class ZRFanYiEntity {
+  readonly _transFrom = new RequiredField<string>('ZRFanYiEntity.transFrom');
+  readonly _transTo = new RequiredField<string>('ZRFanYiEntity.transTo');
+  readonly _nativeText = new RequiredField<string>('ZRFanYiEntity.nativeText');
+  readonly _resultText = new RequiredField<string>('ZRFanYiEntity.resultText');
+  /** A message for the user; set only by a failed picture translation. */
+  errorTip: string | undefined;
+
+  /** Language code of the source text ("zh" or "en"). */
+  get transFrom(): string {
+    return this._transFrom.value;
+  }
+  set transFrom(value: string) {
+    this._transFrom.value = value;
+  }
+  /** Language code of the translation. */
+  get transTo(): string {
+    return this._transTo.value;
+  }
+  set transTo(value: string) {
+    this._transTo.value = value;
+  }
+  /** The source text, as the service recognised it for pictures and speech. */
+  get nativeText(): string {
+    return this._nativeText.value;
+  }
+  set nativeText(value: string) {
+    this._nativeText.value = value;
+  }
+  get resultText(): string {
+    return this._resultText.value;
+  }
+  set resultText(value: string) {
+    this._resultText.value = value;
+  }
+
+  static fromJson(json: JsonMap): ZRFanYiEntity {
+    return zrFanYiEntityFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return zrFanYiEntityToJson(this);
+  }
+}

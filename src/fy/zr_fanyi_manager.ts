@@ -1,0 +1,243 @@
+import axios, { type AxiosResponse } from 'axios';
+import { settings } from '../const/zr_settings';
+import { isJsonMap, textForm, type JsonMap } from '../generated/json/zr_json_convert';
+import { logger, registerSecret } from '../util/zr_logger';
+import { ZRArticleEntity } from './zr_article_entity';
+import { ZRFanYiEntity } from './zr_fanyi_entity';
+import { ZRPhotoEntity } from './zr_photo_entity';
+import { ZRSpokenEntity } from './zr_spoken_entity';
+
+export interface ZRFanYiConfig {
+  /** Origin of the translation service, e.g. "https://aip.baidubce.com". */
+  host: string;
+  clientId: string;
+  clientSecret: string;
+  /** The cancellation handle of picture and speech requests; the shared `_cancelToken` by default. */
+  cancelToken?: AbortController;
+}
+
+/** The one cancellation handle of picture and speech requests. Nothing in the app triggers it. */
+export const _cancelToken = new AbortController();
+
+export const fanYiPaths = {
+  token: '/oauth/2.0/token',
+  text: '/rpc/2.0/mt/texttrans/v1',
+  picture: '/file/2.0/mt/pictrans/v1',
+  speech: '/rpc/2.0/mt/v2/speech-translation',
+} as const;
+
+/** errorTip of a failed picture translation, by the service's error code. */
+export const photoErrorTips: Readonly<Record<string, string>> = {
+  '54003': '访问频率受限',
+  '69003': '内容识别失败',
+  '69004': '识别内容为空',
+  '69006': '图片像素错误',
+};
+export const photoDefaultErrorTip = '翻译失败，请重试';
+
+/** A failed token request. Carries no part of the request, so the credentials in its URL stay out of any log. */
+export class ZRFanYiTokenError extends Error {
+  constructor(
+    readonly status: number | undefined,
+    readonly code: string | undefined,
+  ) {
+    super(
+      `token request failed${status !== undefined ? ` with status ${status}` : ''}${code ? ` (${code})` : ''}`,
+    );
+    this.name = 'ZRFanYiTokenError';
+  }
+}
+
+/** A translation attempted while no access token could be obtained. */
+export class ZRFanYiNoTokenError extends Error {
+  constructor() {
+    super('no access token for the translation service');
+    this.name = 'ZRFanYiNoTokenError';
+  }
+}
+
+/** A status-200 body that is not a JSON object. */
+export class ZRFanYiBodyError extends Error {
+  constructor(readonly body: unknown) {
+    super(
+      `the translation service answered a body that is not a JSON object: ${textForm(body).slice(0, 200)}`,
+    );
+    this.name = 'ZRFanYiBodyError';
+  }
+}
+
+// Query component: UTF-8 percent escapes, a space as "+"; only RFC 3986 unreserved characters stay.
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function direction(isChinese: boolean): { from: string; to: string } {
+  return isChinese ? { from: 'zh', to: 'en' } : { from: 'en', to: 'zh' };
+}
+
+function bodyOf(response: AxiosResponse<unknown>): JsonMap {
+  if (!isJsonMap(response.data)) throw new ZRFanYiBodyError(response.data);
+  return response.data;
+}
+
+function rawBody(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+/**
+ * The translation service client. Holds the access token in memory for the life of the process;
+ * every request goes through a fresh HTTP client with default options.
+ */
+export class ZRFanYiManager {
+  private readonly _config: Required<ZRFanYiConfig>;
+  private _accessToken: string | undefined;
+
+  constructor(config: Partial<ZRFanYiConfig> = {}) {
+    this._config = {
+      host: config.host ?? settings.fanYiHost,
+      clientId: config.clientId ?? settings.fanYiClientId,
+      clientSecret: config.clientSecret ?? settings.fanYiClientSecret,
+      cancelToken: config.cancelToken ?? _cancelToken,
+    };
+    registerSecret(this._config.clientId);
+    registerSecret(this._config.clientSecret);
+  }
+
+  /** The access token, absent until obtained. */
+  get accessToken(): string | undefined {
+    return this._accessToken;
+  }
+
+  /** Asks the service for an access token; absent for a 2xx other than 200. */
+  async requestAccessToken(): Promise<string | undefined> {
+    const { host, clientId, clientSecret } = this._config;
+    const url =
+      `${host}${fanYiPaths.token}?grant_type=client_credentials` +
+      `&client_id=${encodeQueryComponent(clientId)}&client_secret=${encodeQueryComponent(clientSecret)}`;
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await axios.create().post<unknown>(url);
+    } catch (error) {
+      // Rethrown bare: the axios error holds the URL, and with it the credentials.
+      if (axios.isAxiosError(error)) throw new ZRFanYiTokenError(error.response?.status, error.code);
+      throw new ZRFanYiTokenError(undefined, undefined);
+    }
+    if (response.status !== 200) return undefined;
+    const token = bodyOf(response)['access_token'];
+    if (typeof token !== 'string') throw new TypeError('the token answer has no text "access_token"');
+    return token;
+  }
+
+  /** Translates a text; absent when the service reports an error or gives no translation. */
+  async requestArticleTranslate(text: string, isChinese: boolean): Promise<ZRFanYiEntity | undefined> {
+    const base = await this._url(fanYiPaths.text);
+    const { from, to } = direction(isChinese);
+    const q = text.replace(/\n/g, ' ');
+    const url = `${base}&q=${encodeQueryComponent(q)}&from=${from}&to=${to}`;
+    const response = await axios.create().post<unknown>(url);
+    if (response.status !== 200) return undefined;
+    const answer = ZRArticleEntity.fromJson(bodyOf(response));
+    if (answer.error_code !== undefined) return undefined;
+    const result = answer.result;
+    if (!result || result.trans_result.length === 0) return undefined;
+    const first = result.trans_result[0]!;
+    const entity = new ZRFanYiEntity();
+    entity.transFrom = result.from;
+    entity.transTo = result.to;
+    entity.nativeText = first.src;
+    entity.resultText = first.dst;
+    return entity;
+  }
+
+  /**
+   * Translates the text in a picture (JPEG bytes). A service error gives a record with `errorTip`
+   * (always "zh" to "en" with empty texts); a 2xx other than 200 gives absent.
+   */
+  async requestPhotoTranslate(
+    image: Uint8Array,
+    from: string,
+    to: string,
+  ): Promise<ZRFanYiEntity | undefined> {
+    const url = await this._url(fanYiPaths.picture);
+    const form = new FormData();
+    form.append('from', from);
+    form.append('to', to);
+    form.append('paste', '1');
+    // The service ignores the part's content type; the file name carries the image kind.
+    form.append('image', new Blob([image.slice()], { type: 'application/octet-stream' }), 'image/jpeg');
+    const response = await axios
+      .create()
+      .post<unknown>(url, form, { signal: this._config.cancelToken.signal });
+    logger.debug('picture data');
+    logger.debug(rawBody(response.data));
+    if (response.status !== 200) return undefined;
+    const answer = ZRPhotoEntity.fromJson(bodyOf(response));
+    if (answer.error_code === '0') {
+      const data = answer.data;
+      return ZRFanYiEntity.fromJson({
+        transFrom: data.from,
+        transTo: data.to,
+        nativeText: data.sumSrc,
+        resultText: data.sumDst,
+      });
+    }
+    const failure = new ZRFanYiEntity();
+    failure.transFrom = 'zh';
+    failure.transTo = 'en';
+    failure.nativeText = '';
+    failure.resultText = '';
+    failure.errorTip = photoErrorTips[answer.error_code] ?? photoDefaultErrorTip;
+    return failure;
+  }
+
+  /**
+   * Translates a recording (raw 16 kHz 16-bit mono PCM as Base64). The record keeps the requested
+   * direction; absent when the service reports an error.
+   */
+  async requestAudioTranslate(voice: string, isChinese: boolean): Promise<ZRFanYiEntity | undefined> {
+    logger.debug('1111');
+    const url = await this._url(fanYiPaths.speech);
+    const { from, to } = direction(isChinese);
+    const body = { from, to, voice, format: 'pcm' };
+    const response = await axios
+      .create()
+      .post<unknown>(url, body, { signal: this._config.cancelToken.signal });
+    const raw = rawBody(response.data);
+    logger.debug(`data = ${raw}`);
+    logger.debug(raw);
+    if (response.status !== 200) return undefined;
+    const answer = ZRSpokenEntity.fromJson(bodyOf(response));
+    if (answer.error_code !== undefined) return undefined;
+    const result = answer.result;
+    if (!result) throw new TypeError('the speech answer has neither "error_code" nor "result"');
+    return ZRFanYiEntity.fromJson({
+      transFrom: from,
+      transTo: to,
+      nativeText: result.source,
+      resultText: result.target,
+    });
+  }
+
+  /** A new record with the direction swapped; `errorTip` is not carried over. */
+  static changeModel(entity: ZRFanYiEntity): ZRFanYiEntity {
+    const json = entity.toJson();
+    return ZRFanYiEntity.fromJson({
+      transFrom: json['transTo'],
+      transTo: json['transFrom'],
+      nativeText: json['resultText'],
+      resultText: json['nativeText'],
+    });
+  }
+
+  private async _url(path: string): Promise<string> {
+    if (this._accessToken === undefined) this._accessToken = await this.requestAccessToken();
+    const token = this._accessToken;
+    if (token === undefined) throw new ZRFanYiNoTokenError();
+    return `${this._config.host}${path}?access_token=${encodeQueryComponent(token)}`;
+  }
+}
+
+/** The one translation client of the app. */
+export const fanYiManager = new ZRFanYiManager();

@@ -1,0 +1,60 @@
+import { ZRArticleEntity, ZRTextResultEntity, ZRTextResultEntityItem } from '../../fy/zr_article_entity';
+import { jsonConvert, type JsonMap } from './zr_json_convert';
+
+export function zrArticleEntityFromJson(json: JsonMap): ZRArticleEntity {
+  const entity = new ZRArticleEntity();
+  entity.result = jsonConvert.convert('ZRTextResultEntity', json['result']);
+  entity.error_msg = jsonConvert.convert('String', json['error_msg']);
+  entity.error_code = jsonConvert.convert('String', json['error_code']);
+  entity.error_ex = jsonConvert.convert('String', json['error_ex']);
+  return entity;
+}
+
+export function zrArticleEntityToJson(entity: ZRArticleEntity): JsonMap {
+  return {
+    result: entity.result?.toJson() ?? null,
+    error_msg: entity.error_msg ?? null,
+    error_code: entity.error_code ?? null,
+    error_ex: entity.error_ex ?? null,
+  };
+}
+
+export function zrTextResultEntityFromJson(json: JsonMap): ZRTextResultEntity {
+  const entity = new ZRTextResultEntity();
+  const list = json['trans_result'];
+  if (!Array.isArray(list)) throw new TypeError(`trans_result is not a List: ${String(list)}`);
+  entity.trans_result = list.map((element: unknown) => {
+    const item = jsonConvert.convert('ZRTextResultEntityItem', element);
+    if (!item) throw new TypeError('trans_result holds an element that is not a ZRTextResultEntityItem');
+    return item;
+  });
+  entity._from.setFrom(jsonConvert.convert('String', json['from']));
+  entity._to.setFrom(jsonConvert.convert('String', json['to']));
+  entity.error_ex = jsonConvert.convert('String', json['error_ex']);
+  return entity;
+}
+
+export function zrTextResultEntityToJson(entity: ZRTextResultEntity): JsonMap {
+  return {
+    trans_result: entity._trans_result.orNull?.map((item) => item.toJson()) ?? null,
+    from: entity._from.orNull,
+    to: entity._to.orNull,
+    error_ex: entity.error_ex ?? null,
+  };
+}
+
+export function zrTextResultEntityItemFromJson(json: JsonMap): ZRTextResultEntityItem {
+  const entity = new ZRTextResultEntityItem();
+  entity._dst.setFrom(jsonConvert.convert('String', json['dst']));
+  entity._src.setFrom(jsonConvert.convert('String', json['src']));
+  entity.error_ex = jsonConvert.convert('String', json['error_ex']);
+  return entity;
+}
+
+export function zrTextResultEntityItemToJson(entity: ZRTextResultEntityItem): JsonMap {
+  return {
+    dst: entity._dst.orNull,
+    src: entity._src.orNull,
+    error_ex: entity.error_ex ?? null,
+  };
+}

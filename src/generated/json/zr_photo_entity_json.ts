@@ -1,0 +1,55 @@
+import { QYBaiduPhotoContent, QYBaiduPhotoData, ZRPhotoEntity } from '../../fy/zr_photo_entity';
+import { jsonConvert, type JsonMap } from './zr_json_convert';
+
+export function zrPhotoEntityFromJson(json: JsonMap): ZRPhotoEntity {
+  const entity = new ZRPhotoEntity();
+  entity._error_code.setFrom(jsonConvert.convert('String', json['error_code']));
+  entity._error_msg.setFrom(jsonConvert.convert('String', json['error_msg']));
+  entity._data.setFrom(jsonConvert.convert('QYBaiduPhotoData', json['data']));
+  return entity;
+}
+
+export function zrPhotoEntityToJson(entity: ZRPhotoEntity): JsonMap {
+  return {
+    error_code: entity._error_code.orNull,
+    error_msg: entity._error_msg.orNull,
+    data: entity._data.orNull?.toJson() ?? null,
+  };
+}
+
+export function qyBaiduPhotoDataFromJson(json: JsonMap): QYBaiduPhotoData {
+  const entity = new QYBaiduPhotoData();
+  entity._from.setFrom(jsonConvert.convert('String', json['from']));
+  entity._to.setFrom(jsonConvert.convert('String', json['to']));
+  const list = json['content'];
+  if (!Array.isArray(list)) throw new TypeError(`content is not a List: ${String(list)}`);
+  entity.content = list.map((element: unknown) => {
+    const block = jsonConvert.convert('QYBaiduPhotoContent', element);
+    if (!block) throw new TypeError('content holds an element that is not a QYBaiduPhotoContent');
+    return block;
+  });
+  entity._sumSrc.setFrom(jsonConvert.convert('String', json['sumSrc']));
+  entity._sumDst.setFrom(jsonConvert.convert('String', json['sumDst']));
+  return entity;
+}
+
+export function qyBaiduPhotoDataToJson(entity: QYBaiduPhotoData): JsonMap {
+  return {
+    from: entity._from.orNull,
+    to: entity._to.orNull,
+    content: entity._content.orNull?.map((block) => block.toJson()) ?? null,
+    sumSrc: entity._sumSrc.orNull,
+    sumDst: entity._sumDst.orNull,
+  };
+}
+
+export function qyBaiduPhotoContentFromJson(json: JsonMap): QYBaiduPhotoContent {
+  const entity = new QYBaiduPhotoContent();
+  entity._src.setFrom(jsonConvert.convert('String', json['src']));
+  entity._dst.setFrom(jsonConvert.convert('String', json['dst']));
+  return entity;
+}
+
+export function qyBaiduPhotoContentToJson(entity: QYBaiduPhotoContent): JsonMap {
+  return { src: entity._src.orNull, dst: entity._dst.orNull };
+}

@@ -1,0 +1,32 @@
+import { QYAudioItemModel, ZRSpokenEntity } from '../../fy/zr_spoken_entity';
+import type { JsonMap } from './zr_json_convert';
+import { optionalInt, optionalText, requireMap, requireText } from './zr_strict_json';
+
+export function zrSpokenEntityFromJson(json: JsonMap): ZRSpokenEntity {
+  const entity = new ZRSpokenEntity();
+  // A "result" member, even null, must hold an object.
+  if ('result' in json)
+    entity.result = QYAudioItemModel.fromJson(requireMap(json['result'], 'ZRSpokenEntity.result'));
+  entity.error_msg = optionalText(json, 'error_msg', 'ZRSpokenEntity');
+  entity.error_code = optionalInt(json, 'error_code', 'ZRSpokenEntity');
+  return entity;
+}
+
+export function zrSpokenEntityToJson(entity: ZRSpokenEntity): JsonMap {
+  return {
+    result: entity.result?.toJson() ?? null,
+    error_msg: entity.error_msg ?? null,
+    error_code: entity.error_code ?? null,
+  };
+}
+
+export function qyAudioItemModelFromJson(json: JsonMap): QYAudioItemModel {
+  const entity = new QYAudioItemModel();
+  entity.source = requireText(json, 'source', 'QYAudioItemModel');
+  entity.target = requireText(json, 'target', 'QYAudioItemModel');
+  return entity;
+}
+
+export function qyAudioItemModelToJson(entity: QYAudioItemModel): JsonMap {
+  return { source: entity._source.orNull, target: entity._target.orNull };
+}
