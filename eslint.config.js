@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-e2e', 'coverage', 'test-results', 'playwright-report', 'public', 'android'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-e2e',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'public',
+      'android',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,6 +27,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -24,7 +39,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor is reached only through src/platform.' },
+            {
+              group: ['@capacitor/*', '@aparajita/*'],
+              message: 'Capacitor is reached only through src/platform.',
+            },
             { group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' },
           ],
         },
@@ -34,7 +52,10 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' }] },
+      ],
     },
   },
   {
@@ -42,7 +63,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor is reached only through src/platform.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@aparajita/*'],
+              message: 'Capacitor is reached only through src/platform.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { missingSettings, settingNames } from './src/const/zr_setting_names';
+import { missingSettings, settingNames } from './src/const/zr_setting_names.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
@@ -10,7 +10,9 @@ export default defineConfig(({ command, mode }) => {
     const missing = missingSettings(env);
     if (missing.length > 0) {
       const lines = missing.map((name) => `  ${name}: ${settingNames[name]}`).join('\n');
-      throw new Error(`The production build needs these settings (environment or .env.production):\n${lines}`);
+      throw new Error(
+        `The production build needs these settings (environment or .env.production):\n${lines}`,
+      );
     }
   }
   return {

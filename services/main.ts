@@ -3,6 +3,7 @@
  * on 127.0.0.1 only. `npm start` runs them with the development settings; the end-to-end harness
  * with `--mode e2e` (its own ports, control endpoints on).
  */
+import fs from 'node:fs';
 import { loadModeEnv } from './lib/env';
 import { startServices } from './zr_services';
 
@@ -13,9 +14,14 @@ const testMode = env.SERVICES_TEST_MODE === '1';
 
 const log = (line: string) => console.log(`[services] ${new Date().toISOString().slice(11, 23)} ${line}`);
 
-startServices({ env, testMode, dataDir: `data/${mode}`, log })
+const dataDir = `data/${mode}`;
+// Test runs start from an empty database.
+if (testMode) fs.rmSync(dataDir, { recursive: true, force: true });
+
+startServices({ env, testMode, dataDir, log })
   .then((running) => {
-    for (const [name, origin] of Object.entries(running.origins)) log(`${name.replace('SERVICES_PORT_', '').toLowerCase()} on ${origin}`);
+    for (const [name, origin] of Object.entries(running.origins))
+      log(`${name.replace('SERVICES_PORT_', '').toLowerCase()} on ${origin}`);
     log(`ready (${mode}${testMode ? ', test mode' : ''})`);
     let closing = false;
     const stop = (signal: string) => {

@@ -94,6 +94,7 @@ export class Party {
   }
 
   private async dispatch(req: PartyRequest): Promise<PartyResponse | Outcome> {
+    if (req.path === '/__health') return { status: 200, body: 'ok' };
     if (req.path.startsWith('/__control/')) return this.control(req);
     const record: RecordedRequest = {
       method: req.method,
@@ -135,7 +136,9 @@ export class Party {
       body: JSON.stringify(value),
     });
     if (req.method === 'POST' && req.path === '/__control/next') {
-      const { path, ...answer } = JSON.parse(req.body.toString('utf8') || '{}') as ScriptedAnswer & { path?: string };
+      const { path, ...answer } = JSON.parse(req.body.toString('utf8') || '{}') as ScriptedAnswer & {
+        path?: string;
+      };
       if (!path) return json({ error: 'path missing' }, 400);
       const list = this.queued.get(path) ?? [];
       list.push(answer);
@@ -207,8 +210,10 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
         } else {
           res.writeHead(response.status, headers).end(response.body);
         }
-        if (!req.path.startsWith('/__control/')) {
-          party.options.log(`${party.options.name} ${req.method} ${req.path} ${res.statusCode} ${Date.now() - started}ms`);
+        if (!req.path.startsWith('/__')) {
+          party.options.log(
+            `${party.options.name} ${req.method} ${req.path} ${res.statusCode} ${Date.now() - started}ms`,
+          );
         }
       })();
     });
@@ -216,7 +221,11 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
       if (error.code === 'EADDRINUSE') {
-        reject(new Error(`${party.options.name}: port ${port} on 127.0.0.1 is already taken (is another "npm start" running?)`));
+        reject(
+          new Error(
+            `${party.options.name}: port ${port} on 127.0.0.1 is already taken (is another "npm start" running?)`,
+          ),
+        );
       } else reject(error);
     });
     server.listen(port, '127.0.0.1', () => {

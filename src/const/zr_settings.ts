@@ -19,7 +19,8 @@ export interface ZRSettings {
 }
 
 // Outside Vite (scripts run by tsx) there is no `import.meta.env`; every setting is then empty.
-const env: Record<string, string | undefined> = (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
+const env: Record<string, string | undefined> =
+  (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
 
 function read(name: SettingName): string {
   return env[name] ?? '';

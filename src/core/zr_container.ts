@@ -39,11 +39,18 @@ export class ZRContainer {
    * Registers `instance` under `type` and runs its `onInit`. Registering a type that is already
    * present keeps the first instance and returns it.
    */
-  put<T extends object>(type: ZRType<T>, instance: T, options: { permanent?: boolean } = {}): T {
+  put<T extends object>(
+    type: ZRType<T>,
+    instance: T,
+    options: { permanent?: boolean; owner?: number } = {},
+  ): T {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
     const lifecycle: ZRLifecycle = instance;
-    this.entries.set(type, { instance, owner: options.permanent ? undefined : this.currentOwner });
+    this.entries.set(type, {
+      instance,
+      owner: options.permanent ? undefined : (options.owner ?? this.currentOwner),
+    });
     lifecycle.onInit?.();
     this.frame(() => {
       if (this.entries.get(type)?.instance === instance) lifecycle.onReady?.();

@@ -1,6 +1,7 @@
 /**
  * The toast overlay's state: one short message at a time. A new toast first dismisses every toast
- * still shown; each fades in and out over 250 ms and stays 2300 ms. `ZRToastOverlay` draws it.
+ * still shown; each fades in over 250 ms, stays 2300 ms and fades out over 250 ms.
+ * `ZRToastOverlay` draws it.
  */
 
 export interface ZRToastItem {
@@ -28,10 +29,13 @@ export const toast = {
     if (timer) clearTimeout(timer);
     const item = { id: nextId++, text };
     publish(item);
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (current?.id === item.id) publish(undefined);
-    }, toastTiming.fadeMs + toastTiming.showMs);
+    timer = setTimeout(
+      () => {
+        timer = undefined;
+        if (current?.id === item.id) publish(undefined);
+      },
+      toastTiming.fadeMs * 2 + toastTiming.showMs,
+    );
   },
   dismiss(): void {
     if (timer) clearTimeout(timer);

@@ -28,7 +28,9 @@ export function webPrefBackend(given?: Storage): ZRPrefBackend {
 }
 
 /** A backend in memory only, for tests. */
-export function memoryPrefBackend(initial: Record<string, string> = {}): ZRPrefBackend & { data: Map<string, string> } {
+export function memoryPrefBackend(
+  initial: Record<string, string> = {},
+): ZRPrefBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -1,0 +1,43 @@
+// `npm start`: installs when needed, starts the local services and the app, prints the address.
+import { spawn } from 'node:child_process';
+import { ensureInstall } from './ensure_install.mjs';
+
+ensureInstall();
+
+const children = [];
+function start(label, command, args) {
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const forward = (stream, out) =>
+    stream.on('data', (chunk) => {
+      for (const line of chunk.toString().split('\n')) if (line.trim()) out.write(`${line}\n`);
+    });
+  forward(child.stdout, process.stdout);
+  forward(child.stderr, process.stderr);
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`${label} stopped (exit ${code}); shutting down.`);
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function stop(code = 0) {
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 300);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+start('services', 'npx', ['tsx', 'services/main.ts', '--mode', 'development']);
+const app = start('app', 'npx', ['vite', '--mode', 'development', '--clearScreen', 'false']);
+app.stdout.once('data', () => {
+  setTimeout(() => {
+    console.log(
+      '\n  言桥速达 is running: open http://127.0.0.1:5173/ in a browser (Ctrl+C stops everything).\n',
+    );
+  }, 200);
+});

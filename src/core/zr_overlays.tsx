@@ -1,0 +1,112 @@
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { toast, toastTiming } from './zr_toast';
+import { progress } from './zr_progress';
+
+const toastBox: CSSProperties = {
+  maxWidth: '80%',
+  padding: '10px 15px',
+  borderRadius: 10,
+  background: 'rgba(0, 0, 0, 0.8)',
+  color: '#fff',
+  fontSize: 14,
+  lineHeight: 1.4,
+  textAlign: 'center',
+  direction: 'ltr',
+  wordBreak: 'break-word',
+  whiteSpace: 'pre-wrap',
+};
+
+const total = toastTiming.fadeMs * 2 + toastTiming.showMs;
+const fadeShare = ((toastTiming.fadeMs / total) * 100).toFixed(2);
+const toastKeyframes = `@keyframes zr-toast {
+  0% { opacity: 0; } ${fadeShare}% { opacity: 1; } ${(100 - Number(fadeShare)).toFixed(2)}% { opacity: 1; } 100% { opacity: 0; }
+}`;
+
+/** One toast at a time, centred: fades in and out over 250 ms (ease-in) and stays 2300 ms. */
+export function ZRToastOverlay() {
+  const item = useSyncExternalStore(
+    (cb) => toast.subscribe(cb),
+    () => toast.current,
+  );
+  if (!item) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 30,
+      }}
+    >
+      <style>{toastKeyframes}</style>
+      <div
+        key={item.id}
+        role="status"
+        aria-live="polite"
+        data-testid="zr-toast"
+        style={{ ...toastBox, animation: `zr-toast ${total}ms ease-in forwards` }}
+      >
+        {item.text}
+      </div>
+    </div>
+  );
+}
+
+const spinnerCss = `@keyframes zr-spin { to { transform: rotate(360deg); } }`;
+
+/** The blocking progress indicator: touches behind it are blocked; with the "clear" mask the screen is not dimmed. */
+export function ZRProgressOverlay() {
+  const shown = useSyncExternalStore(
+    (cb) => progress.subscribe(cb),
+    () => progress.isShown,
+  );
+  if (!shown) return null;
+  const dim = progress.mask === 'black' ? 'rgba(0,0,0,0.5)' : 'transparent';
+  return (
+    <div
+      data-testid="zr-progress"
+      role="progressbar"
+      aria-busy="true"
+      aria-label="加载中"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 20,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: dim,
+        pointerEvents: progress.mask === 'none' ? 'none' : 'auto',
+      }}
+      onPointerDown={(e) => e.preventDefault()}
+    >
+      <style>{spinnerCss}</style>
+      <div
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: 12,
+          background: 'rgba(0, 0, 0, 0.8)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          style={{
+            width: 34,
+            height: 34,
+            border: '4px solid rgba(255, 255, 255, 0.25)',
+            borderTopColor: '#fff',
+            borderRadius: '50%',
+            animation: 'zr-spin 0.8s linear infinite',
+            boxSizing: 'border-box',
+          }}
+        />
+      </div>
+    </div>
+  );
+}

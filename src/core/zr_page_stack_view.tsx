@@ -1,0 +1,142 @@
+import {
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
+import { pageStack as defaultStack, type ZRPageStack, type ZRRoute } from './zr_page_stack';
+import { RouteContext } from './zr_route_context';
+import { safeBottom, safeTop, su } from './zr_screen';
+
+const transitionMs = 300;
+
+const keyframes = `
+@keyframes zr-page-in { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes zr-page-out { from { transform: none; } to { transform: translateX(100%); } }
+@keyframes zr-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes zr-fade-out { from { opacity: 1; } to { opacity: 0; } }
+@media (prefers-reduced-motion: reduce) { .zr-route { animation: none !important; } }
+`;
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+function dialogLayout(route: ZRRoute): CSSProperties {
+  const d = route.dialog;
+  if (!d) return {};
+  const base: CSSProperties = {
+    ...layer,
+    display: 'flex',
+    background: d.barrierColor,
+    paddingTop: d.coverSafeArea ? 0 : safeTop,
+    paddingBottom: d.coverSafeArea ? 0 : safeBottom,
+    boxSizing: 'border-box',
+  };
+  switch (d.placement) {
+    case 'center':
+      return {
+        ...base,
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingLeft: su(d.insetHorizontal),
+        paddingRight: su(d.insetHorizontal),
+      };
+    case 'bottom':
+      return { ...base, flexDirection: 'column', justifyContent: 'flex-end' };
+    case 'top':
+      return { ...base, flexDirection: 'column', justifyContent: 'flex-start' };
+    case 'left':
+      return { ...base, flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'stretch' };
+    case 'fill':
+      return { ...base, flexDirection: 'column', alignItems: 'stretch' };
+  }
+}
+
+/** Draws the page stack: every route stays mounted; only the top one takes input. */
+export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack }) {
+  const routes = useSyncExternalStore(
+    (cb) => stack.subscribe(cb),
+    () => stack.routes,
+  );
+  const [leaving, setLeaving] = useState<readonly ZRRoute[]>([]);
+  const [previous, setPrevious] = useState<readonly ZRRoute[]>(routes);
+
+  // A route that was on top and left the stack stays mounted while it plays its exit transition.
+  if (previous !== routes) {
+    const oldTop = previous[previous.length - 1];
+    if (oldTop && !routes.includes(oldTop) && routes.length > 0) setLeaving((list) => [...list, oldTop]);
+    setPrevious(routes);
+  }
+
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = setTimeout(() => setLeaving([]), transitionMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  const shown = [...routes, ...leaving.filter((r) => !routes.includes(r))];
+
+  return (
+    <div style={{ ...layer }}>
+      <style>{keyframes}</style>
+      {shown.map((route, index) => {
+        const gone = index >= routes.length;
+        const isTop = index === routes.length - 1;
+        const covered = !gone && index < topPage;
+        const first = index === 0 && routes.length === 1 && leaving.length === 0;
+        let animation: string | undefined;
+        if (gone) {
+          animation =
+            route.kind === 'dialog'
+              ? 'zr-fade-out 150ms ease-in forwards'
+              : `zr-page-out ${transitionMs}ms cubic-bezier(0.4, 0, 1, 1) forwards`;
+        } else if (route.kind === 'dialog') {
+          animation = 'zr-fade-in 150ms ease-out';
+        } else if (!first) {
+          animation = `zr-page-in ${transitionMs}ms cubic-bezier(0.2, 0.8, 0.2, 1)`;
+        }
+        const style: CSSProperties = {
+          ...layer,
+          animation,
+          pointerEvents: gone ? 'none' : undefined,
+          visibility: covered ? 'hidden' : 'visible',
+          transition: covered ? `visibility 0s linear ${transitionMs}ms` : 'none',
+        };
+        return (
+          <div
+            key={route.id}
+            className="zr-route"
+            style={style}
+            inert={!isTop}
+            aria-hidden={!isTop || undefined}
+            data-route-kind={route.kind}
+          >
+            <RouteContext.Provider value={route.id}>
+              {route.kind === 'dialog' ? (
+                <div
+                  style={dialogLayout(route)}
+                  onClick={(event: MouseEvent) => {
+                    if (event.target === event.currentTarget && route.dialog?.barrierDismissible)
+                      stack.remove(route.id);
+                  }}
+                  role="presentation"
+                >
+                  <Suspense fallback={null}>{route.content}</Suspense>
+                </div>
+              ) : (
+                <Suspense fallback={<div style={{ ...layer, background: '#000' }} />}>
+                  {route.content}
+                </Suspense>
+              )}
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
+import { container } from './core/zr_container';
+import { pageStack } from './core/zr_page_stack';
+import { ZRPageStackView } from './core/zr_page_stack_view';
+import { ZRProgressOverlay, ZRToastOverlay } from './core/zr_overlays';
+import { ZRScreenFrame } from './core/zr_screen_frame';
+import { progress } from './core/zr_progress';
+import { toast } from './core/zr_toast';
+import { settingValues } from './const/zr_settings';
+import { ZRStartService } from './manager/zr_start_service';
+import { loadPlatform, platform } from './platform/zr_platform';
+import { onWebExit } from './platform/app/zr_app_web';
+import { ZRRouteUtil } from './util/zr_route_util';
+import { logger, registerSecret } from './util/zr_logger';
+import { ZRLaunchVC } from './vc/launch/zr_launch_vc';
+
+/** The start-up object: the start-up sequence and the three backend callbacks. */
+export class MainInit {
+  private static _instance: MainInit | undefined;
+
+  static get instance(): MainInit {
+    return (MainInit._instance ??= new MainInit());
+  }
+
+  async init(): Promise<void> {
+    // The view binding exists as soon as this module runs; platform calls can be made now.
+    await this.startInit();
+    progress.setDefaultMask('clear');
+    void platform.statusBar
+      .setTransparentLight()
+      .catch((error: unknown) => logger.warn(`status bar: ${String(error)}`));
+    void platform.orientation.lockPortrait();
+    const startService = await new ZRStartService().init();
+    container.put(ZRStartService, startService, { permanent: true });
+  }
+
+  async startInit(): Promise<void> {}
+
+  /** The backend declared the sign-in invalid (the session is already cleared). */
+  onInvalidToken = (): void => {
+    progress.dismiss();
+  };
+
+  /** A backend failure code with its message. */
+  onCodeMsg = (message: string): void => {
+    progress.dismiss();
+    if (message.length > 0) toast.show(message);
+  };
+
+  /** A transport or decoding failure of a backend request. */
+  onRequestError = (_error: unknown): void => {
+    toast.show('网络错误');
+    progress.dismiss();
+  };
+}
+
+function ZRClosedScreen() {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        background: '#000',
+        color: 'rgba(255,255,255,0.7)',
+        fontSize: 14,
+      }}
+    >
+      <div role="status">言桥速达已退出</div>
+      <button
+        type="button"
+        onClick={() => location.reload()}
+        style={{
+          border: 0,
+          borderRadius: 20,
+          padding: '8px 20px',
+          background: '#FFE14D',
+          color: '#000',
+          fontSize: 14,
+        }}
+      >
+        重新打开
+      </button>
+    </div>
+  );
+}
+
+/** The app root: screen adaptation, toast overlay and the page stack. */
+export function MyApp() {
+  const [closed, setClosed] = useState(false);
+  useEffect(() => onWebExit(() => setClosed(true)), []);
+  useEffect(() => platform.app.onBack(() => void pageStack.back()), []);
+  return (
+    <ZRScreenFrame>
+      {closed ? (
+        <ZRClosedScreen />
+      ) : (
+        <>
+          <ZRPageStackView />
+          <ZRProgressOverlay />
+          <ZRToastOverlay />
+        </>
+      )}
+    </ZRScreenFrame>
+  );
+}
+
+export async function main(): Promise<void> {
+  await MainInit.instance.init();
+  document.title = '言桥速达';
+  pageStack.observers.push(ZRRouteUtil.observer);
+  pageStack.host = { exitApp: () => platform.app.exit(0) };
+  pageStack.replaceAll(<ZRLaunchVC />);
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element');
+  createRoot(element).render(<MyApp />);
+}
+
+for (const value of settingValues()) registerSecret(value);
+// The host's bindings are registered before the entry runs.
+void loadPlatform().then(main);

@@ -1,0 +1,25 @@
+/** The Android host's facilities; loaded only inside the host. */
+import type { ZRPlatform } from './zr_platform';
+import { ZRMemoryPreferenceStore } from './preferences/zr_preferences';
+import { nativePrefBackend } from './preferences/zr_preferences_native';
+import { nativeClipboard } from './clipboard/zr_clipboard_native';
+import { nativeShare } from './share/zr_share_native';
+import { nativeApp } from './app/zr_app_native';
+import { nativeStatusBar } from './status_bar/zr_status_bar_native';
+import { nativeOrientation } from './orientation/zr_orientation_native';
+import { nativeUrlOpener } from './url_opener/zr_url_opener_native';
+
+export { registerPlatformBindings } from './zr_platform_bindings';
+
+export function nativePlatform(): ZRPlatform {
+  return {
+    isNative: true,
+    preferences: new ZRMemoryPreferenceStore(nativePrefBackend()),
+    clipboard: nativeClipboard,
+    share: nativeShare,
+    app: nativeApp,
+    statusBar: nativeStatusBar,
+    orientation: nativeOrientation,
+    urlOpener: nativeUrlOpener,
+  };
+}

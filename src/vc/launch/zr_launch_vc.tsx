@@ -1,0 +1,27 @@
+import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { safeBottom, safeTop } from '../../core/zr_screen';
+
+/** The launch page: black, the figure, the slogan. The launch controller drives what follows. */
+export function ZRLaunchVC() {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: safeTop,
+        paddingBottom: safeBottom,
+      }}
+    >
+      <div style={{ height: 105, flexShrink: 0 }} />
+      <img src="asset/zr_lang_figure.png" alt="" style={{ width: '100%', display: 'block' }} />
+      <div style={{ flex: 1 }} />
+      <div style={{ textAlign: 'center' }}>
+        {ZRWidgetUtil.setUpText('你贴身的翻译专家', { fontSize: 24, fontWeight: 500 })}
+      </div>
+      <div style={{ height: 78, flexShrink: 0 }} />
+    </div>
+  );
+}
