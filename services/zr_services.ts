@@ -2,6 +2,7 @@ import type http from 'node:http';
 import { listen, type Party } from './lib/party';
 import { requireEnv } from './lib/env';
 import { createDocsParty } from './docs/docs_party';
+import { createTranslateParty } from './translate/translate_party';
 
 export interface ServicesOptions {
   /** The settings (the same file the app is built with). */
@@ -39,7 +40,10 @@ export interface RunningServices {
 
 /** The stand-ins of every remote party; later parties add their entry here. */
 export function partyEntries(): PartyEntry[] {
-  return [{ portSetting: 'SERVICES_PORT_DOCS', create: (ctx) => createDocsParty(ctx) }];
+  return [
+    { portSetting: 'SERVICES_PORT_DOCS', create: (ctx) => createDocsParty(ctx) },
+    { portSetting: 'SERVICES_PORT_TRANSLATE', create: (ctx) => createTranslateParty(ctx) },
+  ];
 }
 
 export async function startServices(options: ServicesOptions): Promise<RunningServices> {
