@@ -1,0 +1,56 @@
+/** Small helpers for reading the backend's JSON records. */
+
+export type ZRJsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is ZRJsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member of the wrong type; reading the record fails with it. */
+export class ZRJsonTypeError extends TypeError {
+  constructor(record: string, member: string, expected: string, value: unknown) {
+    super(`${record}: "${member}" must be ${expected}, got ${value === null ? 'null' : typeof value}`);
+    this.name = 'ZRJsonTypeError';
+  }
+}
+
+/** A required text member. */
+export function requiredText(json: ZRJsonMap, member: string, record: string): string {
+  const value = json[member];
+  if (typeof value !== 'string') throw new ZRJsonTypeError(record, member, 'a text', value);
+  return value;
+}
+
+/** An optional text member: missing or null is absent. */
+export function optionalText(json: ZRJsonMap, member: string, record: string): string | undefined {
+  const value = json[member];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ZRJsonTypeError(record, member, 'a text', value);
+  return value;
+}
+
+/** An optional integer member: missing or null is absent. */
+export function optionalInt(json: ZRJsonMap, member: string, record: string): number | undefined {
+  const value = json[member];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new ZRJsonTypeError(record, member, 'an integer', value);
+  return value;
+}
+
+/**
+ * The text form of a value as the developer log shows maps: {key: value, other: {…}}, lists as
+ * [a, b]. Texts are written bare.
+ */
+export function mapText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
+  if (isJsonMap(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${mapText(v)}`)
+      .join(', ')}}`;
+  }
+  if (value === undefined || value === null) return 'null';
+  if (value instanceof Blob) return 'Instance of Blob';
+  if (typeof value === 'object') return Object.prototype.toString.call(value);
+  return String(value);
+}
