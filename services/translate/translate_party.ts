@@ -185,6 +185,7 @@ export function createTranslateParty(ctx: PartyFactoryContext): Party {
         filename: p.filename,
         contentType: p.contentType,
         size: p.data.length,
+        sha256: crypto.createHash('sha256').update(p.data).digest('hex'),
       })),
     });
     const dir = direction(field('from'), field('to'), true);
