@@ -3,8 +3,11 @@
 //   assets/android/*.svg       -> assets/android/res/...   (launcher and quick-action icons)
 // Text is drawn with the Noto CJK fonts of Debian's fonts-noto-cjk only, never with other
 // system fonts, so the output is the same on every machine that has that package.
+// When Debian's optipng is installed, every PNG is then recompressed losslessly (about half
+// the size); without it the PNGs are correct but larger.
 // Usage: npm run assets [-- <name> ...]   (names limit the run to those assets)
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { readAssetManifest, repositoryRoot } from './zr_asset_manifest_reader';
@@ -84,9 +87,17 @@ function render(svgPath: string, widthPixels: number, expectedHeight?: number): 
   return image.asPng();
 }
 
-function write(path: string, png: Buffer): void {
+const optimiser = spawnSync('optipng', ['-v'], { stdio: 'ignore' }).status === 0;
+
+/** Writes the PNG, recompresses it when optipng is present, and gives its final size. */
+function write(path: string, png: Buffer): number {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, png);
+  if (optimiser) {
+    const run = spawnSync('optipng', ['-quiet', '-o2', '-strip', 'all', path], { stdio: 'inherit' });
+    if (run.status !== 0) throw new Error(`optipng failed on ${path}`);
+  }
+  return statSync(path).size;
 }
 
 function main(): void {
@@ -100,20 +111,20 @@ function main(): void {
       asset.width * asset.density,
       asset.height * asset.density,
     );
-    write(join(repositoryRoot, 'public', 'asset', `${asset.name}.png`), png);
-    total += png.length;
+    const size = write(join(repositoryRoot, 'public', 'asset', `${asset.name}.png`), png);
+    total += size;
     console.log(
-      `${asset.name}.png  ${asset.width * asset.density}x${asset.height * asset.density}  ${png.length} bytes`,
+      `${asset.name}.png  ${asset.width * asset.density}x${asset.height * asset.density}  ${size} bytes`,
     );
   }
   const androidRoot = join(repositoryRoot, 'assets', 'android');
   for (const target of androidTargets()) {
     if (!wanted(target.source.replace(/\.svg$/, ''))) continue;
     const png = render(join(androidRoot, target.source), target.pixels, target.pixels);
-    write(join(androidRoot, target.output), png);
-    console.log(`android/${target.output}  ${target.pixels}px  ${png.length} bytes`);
+    const size = write(join(androidRoot, target.output), png);
+    console.log(`android/${target.output}  ${target.pixels}px  ${size} bytes`);
   }
-  console.log(`app assets: ${total} bytes`);
+  console.log(`app assets: ${total} bytes${optimiser ? '' : ' (optipng not found: PNGs left as rendered)'}`);
 }
 
 main();
