@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { QYBaiduPhotoContent, QYBaiduPhotoData, ZRPhotoEntity } from '../../fy/zr_photo_entity';
+import { setLogSink } from '../../util/zr_logger';
+import { UnsetFieldError } from '../../util/zr_required_field';
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  setLogSink({ console: (_level, line) => lines.push(line), devLog: () => {} }, { release: false });
+});
+afterEach(() => setLogSink(undefined));
+
+const data = {
+  from: 'zh',
+  to: 'en',
+  content: [{ src: '出口', dst: 'Exit', rect: '0 0 10 10' }],
+  sumSrc: '出口',
+  sumDst: 'Exit',
+  pasteImg: '',
+};
+
+describe('ZRPhotoEntity', () => {
+  it('reads a success answer, a numeric code 0 as "0", and writes it back in member order', () => {
+    const entity = ZRPhotoEntity.fromJson({ error_code: 0, error_msg: 'success', data, log_id: 1 });
+    expect(entity.error_code).toBe('0');
+    expect(entity.data.content[0]?.dst).toBe('Exit');
+    expect(entity.toJson()).toEqual({
+      error_code: '0',
+      error_msg: 'success',
+      data: { from: 'zh', to: 'en', content: [{ src: '出口', dst: 'Exit' }], sumSrc: '出口', sumDst: 'Exit' },
+    });
+    expect(Object.keys(entity.toJson())).toEqual(['error_code', 'error_msg', 'data']);
+  });
+
+  it.each<[string, Record<string, unknown>, (e: ZRPhotoEntity) => unknown]>([
+    ['error_code missing', { error_msg: 'x' }, (e) => e.error_code],
+    ['error_msg null', { error_code: 1, error_msg: null }, (e) => e.error_msg],
+    ['data missing', { error_code: 0 }, (e) => e.data],
+    [
+      'data whose content is missing',
+      { error_code: 0, data: { ...data, content: undefined } },
+      (e) => e.data,
+    ],
+    [
+      'data with a block that is not an object',
+      { error_code: 0, data: { ...data, content: ['x'] } },
+      (e) => e.data,
+    ],
+    ['data without sumDst', { error_code: 0, data: { ...data, sumDst: null } }, (e) => e.data.sumDst],
+  ])('leaves a field unset for %s, and reading it throws', (_name, json, read) => {
+    const entity = ZRPhotoEntity.fromJson(json);
+    expect(() => read(entity)).toThrow(UnsetFieldError);
+  });
+
+  it('takes an unreadable data as missing, with one debug line', () => {
+    ZRPhotoEntity.fromJson({ error_code: 0, data: { ...data, content: 'x' } });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^asT<QYBaiduPhotoData> /);
+  });
+});
+
+describe('QYBaiduPhotoContent', () => {
+  it('has its JSON encoding as text form', () => {
+    expect(String(QYBaiduPhotoContent.fromJson({ src: 'a', dst: 'b', points: [] }))).toBe(
+      '{"src":"a","dst":"b"}',
+    );
+  });
+
+  it('writes unset fields as null', () => {
+    expect(new QYBaiduPhotoData().toJson()).toEqual({
+      from: null,
+      to: null,
+      content: null,
+      sumSrc: null,
+      sumDst: null,
+    });
+  });
+});
