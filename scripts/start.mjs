@@ -6,7 +6,8 @@ ensureInstall();
 
 const children = [];
 function start(label, command, args) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  // Its own process group, so that stopping reaches the grandchildren (tsx runs node under it).
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const forward = (stream, out) =>
     stream.on('data', (chunk) => {
       for (const line of chunk.toString().split('\n')) if (line.trim()) out.write(`${line}\n`);
@@ -26,14 +27,20 @@ function start(label, command, args) {
 let stopping = false;
 function stop(code = 0) {
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   setTimeout(() => process.exit(code), 300);
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('services', 'npx', ['tsx', 'services/main.ts', '--mode', 'development']);
-const app = start('app', 'npx', ['vite', '--mode', 'development', '--clearScreen', 'false']);
+start('services', 'node_modules/.bin/tsx', ['services/main.ts', '--mode', 'development']);
+const app = start('app', 'node_modules/.bin/vite', ['--mode', 'development', '--clearScreen', 'false']);
 app.stdout.once('data', () => {
   setTimeout(() => {
     console.log(
