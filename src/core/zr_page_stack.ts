@@ -141,7 +141,8 @@ export class ZRPageStack {
     const old = this.stack;
     const { route, promise } = this.create<T>('page', content, undefined);
     this.stack = [route];
-    for (const r of old.reverse()) {
+    // Top first; `old` is the snapshot listeners hold, so it is copied, not reversed in place.
+    for (const r of [...old].reverse()) {
       this.finish(r, undefined);
       this.observers.forEach((o) => o.didRemove(r.id));
     }
