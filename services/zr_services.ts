@@ -3,6 +3,7 @@ import { listen, type Party } from './lib/party';
 import { requireEnv } from './lib/env';
 import { createDocsParty } from './docs/docs_party';
 import { createTranslateParty } from './translate/translate_party';
+import { backendEntries } from './backend/backend_entries';
 
 export interface ServicesOptions {
   /** The settings (the same file the app is built with). */
@@ -43,6 +44,7 @@ export function partyEntries(): PartyEntry[] {
   return [
     { portSetting: 'SERVICES_PORT_DOCS', create: (ctx) => createDocsParty(ctx) },
     { portSetting: 'SERVICES_PORT_TRANSLATE', create: (ctx) => createTranslateParty(ctx) },
+    ...backendEntries(),
   ];
 }
 
