@@ -1,0 +1,151 @@
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios from 'axios';
+import { ZRErrorEntity, ZRResponseEntity } from '../entity/zr_response_entity';
+import { isJsonMap, mapText } from '../entity/zr_json';
+import type { ZRPackageEntity } from '../entity/zr_package_entity';
+import { logger } from '../util/zr_logger';
+import { ZRHttpEncrypt } from './zr_http_encrypt';
+
+/** A failed backend request: a transport failure, a time-out, a bad status or a body that did not unwrap. */
+export type ZRRequestError = AxiosError;
+
+/** What the interceptor needs of the user session. */
+export interface ZRRequestSession {
+  readonly isEverSign: boolean;
+  readonly userId: number;
+  readonly token: string;
+  /** The device and package record; throws while the launch flow has not stored it. */
+  readonly packageModel: ZRPackageEntity;
+  userGetOut(): void;
+}
+
+export interface ZRInterceptorCallbacks {
+  onInvalidToken: () => void;
+  onRequestError: (error: ZRRequestError) => void;
+  onCodeMsg: (message: string) => void;
+}
+
+// Never written in request traces: the session token and the verification code of the phone sign-in.
+const requestMaskedKeys = ['token', 'code'];
+// Never written in response traces. "code" is the envelope's result code there.
+const responseMaskedKeys = ['token', 'wechatAppSecret', 'qqAppKey'];
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (!isJsonMap(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** JSON text of the entries in their order (a plain object would move integer-like keys first). */
+function jsonText(entries: Map<string, unknown>): string {
+  return `{${[...entries].map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v) ?? 'null'}`).join(',')}}`;
+}
+
+function entriesText(entries: Map<string, unknown>): string {
+  return mapText(Object.fromEntries(entries));
+}
+
+function asRequestError(error: unknown, response?: AxiosResponse): ZRRequestError {
+  if (error instanceof AxiosError) return error;
+  const cause = error instanceof Error ? error : new Error(String(error));
+  const wrapped = AxiosError.from(
+    cause,
+    AxiosError.ERR_BAD_RESPONSE,
+    response?.config,
+    response?.request,
+    response,
+  );
+  wrapped.cause = cause;
+  return wrapped;
+}
+
+/**
+ * The backend protocol on every request: the seven common parameters ahead of the operation's,
+ * encrypted into the multipart field "req" (with "userId" and "token" in plain fields while signed
+ * in), and every POST answer decrypted and unwrapped from its envelope.
+ */
+export class CustomInterceptor {
+  readonly onInvalidToken: () => void;
+  readonly onRequestError: (error: ZRRequestError) => void;
+  readonly onCodeMsg: (message: string) => void;
+
+  constructor(
+    callbacks: ZRInterceptorCallbacks,
+    private readonly session: () => ZRRequestSession,
+  ) {
+    this.onInvalidToken = callbacks.onInvalidToken;
+    this.onRequestError = callbacks.onRequestError;
+    this.onCodeMsg = callbacks.onCodeMsg;
+  }
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const session = this.session();
+    const record = session.packageModel;
+    const params = new Map<string, unknown>([
+      ['appChannel', 'ali'],
+      ['channel', 'ali'],
+      ['os', '1'],
+      ['osVersion', record.osVersion],
+      ['appVersion', record.versionName],
+      ['version', 11],
+      ['packName', record.packName],
+    ]);
+    // A key already present keeps its place and takes the operation's value.
+    if (isPlainMap(config.data))
+      for (const [key, value] of Object.entries(config.data)) params.set(key, value);
+
+    const uri = axios.getUri(config);
+    logger.devLog(`\n请求地址：${uri} \n请求参数：${entriesText(params)}`, requestMaskedKeys);
+
+    const form = new Map<string, string>([
+      ['req', (await ZRHttpEncrypt.requestEncrypt(jsonText(params))) ?? ''],
+    ]);
+    if (session.isEverSign) {
+      form.set('userId', String(session.userId));
+      form.set('token', session.token);
+    }
+    logger.devLog(`\n请求地址：${uri} \n请求参数：${entriesText(form)}`, requestMaskedKeys);
+
+    const body = new FormData();
+    for (const [key, value] of form) body.append(key, value);
+    config.data = body;
+    return config;
+  };
+
+  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
+    if (response.config.method?.toUpperCase() !== 'POST') return response;
+    let envelope: ZRResponseEntity;
+    try {
+      envelope = await this.unwrap(response.data);
+    } catch (error) {
+      throw this.fail(asRequestError(error, response));
+    }
+    if (envelope.isSuccess) {
+      response.data = envelope.data ?? null;
+    } else {
+      this.onCodeMsg(envelope.message);
+      response.data = new ZRErrorEntity();
+      if (envelope.login) {
+        this.session().userGetOut();
+        this.onInvalidToken();
+      }
+    }
+    return response;
+  };
+
+  onError = (error: unknown): Promise<never> => Promise.reject(this.fail(asRequestError(error)));
+
+  private fail(error: ZRRequestError): ZRRequestError {
+    this.onRequestError(error);
+    return error;
+  }
+
+  private async unwrap(data: unknown): Promise<ZRResponseEntity> {
+    // A body the client already parsed goes back to its text first.
+    const body = typeof data === 'string' ? data : (JSON.stringify(data) ?? '');
+    const plain = await ZRHttpEncrypt.responseDecryptAes(body);
+    if (plain === undefined) throw new Error('the response cipher is not ready');
+    logger.devLog(`\n返回参数：${plain}`, responseMaskedKeys);
+    return ZRResponseEntity.fromJson(JSON.parse(plain));
+  }
+}

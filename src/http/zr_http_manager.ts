@@ -1,0 +1,112 @@
+import { settings } from '../const/zr_settings';
+import { ZRConfigEntity } from '../entity/zr_config_entity';
+import { isJsonMap, mapText, type ZRJsonMap } from '../entity/zr_json';
+import { ZRErrorEntity } from '../entity/zr_response_entity';
+import type { Login3rdModel, ZRUserEntity } from '../entity/zr_user_entity';
+import { ZRUserManager } from '../manager/zr_user_manager';
+import { logger } from '../util/zr_logger';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { ZRRequest } from './zr_request';
+
+export const backendPaths = {
+  config: '/tool/ft/loadData',
+  code: '/v1/svc/sms',
+  signIn: '/tool/user/login/v1',
+  autoSignIn: '/tool/user/autoLogin',
+  feedback: '/api/v1/svc/feedback/add',
+  accountCancel: '/api/user/logout',
+  scenes: '/tool/ad/lang/scene',
+} as const;
+
+const randomAlphabet = 'abcde1234567890';
+
+/** A small seeded generator (mulberry32): the random text needs no cryptographic quality. */
+function generalRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+let seedCounter = 0;
+
+function signInData(data: unknown): ZRJsonMap {
+  if (!isJsonMap(data)) throw new TypeError('the sign-in answer is not an object');
+  return data;
+}
+
+/** The backend operations. Failure codes give absent or false; transport errors reject. */
+export class ZRHttpManager {
+  private constructor() {}
+
+  /** The configuration, or absent when the backend refused. */
+  static async askConfigModel(): Promise<ZRConfigEntity | undefined> {
+    const { data } = await ZRRequest.single.post(backendPaths.config);
+    if (data instanceof ZRErrorEntity) return undefined;
+    return ZRConfigEntity.fromJson(data);
+  }
+
+  /** Asks for a sign-in code by text message; true when the backend accepted. */
+  static async askCode(phone: string, signLabels: readonly string[] = settings.signLabels): Promise<boolean> {
+    const time = Date.now();
+    const randStr = ZRHttpManager._generateRandomStr();
+    const [a, b, c, d] = signLabels;
+    const sign = ZRHttpManager._md5EncryptString(`${a}${phone}${b}${randStr}${c}${time}${d}86`).toUpperCase();
+    const { data } = await ZRRequest.single.post(backendPaths.code, {
+      ccode: '86',
+      phone,
+      time,
+      randStr,
+      sign,
+    });
+    return !(data instanceof ZRErrorEntity);
+  }
+
+  /** Signs in with the phone number and the code as typed. */
+  static async askSign(phone: string, code: string): Promise<ZRUserEntity | undefined> {
+    const { data } = await ZRRequest.single.post(backendPaths.signIn, { ccode: 86, code, phone });
+    logger.debug(mapText(data));
+    if (data instanceof ZRErrorEntity) return undefined;
+    return ZRUserManager.commonCreateUser(signInData(data));
+  }
+
+  /** Signs in with a WeChat union id or the device identity. */
+  static async askSign3rd(model: Login3rdModel): Promise<ZRUserEntity | undefined> {
+    const { data } = await ZRRequest.single.post(backendPaths.signIn, model.toJson());
+    logger.debug(mapText(data));
+    if (data instanceof ZRErrorEntity) return undefined;
+    return ZRUserManager.commonCreateUser(signInData(data));
+  }
+
+  /** Sends {"content", "contact"} as given. */
+  static async askFeedback(params: ZRJsonMap): Promise<boolean> {
+    const { data } = await ZRRequest.single.post(backendPaths.feedback, params);
+    return !(data instanceof ZRErrorEntity);
+  }
+
+  /** Deletes the signed-in account at the backend. */
+  static async askAccountCancle(): Promise<boolean> {
+    const { data } = await ZRRequest.single.post(backendPaths.accountCancel);
+    return !(data instanceof ZRErrorEntity);
+  }
+
+  /** MD5 of the UTF-8 bytes, as 32 lower-case hexadecimal digits. */
+  static _md5EncryptString(text: string): string {
+    return bytesToHex(md5(new TextEncoder().encode(text)));
+  }
+
+  /** 32 characters drawn uniformly from "abcde1234567890" by a generator made for this call. */
+  static _generateRandomStr(): string {
+    const random = generalRandom(
+      Date.now() ^ Math.floor(Math.random() * 0x100000000) ^ (seedCounter++ * 0x9e3779b9),
+    );
+    let out = '';
+    for (let i = 0; i < 32; i++) out += randomAlphabet[Math.floor(random() * randomAlphabet.length)];
+    return out;
+  }
+}

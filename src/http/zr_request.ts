@@ -1,0 +1,166 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { settings } from '../const/zr_settings';
+import { container } from '../core/zr_container';
+import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
+import { ZRUserManager } from '../manager/zr_user_manager';
+import type { ZRPrefValue } from '../platform/preferences/zr_preferences';
+import { platform } from '../platform/zr_platform';
+import { CustomInterceptor, type ZRRequestError, type ZRRequestSession } from './zr_custom_interceptor';
+import { ZRHttpEncrypt } from './zr_http_encrypt';
+
+/** The part of the preference store the client reads and writes ("domain_url"). */
+export interface ZRRequestPreferences {
+  get(key: string): ZRPrefValue | undefined;
+  set(key: string, value: ZRPrefValue): Promise<boolean>;
+}
+
+export interface ZRRequestOptions {
+  discoveryUrlA: string;
+  discoveryUrlB: string;
+  /** The user session, found when a request is prepared. */
+  session: () => ZRRequestSession;
+  preferences: () => ZRRequestPreferences;
+  /** Wait before the next discovery attempt. */
+  retryDelayMs: number;
+}
+
+const domainUrlKey = 'domain_url';
+const maxRetries = 6;
+const timeoutMs = 120000;
+
+/**
+ * The one client of the backend. It finds the backend's address in the discovery documents,
+ * remembers it, and sends every operation through `CustomInterceptor`.
+ */
+export class ZRRequest {
+  private static _single: ZRRequest | undefined;
+
+  /** The backend base address once known. */
+  headUrl: string | undefined;
+  /** Discovery retries scheduled so far; discovery gives up at 6. */
+  loadCount = 0;
+  /** True once the interceptor is installed. */
+  isConfigured = false;
+
+  private readonly http: AxiosInstance;
+  private readonly options: ZRRequestOptions;
+
+  constructor(options: Partial<ZRRequestOptions> = {}) {
+    this.options = {
+      discoveryUrlA: settings.discoveryUrlA,
+      discoveryUrlB: settings.discoveryUrlB,
+      session: () => container.find(ZRUserManager),
+      preferences: () => platform.preferences,
+      retryDelayMs: 2000,
+      ...options,
+    };
+    this.http = axios.create({
+      baseURL: '',
+      responseType: 'text',
+      // JSON only when the response says so; the backend's bodies are Base64 text.
+      transformResponse: [
+        (data: unknown, headers) => {
+          if (typeof data !== 'string' || !/json/i.test(String(headers['content-type'] ?? ''))) return data;
+          try {
+            return JSON.parse(data) as unknown;
+          } catch {
+            return data;
+          }
+        },
+      ],
+    });
+  }
+
+  static get single(): ZRRequest {
+    return (ZRRequest._single ??= new ZRRequest());
+  }
+
+  /** Test seam: makes `single` another instance (or a fresh one after `undefined`). */
+  static replaceSingleForTesting(next: ZRRequest | undefined): void {
+    ZRRequest._single = next;
+  }
+
+  /** Installs the interceptor with the app's three callbacks; a second call does nothing. */
+  configureNetworkHandle(
+    onCodeMsg: (message: string) => void,
+    onRequestError: (error: ZRRequestError) => void,
+    onInvalidToken: () => void,
+  ): void {
+    if (this.isConfigured) return;
+    const interceptor = new CustomInterceptor(
+      { onCodeMsg, onRequestError, onInvalidToken },
+      this.options.session,
+    );
+    this.http.interceptors.request.use(interceptor.onRequest);
+    this.http.interceptors.response.use(interceptor.onResponse, interceptor.onError);
+    this.isConfigured = true;
+  }
+
+  /**
+   * Takes the stored address, or runs one discovery attempt on URL A; completes after that first
+   * attempt, whatever its outcome (retries run on by themselves).
+   */
+  async requestHeadUrl(): Promise<void> {
+    const stored = this.options.preferences().get(domainUrlKey);
+    if (typeof stored === 'string' && stored.length > 0) {
+      this.headUrl = stored;
+      return;
+    }
+    await this._getHttp(this.options.discoveryUrlA);
+  }
+
+  /** One discovery attempt on `url`; a failure schedules the next attempt and reports nothing. */
+  async _getHttp(url: string): Promise<void> {
+    try {
+      // A separate plain client: no base address, no time-outs, no interceptor.
+      const response = await axios
+        .create()
+        .get<string>(url, { responseType: 'text', transformResponse: [(d: unknown) => d] });
+      const plain = await ZRHttpEncrypt.headResponseDecryptAes(String(response.data));
+      if (plain === undefined) throw new Error('the discovery cipher is not ready');
+      const document: unknown = JSON.parse(plain);
+      if (!isJsonMap(document)) throw new Error('the discovery document is not an object');
+      const pact = document['pact_url'];
+      const domain = document['domain_url'];
+      if (
+        typeof pact !== 'string' ||
+        typeof domain !== 'string' ||
+        pact.length === 0 ||
+        domain.length === 0
+      ) {
+        throw new Error('the discovery document lacks its address');
+      }
+      this.headUrl = pact + domain;
+      void this.options.preferences().set(domainUrlKey, this.headUrl);
+    } catch {
+      this._changeLoad(url);
+    }
+  }
+
+  /** Schedules the attempt on the other URL, unless discovery has given up. */
+  _changeLoad(url: string): void {
+    if (this.loadCount >= maxRetries) return;
+    this.loadCount += 1;
+    const next = url === this.options.discoveryUrlB ? this.options.discoveryUrlA : this.options.discoveryUrlB;
+    setTimeout(() => void this._getHttp(next), this.options.retryDelayMs);
+  }
+
+  /** Points every backend request at `address`, with 120-second time-outs. */
+  configUrl(address: string): void {
+    this.http.defaults.baseURL = address;
+    this.http.defaults.timeout = timeoutMs;
+  }
+
+  /**
+   * POSTs an operation. The data of the answer is the envelope's "data", or a `ZRErrorEntity` when
+   * the backend answered with a failure code; transport and unwrapping failures reject.
+   */
+  post(path: string, params?: ZRJsonMap): Promise<AxiosResponse<unknown>> {
+    return this.http.post<unknown>(path, params);
+  }
+
+  /** A GET through the same client; its answer is passed on as received. */
+  get(path: string): Promise<AxiosResponse<unknown>> {
+    return this.http.get<unknown>(path);
+  }
+}

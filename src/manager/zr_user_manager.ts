@@ -1,0 +1,117 @@
+import { container, type ZRLifecycle } from '../core/zr_container';
+import { progress } from '../core/zr_progress';
+import { ZRReactive } from '../core/zr_reactive';
+import { toast } from '../core/zr_toast';
+import type { ZRConfigEntity } from '../entity/zr_config_entity';
+import { isJsonMap, optionalInt, optionalText, ZRJsonTypeError, type ZRJsonMap } from '../entity/zr_json';
+import type { ZRPackageEntity } from '../entity/zr_package_entity';
+import { ZRErrorEntity } from '../entity/zr_response_entity';
+import { ZRUserEntity } from '../entity/zr_user_entity';
+import { backendPaths, ZRHttpManager } from '../http/zr_http_manager';
+import { ZRRequest } from '../http/zr_request';
+import type { ZRRequestSession } from '../http/zr_custom_interceptor';
+import { RequiredField } from '../util/zr_required_field';
+import { ZRPrefKeys, ZRStartService } from './zr_start_service';
+
+/**
+ * Who is signed in: the backend token and user id (kept in the preference store across
+ * restarts), the current user record, and the configuration and package record of this launch.
+ */
+export class ZRUserManager implements ZRLifecycle, ZRRequestSession {
+  private readonly _configModel = new RequiredField<ZRConfigEntity>('ZRUserManager.configModel');
+  private readonly _packageModel = new RequiredField<ZRPackageEntity>('ZRUserManager.packageModel');
+  /** The signed-in user's record; absent while signed out or only remembered. */
+  readonly userModel = new ZRReactive<ZRUserEntity | undefined>(undefined);
+  token = '';
+  userId = 0;
+
+  constructor(private readonly preferences: () => ZRStartService = () => ZRStartService.instance) {}
+
+  /** The instance in the dependency container. */
+  static get single(): ZRUserManager {
+    return container.find(ZRUserManager);
+  }
+
+  get configModel(): ZRConfigEntity {
+    return this._configModel.value;
+  }
+  set configModel(value: ZRConfigEntity) {
+    this._configModel.value = value;
+  }
+  get packageModel(): ZRPackageEntity {
+    return this._packageModel.value;
+  }
+  set packageModel(value: ZRPackageEntity) {
+    this._packageModel.value = value;
+  }
+
+  onInit(): void {
+    const prefs = this.preferences();
+    this.token = prefs.getString(ZRPrefKeys.token);
+    this.userId = prefs.getInt(ZRPrefKeys.userId);
+    this.userModel.listen((user) => {
+      if (!user) {
+        this.userGetOut();
+        return;
+      }
+      this.token = user.token ?? '';
+      this.userId = user.userId ?? 0;
+      const store = this.preferences();
+      void store.setString(ZRPrefKeys.token, this.token);
+      void store.setInt(ZRPrefKeys.userId, this.userId);
+    });
+  }
+
+  /** A saved sign-in: a token and a user id of 1 or more. */
+  get isEverSign(): boolean {
+    return this.token.length > 0 && this.userId >= 1;
+  }
+
+  /** Signs in again with the saved token and user id; true when the backend accepted them. */
+  async signAutomatic(): Promise<boolean> {
+    if (!this.isEverSign) return false;
+    const { data } = await ZRRequest.single.post(backendPaths.autoSignIn, { userId: this.userId });
+    if (!(data instanceof ZRErrorEntity)) {
+      if (!isJsonMap(data)) throw new TypeError('the sign-in answer is not an object');
+      this.userModel.value = ZRUserManager.commonCreateUser(data);
+    }
+    return this.userModel.value !== undefined;
+  }
+
+  /** Forgets the session here; nothing is sent to the backend. */
+  userGetOut(): void {
+    this.token = '';
+    this.userId = 0;
+    this.userModel.value = undefined;
+    const prefs = this.preferences();
+    void prefs.remove(ZRPrefKeys.token);
+    void prefs.remove(ZRPrefKeys.userId);
+  }
+
+  /** Deletes the account at the backend and signs out; false (with a toast) when refused. */
+  async deleteAccount(): Promise<boolean> {
+    progress.show();
+    const ok = await ZRHttpManager.askAccountCancle();
+    progress.dismiss();
+    if (ok) this.userGetOut();
+    else toast.show('注销失败，请重试！');
+    return ok;
+  }
+
+  /** The user record of a sign-in answer, flat or in the nested "userVo"/"userTokenVo" form. */
+  static commonCreateUser(data: ZRJsonMap): ZRUserEntity {
+    if (!('userVo' in data)) {
+      return new ZRUserEntity(
+        optionalInt(data, 'userId', 'ZRUserEntity'),
+        optionalText(data, 'token', 'ZRUserEntity'),
+      );
+    }
+    const userVo = data['userVo'];
+    if (!isJsonMap(userVo)) throw new ZRJsonTypeError('ZRUserEntity', 'userVo', 'an object', userVo);
+    const userId = optionalInt(userVo, 'userId', 'ZRUserEntity');
+    if (!('userTokenVo' in data)) return new ZRUserEntity(userId, undefined);
+    const tokenVo = data['userTokenVo'];
+    if (!isJsonMap(tokenVo)) throw new ZRJsonTypeError('ZRUserEntity', 'userTokenVo', 'an object', tokenVo);
+    return new ZRUserEntity(userId, optionalText(tokenVo, 'token', 'ZRUserEntity'));
+  }
+}
