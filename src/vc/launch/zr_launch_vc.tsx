@@ -1,8 +1,23 @@
+import { useEffect } from 'react';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { ZRRouteUtil } from '../../util/zr_route_util';
 import { safeBottom, safeTop } from '../../core/zr_screen';
 
 /** The launch page: black, the figure, the slogan. The launch controller drives what follows. */
 export function ZRLaunchVC() {
+  // Until the launch flow drives it: on to the home page after the first frame, its code loaded.
+  useEffect(() => {
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      void ZRRouteUtil.preloadMain().then(() => {
+        if (!cancelled) ZRRouteUtil.offToMain();
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
   return (
     <div
       style={{

@@ -1,0 +1,90 @@
+import { useCallback, type ReactNode } from 'react';
+import { su } from '../../core/zr_screen';
+import { buttonReset } from '../../util/zr_widget_wtil';
+import type { ZRTextController } from './zr_text_controller';
+
+export const articlePlaceholder = '请输入需要翻译的文本';
+
+export interface ZRIconButtonProps {
+  asset: string;
+  label: string;
+  size: number;
+  onTap: () => void;
+}
+
+/** An image control; `label` is its accessible name. */
+export function ZRIconButton({ asset, label, size, onTap }: ZRIconButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ ...buttonReset, background: 'transparent', display: 'flex', flexShrink: 0 }}
+    >
+      <img src={asset} alt="" style={{ width: su(size), height: su(size), display: 'block' }} />
+    </button>
+  );
+}
+
+export interface ZRArticleBoxProps {
+  /** "原文" or "译文": the header's label and the area's accessible name. */
+  label: string;
+  /** Whether the header row is shown. */
+  showHeader: boolean;
+  /** The header's controls, at its right end. */
+  actions: ReactNode;
+  controller: ZRTextController;
+}
+
+/** A text box of fixed height: an optional header row over a multi-line area that scrolls inside it. */
+export function ZRArticleBox({ label, showHeader, actions, controller }: ZRArticleBoxProps) {
+  const bind = useCallback((el: HTMLTextAreaElement | null) => controller.bind(el), [controller]);
+  return (
+    <section
+      aria-label={label}
+      style={{
+        height: su(164),
+        boxSizing: 'border-box',
+        flexShrink: 0,
+        padding: su(15),
+        borderRadius: su(15),
+        background: '#1A1A1A',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: su(10),
+      }}
+    >
+      {showHeader && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
+          <span style={{ flex: 1, color: 'rgba(255, 255, 255, 0.5)', fontSize: 14 }}>{label}</span>
+          {actions}
+        </div>
+      )}
+      <textarea
+        ref={bind}
+        aria-label={label}
+        placeholder={articlePlaceholder}
+        spellCheck={false}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          maxHeight: 'calc(1.5em * 20)',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: 0,
+          margin: 0,
+          border: 0,
+          outline: 'none',
+          resize: 'none',
+          background: 'transparent',
+          color: '#fff',
+          caretColor: '#FFE14D',
+          font: 'inherit',
+          fontSize: 16,
+          lineHeight: 1.5,
+          overflowY: 'auto',
+        }}
+      />
+    </section>
+  );
+}

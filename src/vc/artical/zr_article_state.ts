@@ -1,0 +1,169 @@
+import { progress } from '../../core/zr_progress';
+import { toast } from '../../core/zr_toast';
+import { fanYiManager } from '../../fy/zr_fanyi_manager';
+import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
+import { platform } from '../../platform/zr_platform';
+import { logger } from '../../util/zr_logger';
+import { articleLengthTip, replaceSelection } from './zr_article_logic';
+import { ZRTextController } from './zr_text_controller';
+
+export const copiedTip = '复制成功';
+export const copyFailedTip = '复制失败';
+export const translateFailedTip = '翻译失败，请重试';
+
+/** After a share returns, further share taps are ignored for this long. */
+export const shareGuardMs = 1000;
+
+/** What the page shows, decided at each rebuild. */
+export interface ZRArticleView {
+  /** true: Chinese to English; false: English to Chinese. */
+  readonly isChinese: boolean;
+  /** The source header and the action row. */
+  readonly sourceNotEmpty: boolean;
+  /** The translation box. */
+  readonly translationShown: boolean;
+  /** The look of the source area's paste icon. */
+  readonly clipboardHasText: boolean;
+}
+
+export type ZRArticleTranslate = (text: string, isChinese: boolean) => Promise<ZRFanYiEntity | undefined>;
+
+/**
+ * The state of the text translation page. Typing changes the controllers only; the page rebuilds
+ * when the source area turns empty or non-empty, after a translation, a swap and a clear, so the
+ * translation box stays until then even when its text has been deleted.
+ */
+export class _ZRArticleVCState {
+  readonly _primaryController = new ZRTextController();
+  readonly _translationController = new ZRTextController();
+  private _isChinese = true;
+  private _sourceNotEmpty = false;
+  private _sharing = false;
+  private _clipboardHasText = true;
+  private _view: ZRArticleView = {
+    isChinese: true,
+    sourceNotEmpty: false,
+    translationShown: false,
+    clipboardHasText: true,
+  };
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _translate: ZRArticleTranslate = (text, isChinese) =>
+      fanYiManager.requestArticleTranslate(text, isChinese),
+  ) {}
+
+  get view(): ZRArticleView {
+    return this._view;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Opening: follows the source area's emptiness and reads the clipboard once. Gives the closing. */
+  open(): () => void {
+    const stop = this._primaryController.addListener(() => {
+      const notEmpty = this._primaryController.text.length > 0;
+      if (notEmpty === this._sourceNotEmpty) return;
+      this._sourceNotEmpty = notEmpty;
+      this._rebuild();
+    });
+    void this.getClipboardData();
+    return () => {
+      stop();
+      this._primaryController.dispose();
+      this._translationController.dispose();
+    };
+  }
+
+  /** Reads whether the clipboard holds plain text; shown at the next rebuild. */
+  async getClipboardData(): Promise<void> {
+    const text = await platform.clipboard.readText();
+    this._clipboardHasText = text.length > 0;
+  }
+
+  /** "开始翻译": checks the length, then translates in the current direction. */
+  async _tapStart(): Promise<void> {
+    const text = this._primaryController.text;
+    const tip = articleLengthTip(text);
+    if (tip !== undefined) {
+      toast.show(tip);
+      return;
+    }
+    this.unfocus();
+    progress.show();
+    let entity: ZRFanYiEntity | undefined;
+    try {
+      entity = await this._translate(text, this._isChinese);
+    } catch (error) {
+      progress.dismiss();
+      logger.warn(`text translation failed: ${error instanceof Error ? error.message : String(error)}`);
+      toast.show(translateFailedTip);
+      return;
+    }
+    progress.dismiss();
+    if (!entity) return;
+    this._translationController.text = entity.resultText;
+    this._rebuild();
+  }
+
+  /** Swap: the other direction, the two texts exchanged; nothing is sent. */
+  _changePrimary(): void {
+    this._isChinese = !this._isChinese;
+    const source = this._primaryController.text;
+    this._primaryController.text = this._translationController.text;
+    this._translationController.text = source;
+    this._rebuild();
+  }
+
+  /** Clears both areas. */
+  _tapMiddleClose(): void {
+    this._primaryController.text = '';
+    this._translationController.text = '';
+    this._rebuild();
+  }
+
+  /** Pastes the clipboard's plain text over the area's selection, the cursor after it. */
+  async _addText(controller: ZRTextController): Promise<void> {
+    const text = await platform.clipboard.readText();
+    const { start, end } = controller.selection;
+    const edit = replaceSelection(controller.text, start, end, text);
+    controller.setValue(edit.text, edit.cursor);
+  }
+
+  async _copy(): Promise<void> {
+    const written = await platform.clipboard.writeText(this._translationController.text);
+    toast.show(written ? copiedTip : copyFailedTip);
+  }
+
+  /** Shares the translation; ignored while a share is under way and for a second after it returns. */
+  async _share(): Promise<void> {
+    if (this._sharing) return;
+    this._sharing = true;
+    try {
+      await platform.share.shareText(this._translationController.text);
+    } finally {
+      setTimeout(() => {
+        this._sharing = false;
+      }, shareGuardMs);
+    }
+  }
+
+  /** Removes the keyboard focus from both areas. */
+  unfocus(): void {
+    this._primaryController.unfocus();
+    this._translationController.unfocus();
+  }
+
+  private _rebuild(): void {
+    this._view = {
+      isChinese: this._isChinese,
+      sourceNotEmpty: this._sourceNotEmpty,
+      translationShown: this._translationController.text.length > 0,
+      clipboardHasText: this._clipboardHasText,
+    };
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,139 @@
+import {
+  cloneElement,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { safeBottom, su } from '../../core/zr_screen';
+import { ZRHeadWidget } from '../../ui/zr_head_widget';
+import { ZRLangWidget } from '../../ui/zr_lang_widget';
+import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { ZRArticleBox, ZRIconButton } from './zr_article_box';
+import { _ZRArticleVCState } from './zr_article_state';
+import { useKeyboardInset } from './zr_keyboard_inset';
+
+// The common button keeps its look but fills the row beside the close icon.
+function filling(button: ReactElement): ReactElement {
+  const styled = button as ReactElement<{ style?: CSSProperties }>;
+  return cloneElement(styled, { style: { ...styled.props.style, width: 'auto', flex: 1, minWidth: 0 } });
+}
+
+/** The text translation page: source and translation areas, the language pair with its swap, the start button. */
+export function ZRArticleVC() {
+  const [state] = useState(() => new _ZRArticleVCState());
+  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  const keyboard = useKeyboardInset();
+
+  useEffect(() => state.open(), [state]);
+
+  // With the keyboard up, keep the area being typed in on screen.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (keyboard > 0 && active instanceof HTMLTextAreaElement) active.scrollIntoView({ block: 'nearest' });
+  }, [keyboard]);
+
+  const primary = state._primaryController;
+  const translation = state._translationController;
+
+  return (
+    <div
+      onPointerDown={(event) => {
+        if (!(event.target instanceof Element && event.target.closest('textarea'))) state.unfocus();
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingBottom: `calc(${safeBottom} + ${keyboard}px + ${su(20)})`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <ZRHeadWidget title="文本翻译" showBack />
+      <div
+        style={{ display: 'flex', flexDirection: 'column', gap: su(15), padding: `${su(10)} ${su(15)} 0` }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+          <ZRLangWidget title={view.isChinese ? '中文' : '英文'} />
+          <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
+            <ZRIconButton
+              asset="asset/zr_lang_convert.png"
+              label="切换语言"
+              size={48}
+              onTap={() => state._changePrimary()}
+            />
+          </div>
+          <ZRLangWidget title={view.isChinese ? '英文' : '中文'} />
+        </div>
+        <ZRArticleBox
+          label="原文"
+          showHeader={view.sourceNotEmpty}
+          controller={primary}
+          actions={
+            <>
+              <ZRIconButton
+                asset="asset/zr_fy_delete_text.png"
+                label="删除"
+                size={24}
+                onTap={() => state._tapMiddleClose()}
+              />
+              <ZRIconButton
+                asset={
+                  view.clipboardHasText ? 'asset/zr_fy_paste_text_s.png' : 'asset/zr_fy_paste_text_n.png'
+                }
+                label="粘贴"
+                size={24}
+                onTap={() => void state._addText(primary)}
+              />
+            </>
+          }
+        />
+        {view.sourceNotEmpty && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
+            <ZRIconButton
+              asset="asset/zr_lang_trans_close.png"
+              label="清空"
+              size={36}
+              onTap={() => state._tapMiddleClose()}
+            />
+            {filling(ZRWidgetUtil.setUpCommonButton('开始翻译', () => state._tapStart()))}
+          </div>
+        )}
+        {view.translationShown && (
+          <ZRArticleBox
+            label="译文"
+            showHeader
+            controller={translation}
+            actions={
+              <>
+                <ZRIconButton
+                  asset="asset/zr_base_copy_icon.png"
+                  label="复制"
+                  size={24}
+                  onTap={() => void state._copy()}
+                />
+                <ZRIconButton
+                  asset="asset/zr_base_share_icon.png"
+                  label="分享"
+                  size={24}
+                  onTap={() => void state._share()}
+                />
+                <ZRIconButton
+                  asset="asset/zr_base_paster_s_icon.png"
+                  label="粘贴"
+                  size={24}
+                  onTap={() => void state._addText(translation)}
+                />
+              </>
+            }
+          />
+        )}
+      </div>
+    </div>
+  );
+}

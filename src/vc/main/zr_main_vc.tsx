@@ -1,0 +1,110 @@
+import { lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { pageStack } from '../../core/zr_page_stack';
+import { useBackInterceptor, useRouteId } from '../../core/zr_route_context';
+import { toast } from '../../core/zr_toast';
+import { platform } from '../../platform/zr_platform';
+import { backDecision, exitTip } from './zr_back_rule';
+import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
+import { ZRTabController } from './zr_tab_controller';
+
+const ZRArticleVC = lazy(() => import('../artical/zr_article_vc').then((m) => ({ default: m.ZRArticleVC })));
+
+/** Opens the feature of a home page; settles once the page is open or the attempt given up. */
+export async function _mainExperienceAtIndex(index: number): Promise<void> {
+  switch (index) {
+    case 0:
+      void pageStack.open(<ZRArticleVC />);
+      return;
+    case 1: // the spoken translation page
+    case 2: // the camera page, once the camera may be used
+    default:
+      return;
+  }
+}
+
+// Runs before the back rules of what the feature pages are wrapped in.
+const backRuleOrder = -100;
+
+/** `_MainTabPageState`, the state of the home page: the page controller and the time of the last refused back. */
+function useMainTabPageState() {
+  const [_tabController] = useState(() => new ZRTabController(rootFeatures.length));
+  const lastBackAt = useRef<number | undefined>(undefined);
+  const index = useSyncExternalStore(_tabController.subscribe, () => _tabController.index);
+  useEffect(() => () => _tabController.dispose(), [_tabController]);
+
+  useBackInterceptor(() => {
+    const now = Date.now();
+    if (backDecision(lastBackAt.current, now) === 'exit') {
+      platform.app.exit();
+      return true;
+    }
+    toast.show(exitTip);
+    lastBackAt.current = now;
+    return false;
+  }, backRuleOrder);
+
+  return { _tabController, index };
+}
+
+/** The home page: the three feature pages side by side, swiped between; the first is text translation. */
+export function ZRMainVC() {
+  const { _tabController, index } = useMainTabPageState();
+  const routeId = useRouteId();
+  const bindPages = useCallback((el: HTMLDivElement | null) => _tabController.bind(el), [_tabController]);
+
+  // Arrow keys move between the pages while the home page is on top.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (pageStack.top?.id !== routeId || event.defaultPrevented) return;
+      if (event.key === 'ArrowRight') _tabController.next();
+      else if (event.key === 'ArrowLeft') _tabController.previous();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [_tabController, routeId]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <style>{'.zr-main-pages::-webkit-scrollbar { display: none; }'}</style>
+      <div
+        ref={bindPages}
+        className="zr-main-pages"
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          userSelect: 'none',
+        }}
+      >
+        {rootFeatures.map((name, page) => (
+          <div
+            key={name}
+            role="group"
+            aria-roledescription="功能页"
+            aria-label={name}
+            aria-hidden={page !== index || undefined}
+            style={{
+              flex: '0 0 100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
+            <ZRRootHeadBanner
+              index={page}
+              onStart={(i) => void _mainExperienceAtIndex(i)}
+              // The settings dialog opens here.
+              onMine={() => {}}
+              onDot={(i) => _tabController.animateTo(i)}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
