@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
+import { ZRProgressOverlay, ZRToastOverlay } from './zr_overlays';
+import { toast } from './zr_toast';
+import { progress } from './zr_progress';
+
+let root: Root | undefined;
+
+async function mount(node: React.ReactNode): Promise<void> {
+  const host = document.createElement('div');
+  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => root?.render(node));
+}
+
+afterEach(async () => {
+  await act(async () => {
+    toast.dismiss();
+    progress.dismiss();
+  });
+  root?.unmount();
+  document.body.replaceChildren();
+});
+
+describe('toast overlay', () => {
+  it('shows only the second of two toasts in quick succession', async () => {
+    await mount(<ZRToastOverlay />);
+    await act(async () => {
+      toast.show('第一条提示');
+      toast.show('网络错误');
+    });
+    await expect.element(page.getByRole('status')).toHaveTextContent('网络错误');
+    expect(page.getByText('第一条提示').elements()).toHaveLength(0);
+    expect(page.getByRole('status').elements()).toHaveLength(1);
+  });
+
+  it('draws white 14 px text on black at 80 % with rounded corners, centred on the screen', async () => {
+    await mount(<ZRToastOverlay />);
+    await act(async () => toast.show('请输入内容'));
+    const box = page.getByRole('status');
+    await expect.element(box).toBeVisible();
+    const element = box.element() as HTMLElement;
+    const style = getComputedStyle(element);
+    expect(style.color).toBe('rgb(255, 255, 255)');
+    expect(style.fontSize).toBe('14px');
+    expect(style.backgroundColor).toBe('rgba(0, 0, 0, 0.8)');
+    expect(style.borderRadius).toBe('10px');
+    expect(style.padding).toBe('10px 15px');
+    const rect = element.getBoundingClientRect();
+    const screen = element.closest('div:not([role])')?.parentElement?.getBoundingClientRect();
+    expect(screen?.width).toBe(390);
+    const centre = (r: DOMRect) => [r.left + r.width / 2, r.top + r.height / 2];
+    const [x = 0, y = 0] = centre(rect);
+    const [cx = 0, cy = 0] = screen ? centre(screen) : [];
+    expect(Math.abs(x - cx)).toBeLessThanOrEqual(1);
+    expect(Math.abs(y - cy)).toBeLessThanOrEqual(1);
+  });
+
+  it('does not take touches meant for the page below', async () => {
+    let tapped = 0;
+    await mount(
+      <>
+        <button type="button" style={{ position: 'absolute', inset: 0 }} onClick={() => (tapped += 1)}>
+          下面的按钮
+        </button>
+        <ZRToastOverlay />
+      </>,
+    );
+    await act(async () => toast.show('提示'));
+    await page.getByRole('button', { name: '下面的按钮' }).click({ position: { x: 195, y: 422 } });
+    expect(tapped).toBe(1);
+  });
+});
+
+describe('progress overlay', () => {
+  it('blocks touches behind it without dimming the screen while shown', async () => {
+    let tapped = 0;
+    await mount(
+      <>
+        <button type="button" style={{ position: 'absolute', inset: 0 }} onClick={() => (tapped += 1)}>
+          后面的按钮
+        </button>
+        <ZRProgressOverlay />
+      </>,
+    );
+    progress.setDefaultMask('clear');
+    await act(async () => progress.show());
+    const overlay = page.getByRole('progressbar');
+    await expect.element(overlay).toBeVisible();
+    expect(getComputedStyle(overlay.element()).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    const hit = document.elementFromPoint(20, 20);
+    expect(overlay.element().contains(hit)).toBe(true);
+    expect(tapped).toBe(0);
+    await act(async () => progress.dismiss());
+    expect(overlay.elements()).toHaveLength(0);
+    await page.getByRole('button', { name: '后面的按钮' }).click();
+    expect(tapped).toBe(1);
+  });
+});
