@@ -165,6 +165,7 @@ describe('text endpoint', () => {
     expect(json).toMatchObject({ error_code: 100, error_msg: 'Invalid parameter' });
     expect(json).not.toHaveProperty('result');
   });
+
   it('answers error 100 for a text over 6000 bytes', async () => {
     const body = JSON.stringify({ q: '你'.repeat(2001), from: 'zh', to: 'en' });
     const { json } = await post(translatePaths.text, {

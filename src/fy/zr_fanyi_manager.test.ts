@@ -516,6 +516,21 @@ describe('answers every operation shares', () => {
   });
 });
 
+describe('HTTP client', () => {
+  it('is a fresh one per request, untouched by interceptors installed on the shared axios instance', async () => {
+    const id = axios.interceptors.request.use(() => {
+      throw new Error('interceptor ran');
+    });
+    try {
+      const m = manager();
+      expect((await m.requestArticleTranslate('你好', true))?.resultText).toBe('Hello');
+      expect(await m.requestAudioTranslate(pcmBase64(0.1, 100), true)).toBeDefined();
+    } finally {
+      axios.interceptors.request.eject(id);
+    }
+  });
+});
+
 describe('cancellation handle', () => {
   it('is the shared one unless another is given, and nothing triggers it', () => {
     expect(_cancelToken).toBeInstanceOf(AbortController);

@@ -1,4 +1,4 @@
-import axios, { type AxiosResponse } from 'axios';
+import axios, { type Axios, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { settings } from '../const/zr_settings';
 import { isJsonMap, textForm, type JsonMap } from '../generated/json/zr_json_convert';
 import { logger, registerSecret } from '../util/zr_logger';
@@ -73,6 +73,12 @@ function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
+// A new client with the library's defaults and no interceptors, for every request. Built on the
+// client class directly: the factory's method binding costs more than the request's own work.
+function freshClient(): Axios {
+  return new axios.Axios(axios.defaults as AxiosRequestConfig);
+}
+
 function direction(isChinese: boolean): { from: string; to: string } {
   return isChinese ? { from: 'zh', to: 'en' } : { from: 'en', to: 'zh' };
 }
@@ -118,7 +124,7 @@ export class ZRFanYiManager {
       `&client_id=${encodeQueryComponent(clientId)}&client_secret=${encodeQueryComponent(clientSecret)}`;
     let response: AxiosResponse<unknown>;
     try {
-      response = await axios.create().post<unknown>(url);
+      response = await freshClient().post<unknown>(url);
     } catch (error) {
       // Rethrown bare: the axios error holds the URL, and with it the credentials.
       if (axios.isAxiosError(error)) throw new ZRFanYiTokenError(error.response?.status, error.code);
@@ -136,7 +142,7 @@ export class ZRFanYiManager {
     const { from, to } = direction(isChinese);
     const q = text.replace(/\n/g, ' ');
     const url = `${base}&q=${encodeQueryComponent(q)}&from=${from}&to=${to}`;
-    const response = await axios.create().post<unknown>(url);
+    const response = await freshClient().post<unknown>(url);
     if (response.status !== 200) return undefined;
     const answer = ZRArticleEntity.fromJson(bodyOf(response));
     if (answer.error_code !== undefined) return undefined;
@@ -167,9 +173,9 @@ export class ZRFanYiManager {
     form.append('paste', '1');
     // The service ignores the part's content type; the file name carries the image kind.
     form.append('image', new Blob([image.slice()], { type: 'application/octet-stream' }), 'image/jpeg');
-    const response = await axios
-      .create()
-      .post<unknown>(url, form, { signal: this._config.cancelToken.signal });
+    const response = await freshClient().post<unknown>(url, form, {
+      signal: this._config.cancelToken.signal,
+    });
     logger.debug('picture data');
     logger.debug(rawBody(response.data));
     if (response.status !== 200) return undefined;
@@ -201,9 +207,9 @@ export class ZRFanYiManager {
     const url = await this._url(fanYiPaths.speech);
     const { from, to } = direction(isChinese);
     const body = { from, to, voice, format: 'pcm' };
-    const response = await axios
-      .create()
-      .post<unknown>(url, body, { signal: this._config.cancelToken.signal });
+    const response = await freshClient().post<unknown>(url, body, {
+      signal: this._config.cancelToken.signal,
+    });
     const raw = rawBody(response.data);
     logger.debug(`data = ${raw}`);
     logger.debug(raw);
