@@ -1,0 +1,254 @@
+/// <reference types="node" />
+import { AxiosError } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ZRErrorEntity } from '../entity/zr_response_entity';
+import { setLogSink } from '../util/zr_logger';
+import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from './zr_backend_harness';
+import { ZRHttpEncrypt } from './zr_http_encrypt';
+import { backendCipher, memoryPreferences, testClient, waitFor, ZRTestSession } from './zr_test_session';
+
+let backend: ZRLocalBackend;
+
+const silent = { console: () => {}, devLog: () => {} };
+
+beforeAll(async () => {
+  setLogSink(silent, { release: false });
+  backend = await startLocalBackend();
+  await ZRHttpEncrypt.initEncrypt(backendCipher(backend));
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+const commonText =
+  '{"appChannel":"ali","channel":"ali","os":"1","osVersion":"13","appVersion":"1.0.0","version":11,"packName":"com.yanqiao.suda"';
+
+describe('ZRRequest discovery', () => {
+  it('takes a stored address without any request', async () => {
+    const preferences = memoryPreferences({ domain_url: 'http://stored.example:1' });
+    const { client } = testClient(backend, new ZRTestSession(), { preferences });
+    await client.requestHeadUrl();
+    expect(client.headUrl).toBe('http://stored.example:1');
+    expect(await backend.discoveryRequests()).toEqual([]);
+  });
+
+  it('joins "pact_url" and "domain_url" of document A and stores the address', async () => {
+    const preferences = memoryPreferences();
+    const { client } = testClient(backend, new ZRTestSession(), { preferences });
+    await client.requestHeadUrl();
+    expect(client.headUrl).toBe(backend.backendOrigin);
+    expect(preferences.values.get('domain_url')).toBe(backend.backendOrigin);
+    expect(await backend.discoveryRequests()).toEqual(['a']);
+    expect(client.loadCount).toBe(0);
+  });
+
+  it.each<ZRDiscoveryMode>(['broken', 'empty_domain', 'missing', 'unreachable'])(
+    'makes exactly seven alternating attempts when both documents are %s',
+    async (mode) => {
+      await backend.setDiscovery({ a: mode, b: mode });
+      const preferences = memoryPreferences();
+      const { client } = testClient(backend, new ZRTestSession(), { preferences });
+      await client.requestHeadUrl();
+      expect(client.headUrl).toBeUndefined();
+      await waitFor(
+        async () => (await backend.discoveryRequests()).length >= 7 && client.loadCount === 6,
+        'seven attempts',
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await backend.discoveryRequests()).toEqual(['a', 'b', 'a', 'b', 'a', 'b', 'a']);
+      expect(client.loadCount).toBe(6);
+      expect(client.headUrl).toBeUndefined();
+      expect(preferences.values.has('domain_url')).toBe(false);
+    },
+  );
+
+  it('gives up after seven attempts on addresses where nothing listens', async () => {
+    const { client } = testClient(backend, new ZRTestSession(), {
+      discoveryUrlA: 'http://127.0.0.1:1/a.png',
+      discoveryUrlB: 'http://127.0.0.1:1/b.png',
+    });
+    await client.requestHeadUrl();
+    await waitFor(() => client.loadCount === 6, 'six retries');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(client.loadCount).toBe(6);
+    expect(client.headUrl).toBeUndefined();
+  });
+
+  it('stores the address found by a later attempt without waiting for it', async () => {
+    await backend.setDiscovery({ a: 'empty_domain', b: 'valid' });
+    const preferences = memoryPreferences();
+    const { client } = testClient(backend, new ZRTestSession(), { preferences });
+    await client.requestHeadUrl();
+    expect(client.headUrl).toBeUndefined();
+    await waitFor(() => client.headUrl !== undefined, 'the retry on B');
+    expect(client.headUrl).toBe(backend.backendOrigin);
+    expect(preferences.values.get('domain_url')).toBe(backend.backendOrigin);
+    expect(await backend.discoveryRequests()).toEqual(['a', 'b']);
+    expect(client.loadCount).toBe(1);
+  });
+});
+
+describe('ZRRequest wire form', () => {
+  it('sends only "req" with the seven common parameters while signed out', async () => {
+    const { client } = testClient(backend, new ZRTestSession());
+    await client.post('/tool/ft/loadData');
+    const [request] = await backend.requests('/tool/ft/loadData');
+    expect(request?.fields).toEqual(['req']);
+    expect(request?.paramsText).toBe(`${commonText}}`);
+    expect(request?.params['version']).toBe(11);
+    expect(request?.params['os']).toBe('1');
+  });
+
+  it('adds "userId" and "token" as plain fields while signed in, never inside "req"', async () => {
+    const { client } = testClient(backend, new ZRTestSession(12, 'tok-abc'));
+    await client.post('/api/v1/svc/feedback/add', { content: '好用', contact: 'me@example.com' });
+    const [request] = await backend.requests('/api/v1/svc/feedback/add');
+    expect(request?.fields).toEqual(['req', 'userId', 'token']);
+    expect(request?.userId).toBe('12');
+    expect(request?.token).toBe('tok-abc');
+    expect(request?.paramsText).toBe(`${commonText},"content":"好用","contact":"me@example.com"}`);
+  });
+
+  it.each([
+    ['an empty token', 5, ''],
+    ['a user id of 0', 0, 'tok'],
+  ])('counts %s as signed out', async (_name, userId, token) => {
+    const { client } = testClient(backend, new ZRTestSession(userId, token));
+    await client.post('/tool/ad/lang/scene');
+    const [request] = await backend.requests('/tool/ad/lang/scene');
+    expect(request?.fields).toEqual(['req']);
+  });
+
+  it('overrides a common parameter in place and appends the others in their order', async () => {
+    const { client } = testClient(backend, new ZRTestSession());
+    await client.post('/tool/ad/lang/scene', { zeta: 1, osVersion: '99', alpha: true });
+    const [request] = await backend.requests('/tool/ad/lang/scene');
+    expect(request?.paramsText).toBe(
+      '{"appChannel":"ali","channel":"ali","os":"1","osVersion":"99","appVersion":"1.0.0","version":11,"packName":"com.yanqiao.suda","zeta":1,"alpha":true}',
+    );
+  });
+
+  it('writes both request lines to the developer log with the token and the code masked', async () => {
+    const lines: string[] = [];
+    setLogSink({ console: () => {}, devLog: (line) => lines.push(line) }, { release: false });
+    try {
+      const { client } = testClient(backend, new ZRTestSession(3, 'secret-token-value'));
+      await client.post('/tool/user/login/v1', { ccode: 86, code: '123456', phone: '13800000000' });
+    } finally {
+      setLogSink(silent, { release: false });
+    }
+    const requestLines = lines.filter((l) => l.includes('请求地址：'));
+    expect(requestLines).toHaveLength(2);
+    expect(requestLines[0]).toContain(`${backend.backendOrigin}/tool/user/login/v1`);
+    expect(requestLines[0]).toContain('phone: 13800000000');
+    expect(requestLines[1]).toContain('req: ');
+    expect(lines.join('\n')).not.toMatch(/secret-token-value|123456/);
+    expect(lines.some((l) => l.startsWith('\n返回参数：'))).toBe(true);
+  });
+});
+
+describe('ZRRequest envelopes', () => {
+  it.each([
+    ['code 1000', { code: 1000, data: { a: 1 } }, { a: 1 }],
+    ['code 0 with null data', { code: 0, data: null }, null],
+    ['code 1000 with "login" true', { code: 1000, login: true, data: 'kept' }, 'kept'],
+  ])('hands over the data of %s without any callback', async (_name, envelope, data) => {
+    const session = new ZRTestSession(4, 'tok');
+    const { client, heard } = testClient(backend, session);
+    await backend.nextEnvelope('/tool/ft/loadData', { message: 'ok', ...envelope });
+    const response = await client.post('/tool/ft/loadData');
+    expect(response.data).toEqual(data);
+    expect(heard.order).toEqual([]);
+    expect(session.signOuts).toBe(0);
+  });
+
+  it.each([
+    ['code 1', { code: 1, message: '操作失败' }],
+    ['a missing code', { code: null, message: '没有结果码' }],
+  ])(
+    'reports %s once through the message callback and hands over the error marker',
+    async (_name, envelope) => {
+      const session = new ZRTestSession(4, 'tok');
+      const { client, heard } = testClient(backend, session);
+      await backend.nextEnvelope('/tool/ft/loadData', envelope);
+      const response = await client.post('/tool/ft/loadData');
+      expect(response.data).toBeInstanceOf(ZRErrorEntity);
+      expect(heard.codeMsgs).toEqual([envelope.message]);
+      expect(heard.order).toEqual(['codeMsg']);
+      expect(session.signOuts).toBe(0);
+    },
+  );
+
+  it('signs out before the invalid-sign-in callback when a failure code says "login" true', async () => {
+    const session = new ZRTestSession(4, 'stale');
+    const { client, heard } = testClient(backend, session);
+    const response = await client.post('/api/user/logout');
+    expect(response.data).toBeInstanceOf(ZRErrorEntity);
+    expect(heard.order).toEqual(['codeMsg', 'invalidToken']);
+    expect(heard.codeMsgs).toEqual(['登录已失效，请重新登录']);
+    expect(session.signOuts).toBe(1);
+    expect(session.isEverSign).toBe(false);
+  });
+
+  it('passes a GET answer on without decrypting it', async () => {
+    const { client, heard } = testClient(backend, new ZRTestSession());
+    await backend.nextRaw('/plain', { status: 200, body: 'not-an-envelope' });
+    const response = await client.get('/plain');
+    expect(response.data).toBe('not-an-envelope');
+    expect(heard.order).toEqual([]);
+  });
+});
+
+describe('ZRRequest failures', () => {
+  it.each([
+    ['an HTTP status of 500', { raw: { status: 500, body: 'oops' } }],
+    ['a reset connection', { raw: { broken: 'reset' as const } }],
+    [
+      'a truncated body',
+      {
+        raw: {
+          status: 200,
+          body: 'QUJDREVGR0hJSktMTU5PUA==QUJDREVGR0hJSktMTU5PUA==',
+          broken: 'truncated' as const,
+        },
+      },
+    ],
+    ['a body that is not Base64', { raw: { status: 200, body: 'not base64 at all' } }],
+    ['a body of another key', { raw: { status: 200, body: 'QUJDREVGR0hJSktMTU5PUA==' } }],
+    ['a plaintext that is not JSON', { envelope: { plain: 'no json here' } }],
+    ['an envelope without "message"', { envelope: { plain: '{"code":1000,"login":false}' } }],
+    ['an envelope with a text "code"', { envelope: { plain: '{"code":"1000","login":false,"message":""}' } }],
+    ['an envelope that is a list', { envelope: { plain: '[1,2,3]' } }],
+  ])('turns %s into one error callback and a failed request', async (_name, script) => {
+    const { client, heard } = testClient(backend, new ZRTestSession());
+    if ('raw' in script) await backend.nextRaw('/tool/ft/loadData', script.raw);
+    else await backend.nextEnvelope('/tool/ft/loadData', script.envelope);
+    const failure = await client.post('/tool/ft/loadData').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect(heard.errors).toHaveLength(1);
+    expect(heard.errors[0]).toBe(failure);
+    expect(heard.codeMsgs).toEqual([]);
+  });
+
+  it('answers an unknown path with a failure envelope', async () => {
+    const { client, heard } = testClient(backend, new ZRTestSession());
+    const response = await client.post('/no/such/path');
+    expect(response.data).toBeInstanceOf(ZRErrorEntity);
+    expect(heard.codeMsgs).toEqual(['未知接口：/no/such/path']);
+  });
+
+  it('installs the interceptor only once', async () => {
+    const { client, heard } = testClient(backend, new ZRTestSession());
+    client.configureNetworkHandle(
+      () => heard.order.push('second'),
+      () => heard.order.push('second'),
+      () => heard.order.push('second'),
+    );
+    await backend.nextEnvelope('/tool/ft/loadData', { code: 1, message: 'x' });
+    await client.post('/tool/ft/loadData');
+    expect(heard.order).toEqual(['codeMsg']);
+    expect(client.isConfigured).toBe(true);
+  });
+});
