@@ -1,0 +1,55 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Reusable steps through the app, by its own visible texts and roles. */
+export const app = {
+  /** Starts the app and waits for the home page with the text feature page in view. */
+  async openHome(page: Page): Promise<void> {
+    await page.goto('./');
+    await expect(app.featurePage(page, '文本翻译')).toBeVisible();
+  },
+
+  /** A feature page of the home page while it is the one in view. */
+  featurePage(page: Page, name: '文本翻译' | '语音翻译' | '拍照翻译'): Locator {
+    return page.getByRole('group', { name, exact: true });
+  },
+
+  /** From a fresh start to the text translation page. */
+  async openTextTranslation(page: Page): Promise<void> {
+    await app.openHome(page);
+    await app.featurePage(page, '文本翻译').getByRole('button', { name: '开始翻译' }).click();
+    await expect(page.getByRole('heading', { name: '文本翻译' })).toBeVisible();
+  },
+
+  sourceArea(page: Page): Locator {
+    return page.getByRole('textbox', { name: '原文' });
+  },
+
+  translationArea(page: Page): Locator {
+    return page.getByRole('textbox', { name: '译文' });
+  },
+
+  /** The text page's box holding an area ("原文" or "译文") with its header controls. */
+  box(page: Page, name: '原文' | '译文'): Locator {
+    return page.getByRole('region', { name });
+  },
+
+  /** Types a text into the source area and taps "开始翻译". */
+  async translate(page: Page, text: string): Promise<void> {
+    await app.sourceArea(page).fill(text);
+    await page.getByRole('button', { name: '开始翻译' }).click();
+  },
+
+  toast(page: Page): Locator {
+    return page.getByTestId('zr-toast');
+  },
+
+  /** The system back (Escape in a browser). */
+  async back(page: Page): Promise<void> {
+    await page.keyboard.press('Escape');
+  },
+
+  /** The screen a browser shows once the app has closed. */
+  closedScreen(page: Page): Locator {
+    return page.getByText('言桥速达已退出');
+  },
+};
