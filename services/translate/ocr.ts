@@ -27,12 +27,18 @@ function run(file: string, args: string[]): Promise<string> {
 }
 
 /** The recognised lines of an image, blank lines dropped and the spaces tesseract puts between Chinese characters removed. */
-export async function recognise(image: Uint8Array, extension: 'jpg' | 'png'): Promise<string[]> {
+export async function recognise(
+  image: Uint8Array,
+  extension: 'jpg' | 'png',
+  source: 'zh' | 'en' | 'auto',
+): Promise<string[]> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'translate-ocr-'));
   try {
     const file = path.join(dir, `image.${extension}`);
     await writeFile(file, image);
-    const text = await run('tesseract', [file, 'stdout', '-l', 'chi_sim+eng']);
+    // Debian's models read a Chinese sign far better with chi_sim alone; it still reads Latin text.
+    const languages = source === 'zh' ? 'chi_sim' : source === 'en' ? 'eng' : 'chi_sim+eng';
+    const text = await run('tesseract', [file, 'stdout', '-l', languages]);
     return text
       .split('\n')
       .map((line) =>

@@ -206,7 +206,7 @@ export function createTranslateParty(ctx: PartyFactoryContext): Party {
     let lines: string[] | undefined;
     if (ocrEnabled) {
       try {
-        lines = await recognise(image, info.format === 'png' ? 'png' : 'jpg');
+        lines = await recognise(image, info.format === 'png' ? 'png' : 'jpg', dir.from);
         if (lines.length === 0) return fail(req, serviceErrors.recognitionEmpty, 'tesseract found no text');
       } catch (error) {
         if (!(error instanceof OcrUnavailableError))
