@@ -9,6 +9,9 @@ import { progress } from './core/zr_progress';
 import { toast } from './core/zr_toast';
 import { settingValues } from './const/zr_settings';
 import { ZRStartService } from './manager/zr_start_service';
+import { ZRUserManager } from './manager/zr_user_manager';
+import { ZRHttpEncrypt } from './http/zr_http_encrypt';
+import { ZRRequest } from './http/zr_request';
 import { loadPlatform, platform } from './platform/zr_platform';
 import { onWebExit } from './platform/app/zr_app_web';
 import { ZRRouteUtil } from './util/zr_route_util';
@@ -33,9 +36,14 @@ export class MainInit {
     void platform.orientation.lockPortrait();
     const startService = await new ZRStartService().init();
     container.put(ZRStartService, startService, { permanent: true });
+    // Its own start reads the saved token and user id from the store registered above.
+    container.put(ZRUserManager, new ZRUserManager(), { permanent: true });
   }
 
-  async startInit(): Promise<void> {}
+  async startInit(): Promise<void> {
+    await ZRHttpEncrypt.initEncrypt();
+    ZRRequest.single.configureNetworkHandle(this.onCodeMsg, this.onRequestError, this.onInvalidToken);
+  }
 
   /** The backend declared the sign-in invalid (the session is already cleared). */
   onInvalidToken = (): void => {

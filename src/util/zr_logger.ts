@@ -64,7 +64,9 @@ const browserSink: LogSink = {
 };
 
 let sink: LogSink = browserSink;
-let release = import.meta.env.PROD;
+// Outside Vite (scripts run by tsx) there is no `import.meta.env`: treat that as a debug run.
+const isReleaseBuild = (import.meta.env as { PROD?: boolean } | undefined)?.PROD === true;
+let release = isReleaseBuild;
 
 export const logger = {
   /** A plain line on the debug console. */
@@ -86,5 +88,5 @@ export const logger = {
 /** Test seam: redirects the outputs and chooses debug or release behaviour. */
 export function setLogSink(next: LogSink | undefined, options: { release?: boolean } = {}): void {
   sink = next ?? browserSink;
-  release = options.release ?? import.meta.env.PROD;
+  release = options.release ?? isReleaseBuild;
 }
