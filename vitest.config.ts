@@ -15,6 +15,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        mode: 'development',
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'services/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -24,10 +25,13 @@ export default defineConfig({
       },
       {
         extends: true,
+        mode: 'development',
         test: {
           // Component tests of the view runtime in real Chromium (Debian's, never a downloaded one).
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // The document host on a free port, for the document page's tests.
+          globalSetup: ['services/docs/docs_test_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -17,13 +17,20 @@ interface ZRWebVCState {
   urlLists: readonly string[];
 }
 
-function initData(index: number): ZRWebVCState {
-  return { currentTitle: documentTitles[index] ?? '', urlLists: settings.documentUrls };
+function initData(index: number, urls: readonly string[]): ZRWebVCState {
+  return { currentTitle: documentTitles[index] ?? '', urlLists: urls };
+}
+
+export interface ZRWebVCProps {
+  /** The document's index in `documentTitles`. */
+  index: number;
+  /** The document addresses by index; the build's settings unless given. */
+  urls?: readonly string[];
 }
 
 /** The document page: the header with the document's title over a web view of the document. */
-export function ZRWebVC({ index }: { index: number }) {
-  const [state] = useState(() => initData(index));
+export function ZRWebVC({ index, urls = settings.documentUrls }: ZRWebVCProps) {
+  const [state] = useState(() => initData(index, urls));
   const url = state.urlLists[index] ?? 'about:blank';
   return (
     <div
