@@ -5,6 +5,7 @@ import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { setLogSink } from '../util/zr_logger';
 import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from './zr_backend_harness';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
+import { ZRRequest } from './zr_request';
 import { backendCipher, memoryPreferences, testClient, waitFor, ZRTestSession } from './zr_test_session';
 
 let backend: ZRLocalBackend;
@@ -237,6 +238,35 @@ describe('ZRRequest failures', () => {
     const response = await client.post('/no/such/path');
     expect(response.data).toBeInstanceOf(ZRErrorEntity);
     expect(heard.codeMsgs).toEqual(['未知接口：/no/such/path']);
+  });
+
+  it('installs the interceptor and the address given after a discovery attempt has run', async () => {
+    const session = new ZRTestSession();
+    const preferences = memoryPreferences();
+    const client = new ZRRequest({
+      discoveryUrlA: backend.discoveryUrlA,
+      discoveryUrlB: backend.discoveryUrlB,
+      session: () => session,
+      preferences: () => preferences,
+      retryDelayMs: 5,
+    });
+    await client.requestHeadUrl();
+    expect(client.headUrl).toBe(backend.backendOrigin);
+    const order: string[] = [];
+    const once = () => order.push('first');
+    client.configureNetworkHandle(once, once, once);
+    client.configureNetworkHandle(
+      () => order.push('second'),
+      () => order.push('second'),
+      () => order.push('second'),
+    );
+    client.configUrl(client.headUrl ?? '');
+    await backend.nextEnvelope('/tool/ft/loadData', { code: 1, message: 'x' });
+    const response = await client.post('/tool/ft/loadData');
+    expect(response.data).toBeInstanceOf(ZRErrorEntity);
+    expect(order).toEqual(['first']);
+    const [request] = await backend.requests('/tool/ft/loadData');
+    expect(request?.paramsText).toBe(`${commonText}}`);
   });
 
   it('installs the interceptor only once', async () => {

@@ -1,12 +1,13 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { settings } from '../const/zr_settings';
 import { container } from '../core/zr_container';
 import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
 import { ZRUserManager } from '../manager/zr_user_manager';
 import type { ZRPrefValue } from '../platform/preferences/zr_preferences';
 import { platform } from '../platform/zr_platform';
-import { CustomInterceptor, type ZRRequestError, type ZRRequestSession } from './zr_custom_interceptor';
+import type { ZRInterceptorCallbacks, ZRRequestError, ZRRequestSession } from './zr_custom_interceptor';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
+import type { ZRRequestEngine } from './zr_request_engine';
 
 /** The part of the preference store the client reads and writes ("domain_url"). */
 export interface ZRRequestPreferences {
@@ -42,8 +43,13 @@ export class ZRRequest {
   /** True once the interceptor is installed. */
   isConfigured = false;
 
-  private readonly http: AxiosInstance;
   private readonly options: ZRRequestOptions;
+  // The axios side is loaded on first need (at the latest when the interceptor is installed);
+  // what it must know is kept here and handed over once it is there.
+  private engine: ZRRequestEngine | undefined;
+  private engineLoading: Promise<ZRRequestEngine> | undefined;
+  private callbacks: ZRInterceptorCallbacks | undefined;
+  private address: string | undefined;
 
   constructor(options: Partial<ZRRequestOptions> = {}) {
     this.options = {
@@ -54,21 +60,6 @@ export class ZRRequest {
       retryDelayMs: 2000,
       ...options,
     };
-    this.http = axios.create({
-      baseURL: '',
-      responseType: 'text',
-      // JSON only when the response says so; the backend's bodies are Base64 text.
-      transformResponse: [
-        (data: unknown, headers) => {
-          if (typeof data !== 'string' || !/json/i.test(String(headers['content-type'] ?? ''))) return data;
-          try {
-            return JSON.parse(data) as unknown;
-          } catch {
-            return data;
-          }
-        },
-      ],
-    });
   }
 
   static get single(): ZRRequest {
@@ -87,13 +78,31 @@ export class ZRRequest {
     onInvalidToken: () => void,
   ): void {
     if (this.isConfigured) return;
-    const interceptor = new CustomInterceptor(
-      { onCodeMsg, onRequestError, onInvalidToken },
-      this.options.session,
-    );
-    this.http.interceptors.request.use(interceptor.onRequest);
-    this.http.interceptors.response.use(interceptor.onResponse, interceptor.onError);
+    this.callbacks = { onCodeMsg, onRequestError, onInvalidToken };
     this.isConfigured = true;
+    if (this.engine) this.engine.install(this.callbacks);
+    // Loads in the background, normally long before the first request.
+    else this.loadEngine().catch(() => undefined);
+  }
+
+  /** The engine, with the interceptor and the base address set so far. */
+  private loadEngine(): Promise<ZRRequestEngine> {
+    if (this.engine) return Promise.resolve(this.engine);
+    this.engineLoading ??= import('./zr_request_engine').then(
+      ({ ZRRequestEngine }) => {
+        const engine = new ZRRequestEngine(this.options.session);
+        if (this.callbacks) engine.install(this.callbacks);
+        if (this.address !== undefined) engine.configUrl(this.address, timeoutMs);
+        this.engine = engine;
+        return engine;
+      },
+      (error: unknown) => {
+        // The next operation tries again.
+        this.engineLoading = undefined;
+        throw error;
+      },
+    );
+    return this.engineLoading;
   }
 
   /**
@@ -112,11 +121,8 @@ export class ZRRequest {
   /** One discovery attempt on `url`; a failure schedules the next attempt and reports nothing. */
   async _getHttp(url: string): Promise<void> {
     try {
-      // A separate plain client: no base address, no time-outs, no interceptor.
-      const response = await axios
-        .create()
-        .get<string>(url, { responseType: 'text', transformResponse: [(d: unknown) => d] });
-      const plain = await ZRHttpEncrypt.headResponseDecryptAes(String(response.data));
+      const body = await (await this.loadEngine()).discoveryGet(url);
+      const plain = await ZRHttpEncrypt.headResponseDecryptAes(body);
       if (plain === undefined) throw new Error('the discovery cipher is not ready');
       const document: unknown = JSON.parse(plain);
       if (!isJsonMap(document)) throw new Error('the discovery document is not an object');
@@ -147,20 +153,20 @@ export class ZRRequest {
 
   /** Points every backend request at `address`, with 120-second time-outs. */
   configUrl(address: string): void {
-    this.http.defaults.baseURL = address;
-    this.http.defaults.timeout = timeoutMs;
+    this.address = address;
+    this.engine?.configUrl(address, timeoutMs);
   }
 
   /**
    * POSTs an operation. The data of the answer is the envelope's "data", or a `ZRErrorEntity` when
    * the backend answered with a failure code; transport and unwrapping failures reject.
    */
-  post(path: string, params?: ZRJsonMap): Promise<AxiosResponse<unknown>> {
-    return this.http.post<unknown>(path, params);
+  async post(path: string, params?: ZRJsonMap): Promise<AxiosResponse<unknown>> {
+    return (await this.loadEngine()).post(path, params);
   }
 
   /** A GET through the same client; its answer is passed on as received. */
-  get(path: string): Promise<AxiosResponse<unknown>> {
-    return this.http.get<unknown>(path);
+  async get(path: string): Promise<AxiosResponse<unknown>> {
+    return (await this.loadEngine()).get(path);
   }
 }
