@@ -1,7 +1,8 @@
+import fs from 'node:fs';
 import type http from 'node:http';
+import { parseEnv } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen } from '../lib/party';
-import { loadModeEnv } from '../lib/env';
 import { documentTitles } from '../../src/vc/launch/zr_web_vc';
 import { createDocsParty, documentFiles } from './docs_party';
 
