@@ -74,7 +74,8 @@ describe('document host', () => {
   });
 
   it.each(['development', 'e2e'])('is where the %s settings point each document index', (mode) => {
-    const env = loadModeEnv(mode);
+    // The file itself: the test process may carry the settings of its own mode in its environment.
+    const env = parseEnv(fs.readFileSync(`.env.${mode}`, 'utf8')) as Record<string, string | undefined>;
     const urls = [
       env.VITE_DOC_URL_USER_AGREEMENT,
       env.VITE_DOC_URL_PRIVACY_POLICY,
