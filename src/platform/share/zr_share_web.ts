@@ -13,7 +13,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 const choiceStyle: Partial<CSSStyleDeclaration> = {
-  flex: '1',
+  flex: '1 1 0',
   height: '44px',
   border: '0',
   borderRadius: '22px',

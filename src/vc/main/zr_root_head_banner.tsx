@@ -116,6 +116,7 @@ export function ZRRootHeadBanner({ index, onStart, onMine, onDot }: ZRRootHeadBa
               onClick={() => onStart(index)}
               style={{
                 ...buttonReset,
+                backgroundColor: 'transparent',
                 ...ZRWidgetUtil.setUpDecoration(lists.button),
                 width: 285,
                 height: 90,
