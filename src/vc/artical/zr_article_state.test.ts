@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { progress } from '../../core/zr_progress';
+import { toast } from '../../core/zr_toast';
+import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
+import { overridePlatform, platform } from '../../platform/zr_platform';
+import { setLogSink } from '../../util/zr_logger';
+import { _ZRArticleVCState, copiedTip, copyFailedTip, translateFailedTip } from './zr_article_state';
+
+function entity(resultText: string): ZRFanYiEntity {
+  return ZRFanYiEntity.fromJson({ transFrom: 'zh', transTo: 'en', nativeText: '你好', resultText });
+}
+
+const saved = { clipboard: platform.clipboard };
+let clipboard = '';
+let writable = true;
+
+beforeEach(() => {
+  clipboard = '';
+  writable = true;
+  overridePlatform({
+    clipboard: {
+      readText: async () => clipboard,
+      writeText: async (text) => {
+        if (writable) clipboard = text;
+        return writable;
+      },
+    },
+  });
+  toast.dismiss();
+  setLogSink({ console: () => {}, devLog: () => {} });
+});
+
+afterEach(() => {
+  overridePlatform(saved);
+  progress.dismiss();
+  setLogSink(undefined);
+});
+
+describe('the text page state', () => {
+  it('shows the translation, and keeps its box after its text is deleted until the next rebuild', async () => {
+    const state = new _ZRArticleVCState(async () => entity('Hello'));
+    state.open();
+    state._primaryController.text = '你好';
+    expect(state.view.sourceNotEmpty).toBe(true);
+    await state._tapStart();
+    expect(state.view.translationShown).toBe(true);
+    expect(state._translationController.text).toBe('Hello');
+
+    state._translationController.text = '';
+    expect(state.view.translationShown).toBe(true);
+    state._primaryController.text = '';
+    expect(state.view).toMatchObject({ sourceNotEmpty: false, translationShown: false });
+  });
+
+  it.each([
+    ['an error', () => Promise.reject(new Error('Request failed with status code 500')), translateFailedTip],
+    ['an absent result', () => Promise.resolve(undefined), undefined],
+  ])('after %s keeps the source text and hides the progress indicator', async (_name, translate, tip) => {
+    const state = new _ZRArticleVCState(translate);
+    state.open();
+    state._primaryController.text = '你好';
+    const pending = state._tapStart();
+    expect(progress.isShown).toBe(true);
+    await pending;
+    expect(progress.isShown).toBe(false);
+    expect(toast.current?.text).toBe(tip);
+    expect(state._primaryController.text).toBe('你好');
+    expect(state.view.translationShown).toBe(false);
+  });
+
+  it.each([
+    [true, copiedTip],
+    [false, copyFailedTip],
+  ])('copying tells whether the clipboard took the text (taken: %s)', async (accepts, tip) => {
+    writable = accepts;
+    const state = new _ZRArticleVCState();
+    state._translationController.text = 'Hello';
+    await state._copy();
+    expect(toast.current?.text).toBe(tip);
+    expect(clipboard).toBe(accepts ? 'Hello' : '');
+  });
+});
