@@ -73,6 +73,12 @@ describe('document host', () => {
     expect(lines[1]).toMatch(/^docs GET \/docs\/missing\.html 404 \d+ms$/);
   });
 
+  it('says clearly when its port is already taken', async () => {
+    const port = Number(new URL(origin).port);
+    const second = createDocsParty({ env: {}, testMode: false, dataDir: '', log: () => {} });
+    await expect(listen(second, port)).rejects.toThrow(`docs: port ${port} on 127.0.0.1 is already taken`);
+  });
+
   it.each(['development', 'e2e'])('is where the %s settings point each document index', (mode) => {
     // The file itself: the test process may carry the settings of its own mode in its environment.
     const env = parseEnv(fs.readFileSync(`.env.${mode}`, 'utf8')) as Record<string, string | undefined>;
