@@ -5,7 +5,8 @@ import { act, type ReactNode } from 'react';
 import { pageStack, ZRPageStack } from './zr_page_stack';
 import { ZRPageStackView } from './zr_page_stack_view';
 import { ZRContainer } from './zr_container';
-import { useBackInterceptor } from './zr_route_context';
+import { useBackInterceptor, useController } from './zr_route_context';
+import { container } from './zr_container';
 import { onWebExit, webApp } from '../platform/app/zr_app_web';
 import { ZRHeadWidget } from '../ui/zr_head_widget';
 
@@ -56,6 +57,25 @@ function RefusingDialog({ refused }: { refused: () => void }) {
       只有按钮能关闭我
     </div>
   );
+}
+
+class PageManager {
+  static calls: string[] = [];
+  onInit() {
+    PageManager.calls.push('onInit');
+  }
+  onReady() {
+    PageManager.calls.push('onReady');
+  }
+  onClose() {
+    PageManager.calls.push('onClose');
+  }
+}
+
+function ControlledPage() {
+  const manager = useController(PageManager, () => new PageManager());
+  const again = useController(PageManager, () => new PageManager());
+  return <p>{manager === again ? '同一个控制器' : '两个控制器'}</p>;
 }
 
 function Page({ title }: { title: string }) {
@@ -193,5 +213,19 @@ describe('page stack view', () => {
       (r as HTMLElement).style.animation.includes('zr-page-out'),
     );
     expect(leaving.map((r) => r.textContent)).toEqual(['引导页']);
+  });
+
+  it('gives a page its controller for as long as the page is on the stack', async () => {
+    PageManager.calls = [];
+    await mount(<ZRPageStackView />);
+    await move(() => pageStack.open(<ControlledPage />));
+    await expect.element(page.getByText('同一个控制器')).toBeVisible();
+    await expect.poll(() => PageManager.calls).toEqual(['onInit', 'onReady']);
+    await move(() => pageStack.showDialog(<p>弹窗</p>));
+    await move(() => pageStack.close());
+    expect(container.isRegistered(PageManager)).toBe(true);
+    await move(() => pageStack.close());
+    expect(PageManager.calls).toEqual(['onInit', 'onReady', 'onClose']);
+    expect(container.isRegistered(PageManager)).toBe(false);
   });
 });
