@@ -9,6 +9,7 @@ test.describe('app shell', () => {
   test('a cold start shows the launch page with its slogan and no message', async ({ page }) => {
     await page.goto('./');
     await expect(page).toHaveTitle('言桥速达');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     await expect(page.getByText('你贴身的翻译专家')).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
   });

@@ -31,7 +31,7 @@ export interface ZRWebVCProps {
 /** The document page: the header with the document's title over a web view of the document. */
 export function ZRWebVC({ index, urls = settings.documentUrls }: ZRWebVCProps) {
   const [state] = useState(() => initData(index, urls));
-  const url = state.urlLists[index] ?? 'about:blank';
+  const url = state.urlLists[index] || 'about:blank';
   return (
     <div
       style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
