@@ -1,6 +1,7 @@
 import { request, type APIRequestContext } from '@playwright/test';
 import fs from 'node:fs';
 import { parseEnv } from 'node:util';
+import type { RecordedRequest, ScriptedAnswer } from '../../services/lib/party';
 
 /** The local services of the end-to-end run (their ports come from .env.e2e). */
 const env = parseEnv(fs.readFileSync('.env.e2e', 'utf8')) as Record<string, string>;
@@ -19,25 +20,7 @@ export function origin(party: PartyName): string {
   return `http://127.0.0.1:${env[portSetting[party]]}`;
 }
 
-export interface ScriptedAnswer {
-  status?: number;
-  headers?: Record<string, string>;
-  body?: unknown;
-  delayMs?: number;
-  broken?: 'reset' | 'truncated';
-  passThrough?: boolean;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  rawQuery: string;
-  headers: Record<string, string>;
-  bodyText: string;
-  bodyBase64: string;
-  decoded?: unknown;
-  at: number;
-}
+export type { RecordedRequest, ScriptedAnswer } from '../../services/lib/party';
 
 let context: APIRequestContext | undefined;
 async function api(): Promise<APIRequestContext> {
