@@ -129,6 +129,9 @@ export async function main(): Promise<void> {
   createRoot(element).render(<MyApp />);
 }
 
-for (const value of settingValues()) registerSecret(value);
-// The host's bindings are registered before the entry runs.
-void loadPlatform().then(main);
+// The process entry, when the app's page loads this module (tests import it without a #root).
+if (typeof document !== 'undefined' && document.getElementById('root')) {
+  for (const value of settingValues()) registerSecret(value);
+  // The host's bindings are registered before the entry runs.
+  void loadPlatform().then(main);
+}

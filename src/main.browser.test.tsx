@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { container } from './core/zr_container';
+import { progress } from './core/zr_progress';
+import { toast } from './core/zr_toast';
+import { ZRStartService } from './manager/zr_start_service';
+import { ZRUserManager } from './manager/zr_user_manager';
+import { ZRRequest } from './http/zr_request';
+import { MainInit } from './main';
+
+describe('start-up', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    toast.dismiss();
+    progress.dismiss();
+  });
+  afterEach(() => {
+    toast.dismiss();
+    progress.dismiss();
+  });
+
+  it('registers the preference store before the user session, which restores the saved sign-in', async () => {
+    localStorage.setItem('zr_pref.token', JSON.stringify('saved-token'));
+    localStorage.setItem('zr_pref.userId', JSON.stringify(42));
+
+    await MainInit.instance.init();
+
+    expect(container.find(ZRStartService).getString('token')).toBe('saved-token');
+    const session = container.find(ZRUserManager);
+    expect(session.token).toBe('saved-token');
+    expect(session.userId).toBe(42);
+    expect(session.isEverSign).toBe(true);
+    expect(ZRRequest.single.isConfigured).toBe(true);
+    expect(progress.mask).toBe('clear');
+  });
+
+  it.each([
+    {
+      name: 'an empty backend message hides the indicator and shows nothing',
+      call: () => MainInit.instance.onCodeMsg(''),
+      toastText: undefined,
+    },
+    {
+      name: 'a backend message hides the indicator and is shown',
+      call: () => MainInit.instance.onCodeMsg('验证码错误'),
+      toastText: '验证码错误',
+    },
+    {
+      name: 'a transport error hides the indicator and shows exactly 网络错误',
+      call: () => MainInit.instance.onRequestError(new Error('socket hang up')),
+      toastText: '网络错误',
+    },
+    {
+      name: 'an invalid sign-in hides the indicator',
+      call: () => MainInit.instance.onInvalidToken(),
+      toastText: undefined,
+    },
+  ])('$name', ({ call, toastText }) => {
+    progress.show();
+    call();
+    expect(progress.isShown).toBe(false);
+    expect(toast.current?.text).toBe(toastText);
+  });
+});
