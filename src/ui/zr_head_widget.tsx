@@ -21,7 +21,6 @@ export function ZRHeadWidget({ title, showBack = true, onBack }: ZRHeadWidgetPro
           padding: `${su(10)} ${su(20)}`,
           display: 'flex',
           alignItems: 'center',
-          gap: su(20),
         }}
       >
         {showBack && (
@@ -45,6 +44,8 @@ export function ZRHeadWidget({ title, showBack = true, onBack }: ZRHeadWidgetPro
             />
           </button>
         )}
+        {/* The gap before the title stays without a back control. */}
+        <div aria-hidden style={{ width: su(20), flexShrink: 0 }} />
         <h1
           style={{
             margin: 0,
