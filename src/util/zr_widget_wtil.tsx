@@ -67,6 +67,7 @@ export class ZRWidgetUtil {
     onTap: () => Promise<unknown> | void,
     { isYellow = true }: { isYellow?: boolean } = {},
   ): ReactElement {
+    // The rounded face sits inside a square tap target: a tap in the transparent corners counts too.
     return (
       <button
         type="button"
@@ -75,18 +76,27 @@ export class ZRWidgetUtil {
           ...buttonReset,
           width: 285,
           height: 60,
-          borderRadius: 30,
-          background: isYellow ? yellow : '#1A1A1A',
-          color: isYellow ? '#000' : yellow,
-          fontSize: 16,
-          fontWeight: 600,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          background: 'transparent',
+          display: 'inline-block',
           flexShrink: 0,
         }}
       >
-        {title}
+        <span
+          style={{
+            width: '100%',
+            height: '100%',
+            borderRadius: 30,
+            background: isYellow ? yellow : '#1A1A1A',
+            color: isYellow ? '#000' : yellow,
+            fontSize: 16,
+            fontWeight: 600,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {title}
+        </span>
       </button>
     );
   }
