@@ -23,8 +23,10 @@ interface Entry {
 
 type FrameScheduler = (callback: () => void) => void;
 
+// An animation frame callback runs before that frame is painted; the task queued from it runs
+// once the frame is on screen.
 const defaultFrame: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
   else setTimeout(callback, 0);
 };
 
