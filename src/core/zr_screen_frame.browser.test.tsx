@@ -68,4 +68,11 @@ describe('screen frame', () => {
     await expect.element(page.getByText('width 430')).toBeVisible();
     expect(widthOf('twenty')).toBeCloseTo((20 * 430) / 375, 1);
   });
+
+  it('gives the app the light theme with a blue primary, whatever the system mode', async () => {
+    await mount();
+    const style = getComputedStyle(page.getByTestId('zr-frame').element());
+    expect(style.colorScheme).toBe('light');
+    expect(style.accentColor).toBe('rgb(33, 150, 243)');
+  });
 });

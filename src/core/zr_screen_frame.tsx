@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { designWidth, frameWidthFor, ScreenContext, type ZRScreenSize } from './zr_screen';
 
+/** The theme's primary swatch (material blue 500). */
+export const primaryBlue = '#2196F3';
+
 const outer: CSSProperties = {
   position: 'fixed',
   inset: 0,
@@ -35,6 +38,9 @@ export function ZRScreenFrame({ children }: { children: ReactNode }) {
     color: '#fff',
     fontFamily: '"Noto Sans CJK SC", "PingFang SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif',
     WebkitTapHighlightColor: 'transparent',
+    // The default light theme with a blue primary: one theme serves the system's light and dark mode.
+    colorScheme: 'light',
+    accentColor: primaryBlue,
     '--zr-su': `${size.width / designWidth}px`,
     '--zr-safe-top': 'env(safe-area-inset-top, 0px)',
     '--zr-safe-bottom': 'env(safe-area-inset-bottom, 0px)',
