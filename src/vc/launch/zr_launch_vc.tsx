@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRRouteUtil } from '../../util/zr_route_util';
-import { safeBottom, safeTop } from '../../core/zr_screen';
 
-/** The launch page: black, the figure, the slogan. The launch controller drives what follows. */
+/** The launch page, full screen under the system bars: black, the figure, the slogan. The launch controller drives what follows. */
 export function ZRLaunchVC() {
   // Until the launch flow drives it: on to the home page after the first frame, its code loaded.
   useEffect(() => {
@@ -26,8 +25,6 @@ export function ZRLaunchVC() {
         background: '#000',
         display: 'flex',
         flexDirection: 'column',
-        paddingTop: safeTop,
-        paddingBottom: safeBottom,
       }}
     >
       <div style={{ height: 105, flexShrink: 0 }} />

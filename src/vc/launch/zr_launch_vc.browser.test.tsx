@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
+import { ZRLaunchVC } from './zr_launch_vc';
+
+let root: Root | undefined;
+
+afterEach(() => {
+  root?.unmount();
+  document.body.replaceChildren();
+});
+
+describe('launch page', () => {
+  it('lays out the figure 105 from the top over the full width and the slogan 78 above the bottom', async () => {
+    const host = document.createElement('div');
+    // A status bar and a gesture bar: the full-screen page draws under both.
+    host.style.cssText =
+      'position: relative; width: 390px; height: 844px; --zr-safe-top: 30px; --zr-safe-bottom: 20px;';
+    document.body.append(host);
+    root = createRoot(host);
+    await act(async () => root?.render(<ZRLaunchVC />));
+
+    const frame = host.getBoundingClientRect();
+    const figure = host.querySelector('img[src="asset/zr_lang_figure.png"]');
+    if (!figure) throw new Error('no figure');
+    expect(figure.getBoundingClientRect().top - frame.top).toBe(105);
+    expect(figure.getBoundingClientRect().width).toBe(390);
+
+    const slogan = page.getByText('你贴身的翻译专家').element();
+    const style = getComputedStyle(slogan);
+    expect(style.color).toBe('rgb(255, 255, 255)');
+    expect(style.fontSize).toBe('24px');
+    expect(style.fontWeight).toBe('500');
+    expect(frame.bottom - (slogan.parentElement as HTMLElement).getBoundingClientRect().bottom).toBe(78);
+    expect(getComputedStyle(host.firstElementChild as Element).backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(host.querySelectorAll('button, a, [role="link"]')).toHaveLength(0);
+  });
+});
