@@ -13,7 +13,7 @@ import { ZRUserManager } from './manager/zr_user_manager';
 import { ZRHttpEncrypt } from './http/zr_http_encrypt';
 import { ZRRequest } from './http/zr_request';
 import { loadPlatform, platform } from './platform/zr_platform';
-import { onWebExit } from './platform/app/zr_app_web';
+import { onWebExit, reopenWebApp } from './platform/app/zr_app_web';
 import { ZRRouteUtil } from './util/zr_route_util';
 import { logger, registerSecret } from './util/zr_logger';
 import { ZRLaunchVC } from './vc/launch/zr_launch_vc';
@@ -82,7 +82,7 @@ function ZRClosedScreen() {
       <div role="status">言桥速达已退出</div>
       <button
         type="button"
-        onClick={() => location.reload()}
+        onClick={reopenWebApp}
         style={{
           border: 0,
           borderRadius: 20,

@@ -8,6 +8,11 @@ export function onWebExit(listener: (code: number) => void): () => void {
   return () => exitListeners.delete(listener);
 }
 
+/** Opens the app again after a browser exit: the page loads anew. */
+export function reopenWebApp(): void {
+  location.reload();
+}
+
 export const webApp = {
   exit(code = 0) {
     for (const listener of [...exitListeners]) listener(code);
