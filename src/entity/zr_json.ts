@@ -1,5 +1,7 @@
 /** Small helpers for reading the backend's JSON records. */
 
+import { mask } from '../util/zr_logger';
+
 export type ZRJsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is ZRJsonMap {
@@ -40,13 +42,19 @@ export function optionalInt(json: ZRJsonMap, member: string, record: string): nu
 
 /**
  * The text form of a value as the developer log shows maps: {key: value, other: {…}}, lists as
- * [a, b]. Texts are written bare.
+ * [a, b]. Texts are written bare. The values of members named in `masked` are written as the
+ * mask, at any depth.
  */
-export function mapText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
-  if (isJsonMap(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${mapText(v)}`)
+export function mapText(value: unknown, masked: readonly string[] = []): string {
+  if (Array.isArray(value)) return `[${value.map((v) => mapText(v, masked)).join(', ')}]`;
+  if (value instanceof Map || isJsonMap(value)) {
+    const entries: [unknown, unknown][] =
+      value instanceof Map ? [...(value as Map<unknown, unknown>)] : Object.entries(value);
+    return `{${entries
+      .map(
+        ([k, v]) =>
+          `${String(k)}: ${typeof k === 'string' && masked.includes(k) ? mask : mapText(v, masked)}`,
+      )
       .join(', ')}}`;
   }
   if (value === undefined || value === null) return 'null';

@@ -41,8 +41,9 @@ function jsonText(entries: Map<string, unknown>): string {
   return `{${[...entries].map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v) ?? 'null'}`).join(',')}}`;
 }
 
-function entriesText(entries: Map<string, unknown>): string {
-  return mapText(Object.fromEntries(entries));
+/** The map text of a request trace, the secret members already written as the mask. */
+function traceText(entries: Map<string, unknown>): string {
+  return mapText(entries, requestMaskedKeys);
 }
 
 function asRequestError(error: unknown, response?: AxiosResponse): ZRRequestError {
@@ -95,7 +96,7 @@ export class CustomInterceptor {
       for (const [key, value] of Object.entries(config.data)) params.set(key, value);
 
     const uri = axios.getUri(config);
-    logger.devLog(`\n请求地址：${uri} \n请求参数：${entriesText(params)}`, requestMaskedKeys);
+    logger.devLog(`\n请求地址：${uri} \n请求参数：${traceText(params)}`, requestMaskedKeys);
 
     const form = new Map<string, string>([
       ['req', (await ZRHttpEncrypt.requestEncrypt(jsonText(params))) ?? ''],
@@ -104,7 +105,7 @@ export class CustomInterceptor {
       form.set('userId', String(session.userId));
       form.set('token', session.token);
     }
-    logger.devLog(`\n请求地址：${uri} \n请求参数：${entriesText(form)}`, requestMaskedKeys);
+    logger.devLog(`\n请求地址：${uri} \n请求参数：${traceText(form)}`, requestMaskedKeys);
 
     const body = new FormData();
     for (const [key, value] of form) body.append(key, value);

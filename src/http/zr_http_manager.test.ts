@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Login3rdModel } from '../entity/zr_user_entity';
+import { Login3rdModel, ZRUserEntity } from '../entity/zr_user_entity';
 import { setLogSink } from '../util/zr_logger';
 import { startLocalBackend, type ZRLocalBackend } from './zr_backend_harness';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
@@ -164,6 +164,59 @@ describe('askSign3rd', () => {
     await backend.nextEnvelope(backendPaths.signIn, { code: 1001, message: '登录失败' });
     expect(await ZRHttpManager.askSign3rd(new Login3rdModel('u'))).toBeUndefined();
     expect(heard.codeMsgs).toEqual(['登录失败']);
+  });
+});
+
+describe('the sign-in answers on the debug console', () => {
+  const silent = { console: () => {}, devLog: () => {} };
+
+  async function printed(run: () => Promise<unknown>): Promise<string[]> {
+    const lines: string[] = [];
+    setLogSink({ console: (_level, line) => lines.push(line), devLog: () => {} }, { release: false });
+    try {
+      await run();
+    } finally {
+      setLogSink(silent, { release: false });
+    }
+    return lines;
+  }
+
+  it('prints the nested answer of either sign-in with its token masked', async () => {
+    const phone = freshPhone();
+    await ZRHttpManager.askCode(phone, labels);
+    const code = (await backend.sentCode(phone)) ?? '';
+    let byPhone: ZRUserEntity | undefined;
+    let byDevice: ZRUserEntity | undefined;
+    const lines = await printed(async () => {
+      byPhone = await ZRHttpManager.askSign(phone, code);
+      byDevice = await ZRHttpManager.askSign3rd(new Login3rdModel(undefined, '500265-printed'));
+    });
+    expect(lines).toEqual([
+      `{userVo: {userId: ${byPhone?.userId}}, userTokenVo: {token: ******}}`,
+      `{userVo: {userId: ${byDevice?.userId}}, userTokenVo: {token: ******}}`,
+    ]);
+  });
+
+  it.each([
+    ['askSign', () => ZRHttpManager.askSign('13800000000', '1')],
+    ['askSign3rd', () => ZRHttpManager.askSign3rd(new Login3rdModel('u'))],
+  ])('%s never prints any part of a token, whatever its text', async (_name, run) => {
+    await backend.nextEnvelope(backendPaths.signIn, {
+      code: 1000,
+      data: { userId: 5, token: 'tk 9q,7}z' },
+    });
+    let user: unknown;
+    const lines = await printed(async () => {
+      user = await run();
+    });
+    expect(lines).toEqual(['{userId: 5, token: ******}']);
+    expect(user).toEqual(new ZRUserEntity(5, 'tk 9q,7}z'));
+  });
+
+  it('prints the answer before it sees a failure code', async () => {
+    await backend.nextEnvelope(backendPaths.signIn, { code: 1001, message: '登录失败' });
+    const lines = await printed(() => ZRHttpManager.askSign3rd(new Login3rdModel('u')));
+    expect(lines).toHaveLength(1);
   });
 });
 

@@ -35,6 +35,9 @@ function generalRandom(seed: number): () => number {
 
 let seedCounter = 0;
 
+// The sign-in answers are printed to the debug console, never with their token.
+const printedMaskedKeys = ['token'];
+
 function signInData(data: unknown): ZRJsonMap {
   if (!isJsonMap(data)) throw new TypeError('the sign-in answer is not an object');
   return data;
@@ -70,7 +73,7 @@ export class ZRHttpManager {
   /** Signs in with the phone number and the code as typed. */
   static async askSign(phone: string, code: string): Promise<ZRUserEntity | undefined> {
     const { data } = await ZRRequest.single.post(backendPaths.signIn, { ccode: 86, code, phone });
-    logger.debug(mapText(data));
+    logger.debug(mapText(data, printedMaskedKeys));
     if (data instanceof ZRErrorEntity) return undefined;
     return ZRUserManager.commonCreateUser(signInData(data));
   }
@@ -78,7 +81,7 @@ export class ZRHttpManager {
   /** Signs in with a WeChat union id or the device identity. */
   static async askSign3rd(model: Login3rdModel): Promise<ZRUserEntity | undefined> {
     const { data } = await ZRRequest.single.post(backendPaths.signIn, model.toJson());
-    logger.debug(mapText(data));
+    logger.debug(mapText(data, printedMaskedKeys));
     if (data instanceof ZRErrorEntity) return undefined;
     return ZRUserManager.commonCreateUser(signInData(data));
   }

@@ -145,6 +145,24 @@ describe('ZRRequest wire form', () => {
     expect(lines.join('\n')).not.toMatch(/secret-token-value|123456/);
     expect(lines.some((l) => l.startsWith('\n返回参数：'))).toBe(true);
   });
+
+  it.each([
+    ['spaces', 'tok en part', '12 34'],
+    ['commas and braces', 'a,b}c]d', '1,2}3'],
+    ['an ampersand', 'x&token=y', '9&9'],
+  ])('masks the whole token and code even when they hold %s', async (_name, token, code) => {
+    const lines: string[] = [];
+    setLogSink({ console: () => {}, devLog: (line) => lines.push(line) }, { release: false });
+    try {
+      const { client } = testClient(backend, new ZRTestSession(3, token));
+      await client.post('/tool/user/login/v1', { ccode: 86, code, phone: '13800000000' });
+    } finally {
+      setLogSink(silent, { release: false });
+    }
+    const [params, form] = lines.filter((l) => l.includes('请求地址：'));
+    expect(params).toContain('ccode: 86, code: ******, phone: 13800000000}');
+    expect(form).toMatch(/, userId: 3, token: \*+\}$/);
+  });
 });
 
 describe('ZRRequest envelopes', () => {
