@@ -16,7 +16,7 @@ export function ZRLangWidget({ title }: ZRLangWidgetProps) {
         flex: '1 1 0',
         minWidth: 0,
         height: su(50),
-        borderRadius: su(10),
+        borderRadius: 10,
         background: '#1A1A1A',
         color: '#fff',
         fontSize: 14,

@@ -129,7 +129,8 @@ export function ZRRootHeadBanner({ index, onStart, onMine, onDot }: ZRRootHeadBa
                 color: '#000',
                 fontSize: 16,
                 fontWeight: 600,
-                lineHeight: 1.4,
+                // The text's own box, so that it starts exactly 19 below the top.
+                lineHeight: 'normal',
               }}
             >
               开始翻译
@@ -149,7 +150,13 @@ export function ZRRootHeadBanner({ index, onStart, onMine, onDot }: ZRRootHeadBa
         >
           <div style={{ display: 'inline-flex', flexDirection: 'column' }}>
             <span
-              style={{ color: '#fff', fontSize: 25, fontWeight: 600, fontStyle: 'italic', lineHeight: 1.2 }}
+              style={{
+                color: '#fff',
+                fontSize: 25,
+                fontWeight: 600,
+                fontStyle: 'italic',
+                lineHeight: 'normal',
+              }}
             >
               言桥速达
             </span>
