@@ -164,6 +164,48 @@ describe('page stack view', () => {
     await expect.poll(() => pageStack.length).toBe(left);
   });
 
+  it.each([
+    // Host 390 × 844; the dialog box is 200 × 100 unless it stretches; safe areas 30 top, 20 bottom.
+    { placement: 'center', coverSafeArea: false, box: [95, 377, 200, 100] },
+    { placement: 'bottom', coverSafeArea: false, box: [0, 724, 390, 100] },
+    { placement: 'top', coverSafeArea: false, box: [0, 30, 390, 100] },
+    { placement: 'top', coverSafeArea: true, box: [0, 0, 390, 100] },
+    { placement: 'left', coverSafeArea: false, box: [0, 30, 200, 794] },
+    { placement: 'fill', coverSafeArea: true, box: [0, 0, 390, 100] },
+  ] as const)(
+    'places a $placement dialog (over the safe areas: $coverSafeArea) at $box',
+    async ({ placement, coverSafeArea, box }) => {
+      const host = await mount(<ZRPageStackView />);
+      host.style.setProperty('--zr-safe-top', '30px');
+      host.style.setProperty('--zr-safe-bottom', '20px');
+      await move(() =>
+        pageStack.showDialog(
+          <div
+            role="dialog"
+            aria-label="弹窗"
+            style={{ minWidth: 200, minHeight: 100, background: '#333' }}
+          />,
+          { placement, coverSafeArea },
+        ),
+      );
+      const rect = page.getByRole('dialog', { name: '弹窗' }).element().getBoundingClientRect();
+      const origin = host.getBoundingClientRect();
+      expect([rect.left - origin.left, rect.top - origin.top, rect.width, rect.height]).toEqual(box);
+    },
+  );
+
+  it('keeps a centred dialog its side insets in screen units', async () => {
+    const host = await mount(<ZRPageStackView />);
+    host.style.setProperty('--zr-su', '2px');
+    await move(() =>
+      pageStack.showDialog(<div role="dialog" aria-label="协议" style={{ width: '100%', height: 50 }} />, {
+        insetHorizontal: 20,
+      }),
+    );
+    const rect = page.getByRole('dialog', { name: '协议' }).element().getBoundingClientRect();
+    expect([rect.left - host.getBoundingClientRect().left, rect.width]).toEqual([40, 390 - 80]);
+  });
+
   it('lets only the top route take taps', async () => {
     let below = 0;
     await mount(<ZRPageStackView />);
