@@ -80,3 +80,27 @@ describe('the text page state', () => {
     expect(clipboard).toBe(accepts ? 'Hello' : '');
   });
 });
+
+describe('the look of the source paste icon', () => {
+  it.each([
+    ['text', '早上好', true],
+    ['nothing', '', false],
+  ])(
+    'follows the clipboard read at opening (it held %s), shown at the next rebuild, and pasting leaves it',
+    async (_name, held, hasText) => {
+      clipboard = held;
+      const state = new _ZRArticleVCState();
+      state.open();
+      await state.getClipboardData();
+      expect(state.view.clipboardHasText).toBe(true);
+
+      state._primaryController.text = 'a';
+      expect(state.view.clipboardHasText).toBe(hasText);
+
+      clipboard = held ? '' : 'b';
+      await state._addText(state._primaryController);
+      state._tapMiddleClose();
+      expect(state.view.clipboardHasText).toBe(hasText);
+    },
+  );
+});
