@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
 import { Login3rdModel, ZRUserEntity } from '../entity/zr_user_entity';
 import { startLocalBackend, type ZRLocalBackend } from '../http/zr_backend_harness';
@@ -135,6 +136,60 @@ describe('ZRUserManager', () => {
     expect(manager.isEverSign).toBe(false);
     expect(await backend.state(user.userId ?? 0)).toMatchObject({ user: null, sessions: 0 });
   });
+});
+
+describe('ZRUserManager sign-out and deletion order', () => {
+  it('clears the token and id, then the user record, then removes "token" and then "userId"', async () => {
+    const seen: string[] = [];
+    const prefs = await new ZRStartService(new ZRMemoryPreferenceStore(disk)).init();
+    const manager = new ZRUserManager(() => prefs);
+    // Heard before the session's own observer.
+    manager.userModel.listen((user) =>
+      seen.push(`notified ${user === undefined ? 'absent' : 'record'} [${manager.token}|${manager.userId}]`),
+    );
+    manager.onInit();
+    manager.userModel.value = new ZRUserEntity(9, 'tok-9');
+    const remove = disk.delete.bind(disk);
+    disk.delete = (key) => {
+      seen.push(`remove ${key}`);
+      return remove(key);
+    };
+    seen.length = 0;
+    manager.userGetOut();
+    expect(seen).toEqual([
+      'notified absent [|0]',
+      'remove token',
+      'remove userId',
+      'remove token',
+      'remove userId',
+    ]);
+    expect(disk.data.has('token') || disk.data.has('userId')).toBe(false);
+  });
+
+  it.each([
+    ['refused', { code: 1001, message: '' }, ['shown', 'hidden', 'toast 注销失败，请重试！'], true],
+    ['accepted', undefined, ['shown', 'hidden', 'signed out'], false],
+  ])(
+    'shows the progress indicator only while the deletion is asked, then reacts when %s',
+    async (name, envelope, expected, stillSignedIn) => {
+      const { manager } = await launch();
+      await signInByDevice(manager, `500265-progress-${name}`);
+      if (envelope) await backend.nextEnvelope(backendPaths.accountCancel, envelope);
+      const seen: string[] = [];
+      const stops = [
+        progress.subscribe((shown) => seen.push(shown ? 'shown' : 'hidden')),
+        toast.subscribe((item) => item && seen.push(`toast ${item.text}`)),
+        manager.userModel.listen((user) => user === undefined && seen.push('signed out')),
+      ];
+      try {
+        await manager.deleteAccount();
+      } finally {
+        for (const stop of stops) stop();
+      }
+      expect(seen).toEqual(expected);
+      expect(manager.isEverSign).toBe(stillSignedIn);
+    },
+  );
 });
 
 describe('ZRUserManager.commonCreateUser', () => {
