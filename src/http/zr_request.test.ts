@@ -86,6 +86,29 @@ describe('ZRRequest discovery', () => {
     expect(await backend.discoveryRequests()).toEqual(['a', 'b']);
     expect(client.loadCount).toBe(1);
   });
+
+  it('does not point requests at the address a later attempt found until configUrl is called', async () => {
+    await backend.setDiscovery({ a: 'missing', b: 'valid' });
+    const client = new ZRRequest({
+      discoveryUrlA: backend.discoveryUrlA,
+      discoveryUrlB: backend.discoveryUrlB,
+      session: () => new ZRTestSession(),
+      preferences: () => memoryPreferences(),
+      retryDelayMs: 5,
+    });
+    client.configureNetworkHandle(
+      () => {},
+      () => {},
+      () => {},
+    );
+    await client.requestHeadUrl();
+    await waitFor(() => client.headUrl !== undefined, 'the retry on B');
+    await expect(client.post('/tool/ft/loadData')).rejects.toThrow();
+    expect(await backend.requests('/tool/ft/loadData')).toEqual([]);
+    client.configUrl(client.headUrl ?? '');
+    await client.post('/tool/ft/loadData');
+    expect(await backend.requests('/tool/ft/loadData')).toHaveLength(1);
+  });
 });
 
 describe('ZRRequest wire form', () => {
