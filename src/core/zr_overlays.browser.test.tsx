@@ -1,28 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
 import { ZRProgressOverlay, ZRToastOverlay } from './zr_overlays';
 import { toast } from './zr_toast';
 import { progress } from './zr_progress';
-
-let root: Root | undefined;
-
-async function mount(node: React.ReactNode): Promise<void> {
-  const host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root?.render(node));
-}
+import { mount, unmountAll } from './zr_browser_test_mount';
 
 afterEach(async () => {
   await act(async () => {
     toast.dismiss();
     progress.dismiss();
   });
-  root?.unmount();
-  document.body.replaceChildren();
+  unmountAll();
 });
 
 describe('toast overlay', () => {

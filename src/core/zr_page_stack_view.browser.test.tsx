@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { pageStack, ZRPageStack } from './zr_page_stack';
 import { ZRPageStackView } from './zr_page_stack_view';
 import { ZRContainer } from './zr_container';
@@ -9,18 +8,9 @@ import { useBackInterceptor, useController } from './zr_route_context';
 import { container } from './zr_container';
 import { onWebExit, webApp } from '../platform/app/zr_app_web';
 import { ZRHeadWidget } from '../ui/zr_head_widget';
+import { mount, unmountAll } from './zr_browser_test_mount';
 
-let root: Root | undefined;
 const cleanups: (() => void)[] = [];
-
-async function mount(node: ReactNode): Promise<HTMLElement> {
-  const host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root?.render(node));
-  return host;
-}
 
 /** The app's wiring of the system back: Escape or the browser's back reach `pageStack.back()`. */
 function wireSystemBack(): ReturnType<typeof vi.fn> {
@@ -43,8 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanups.splice(0).forEach((f) => f());
-  root?.unmount();
-  document.body.replaceChildren();
+  unmountAll();
 });
 
 function RefusingDialog({ refused }: { refused: () => void }) {

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { act } from 'react';
 import { ZRScreenFrame } from './zr_screen_frame';
 import { frameWidthFor, su, useScreenSize } from './zr_screen';
-
-let root: Root | undefined;
+import { mount as mountNode, unmountAll } from './zr_browser_test_mount';
 
 afterEach(async () => {
-  root?.unmount();
-  document.body.replaceChildren();
+  unmountAll();
   await page.viewport(414, 896);
 });
 
@@ -27,15 +23,11 @@ function Probe() {
 }
 
 async function mount(): Promise<void> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root?.render(
-      <ZRScreenFrame>
-        <Probe />
-      </ZRScreenFrame>,
-    ),
+  await mountNode(
+    <ZRScreenFrame>
+      <Probe />
+    </ZRScreenFrame>,
+    { width: null, height: null },
   );
 }
 

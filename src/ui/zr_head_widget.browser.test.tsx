@@ -1,26 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRoot, type Root } from 'react-dom/client';
-import { act } from 'react';
+import { mount as mountNode, unmountAll } from '../core/zr_browser_test_mount';
 import { ZRHeadWidget } from './zr_head_widget';
 
 // One screen unit is 2 px here, and the status bar is 30 px high.
 const unit = 2;
 const statusBar = 30;
 
-let root: Root | undefined;
+afterEach(unmountAll);
 
-afterEach(() => {
-  root?.unmount();
-  document.body.replaceChildren();
-});
-
-async function mount(showBack: boolean): Promise<HTMLElement> {
-  const host = document.createElement('div');
-  host.style.cssText = `position: relative; width: 750px; --zr-su: ${unit}px; --zr-safe-top: ${statusBar}px;`;
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root?.render(<ZRHeadWidget title="文本翻译" showBack={showBack} />));
-  return host;
+function mount(showBack: boolean): Promise<HTMLElement> {
+  return mountNode(<ZRHeadWidget title="文本翻译" showBack={showBack} />, {
+    width: 750,
+    height: null,
+    style: `--zr-su: ${unit}px; --zr-safe-top: ${statusBar}px;`,
+  });
 }
 
 function box(element: Element | null | undefined): DOMRect {

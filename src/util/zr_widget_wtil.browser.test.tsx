@@ -1,26 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { act, type ReactNode } from 'react';
 import { pageStack } from '../core/zr_page_stack';
 import { ZRPageStackView } from '../core/zr_page_stack_view';
+import { mount, unmountAll } from '../core/zr_browser_test_mount';
 import { ZRWidgetUtil } from './zr_widget_wtil';
 
-let root: Root | undefined;
-
-afterEach(() => {
-  root?.unmount();
-  document.body.replaceChildren();
-});
-
-async function mount(node: ReactNode): Promise<HTMLElement> {
-  const host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root?.render(node));
-  return host;
-}
+afterEach(unmountAll);
 
 describe('wide button', () => {
   it.each([

@@ -1,25 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { act } from 'react';
+import { mount, unmountAll } from '../../core/zr_browser_test_mount';
 import { ZRLaunchVC } from './zr_launch_vc';
 
-let root: Root | undefined;
-
-afterEach(() => {
-  root?.unmount();
-  document.body.replaceChildren();
-});
+afterEach(unmountAll);
 
 describe('launch page', () => {
   it('lays out the figure 105 from the top over the full width and the slogan 78 above the bottom', async () => {
-    const host = document.createElement('div');
     // A status bar and a gesture bar: the full-screen page draws under both.
-    host.style.cssText =
-      'position: relative; width: 390px; height: 844px; --zr-safe-top: 30px; --zr-safe-bottom: 20px;';
-    document.body.append(host);
-    root = createRoot(host);
-    await act(async () => root?.render(<ZRLaunchVC />));
+    const host = await mount(<ZRLaunchVC />, { style: '--zr-safe-top: 30px; --zr-safe-bottom: 20px;' });
 
     const frame = host.getBoundingClientRect();
     const figure = host.querySelector('img[src="asset/zr_lang_figure.png"]');

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page, type Locator } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { ZRPageStackView } from '../../core/zr_page_stack_view';
+import { mount, unmountAll } from '../../core/zr_browser_test_mount';
 import { documentTitles, ZRWebVC } from './zr_web_vc';
 
 declare module 'vitest' {
@@ -22,8 +22,6 @@ const urls = [
   'children_privacy_policy.html',
 ].map((file) => `${origin}/docs/${file}`);
 
-let root: Root | undefined;
-
 /**
  * Waits until `locator`, inside the document's frame, is shown. `expect.element` cannot reach into
  * a frame of another origin; the provider's hover can, and waits for the element to be visible.
@@ -32,20 +30,13 @@ async function shownInFrame(locator: Locator): Promise<void> {
   await locator.hover();
 }
 
-afterEach(() => {
-  root?.unmount();
-  document.body.replaceChildren();
-});
+afterEach(unmountAll);
 
 async function openDocument(index: number): Promise<void> {
-  const host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 390px; height: 844px;';
-  document.body.append(host);
-  root = createRoot(host);
   await act(async () => {
     pageStack.replaceAll(<p>协议弹窗</p>);
-    root?.render(<ZRPageStackView />);
   });
+  await mount(<ZRPageStackView />);
   await act(async () => {
     void pageStack.open(<ZRWebVC index={index} urls={urls} />);
   });

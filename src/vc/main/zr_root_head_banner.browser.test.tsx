@@ -1,30 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { act, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { mount as mountNode, unmountAll } from '../../core/zr_browser_test_mount';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRRootHeadBanner } from './zr_root_head_banner';
 
-let root: Root | undefined;
-
 afterEach(async () => {
-  root?.unmount();
-  document.body.replaceChildren();
+  unmountAll();
   await page.viewport(414, 896);
 });
 
 async function mount(content: ReactNode): Promise<void> {
   await page.viewport(390, 844);
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root?.render(
-      <ZRScreenFrame>
-        <div style={{ position: 'relative', width: '100%', height: '100vh' }}>{content}</div>
-      </ZRScreenFrame>,
-    ),
+  await mountNode(
+    <ZRScreenFrame>
+      <div style={{ position: 'relative', width: '100%', height: '100vh' }}>{content}</div>
+    </ZRScreenFrame>,
+    { width: null, height: null },
   );
 }
 
