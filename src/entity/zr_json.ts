@@ -1,4 +1,4 @@
-/** Small helpers for reading the backend's JSON records. */
+/** Small helpers for reading JSON records strictly (the backend's, and the translation records read without the conversion table). */
 
 import { mask } from '../util/zr_logger';
 
