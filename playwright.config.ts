@@ -12,7 +12,7 @@ if (!executablePath) {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   // One worker: scripted answers at the stand-ins are queued per path.
   workers: 1,
   fullyParallel: false,
