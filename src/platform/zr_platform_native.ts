@@ -8,6 +8,7 @@ import { nativeApp } from './app/zr_app_native';
 import { nativeStatusBar } from './status_bar/zr_status_bar_native';
 import { nativeOrientation } from './orientation/zr_orientation_native';
 import { nativeUrlOpener } from './url_opener/zr_url_opener_native';
+import { nativePermission } from './permission/zr_permission_native';
 
 export { registerPlatformBindings } from './zr_platform_bindings';
 
@@ -21,5 +22,6 @@ export function nativePlatform(): ZRPlatform {
     statusBar: nativeStatusBar,
     orientation: nativeOrientation,
     urlOpener: nativeUrlOpener,
+    permission: nativePermission,
   };
 }
