@@ -18,6 +18,8 @@ import type { ZRUrlOpener } from './url_opener/zr_url_opener';
 import { webUrlOpener } from './url_opener/zr_url_opener_web';
 import type { ZRQuickActions } from './quick_actions/zr_quick_actions';
 import { createWebQuickActions } from './quick_actions/zr_quick_actions_web';
+import type { ZRPermissionFacility } from './permission/zr_permission';
+import { webPermission } from './permission/zr_permission_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -29,6 +31,7 @@ export interface ZRPlatform {
   orientation: ZROrientation;
   urlOpener: ZRUrlOpener;
   quickActions: ZRQuickActions;
+  permission: ZRPermissionFacility;
 }
 
 function webPlatform(): ZRPlatform {
@@ -43,6 +46,7 @@ function webPlatform(): ZRPlatform {
     orientation: { lockPortrait: async () => false },
     urlOpener: webUrlOpener,
     quickActions: createWebQuickActions(),
+    permission: webPermission,
   };
 }
 
