@@ -173,3 +173,43 @@ test('a record with a member of the wrong type is not taken: no shortcut, and a 
   await expect(reward.card(page)).toHaveCount(0);
   await expect(app.toast(page)).toHaveCount(0);
 });
+
+test.describe('a mini-program link of type 4', () => {
+  const wechat = (page: Page) => page.getByTestId('zr-wechat');
+
+  test('with its tags opens that mini-program at that path; text around the tags is ignored', async ({
+    page,
+  }) => {
+    await reward.nextScenesData(
+      scenesWithCard({
+        targetType: 4,
+        targetUrl: '去看看[mini=gh_5f3c2a1b9d0e]pages/vip/index?from=app[/mini]现在',
+      }),
+    );
+    await app.openHome(page);
+    await reward.expectShortcuts(page, [title]);
+    await reward.chooseShortcutWhileRunning(page);
+    await reward.card(page).getByRole('button', { name: '立即开通' }).click();
+    const frame = page.frameLocator('iframe[title="微信"]');
+    await expect(frame.getByText('gh_5f3c2a1b9d0e', { exact: true })).toBeVisible();
+    await expect(frame.getByText('pages/vip/index?from=app', { exact: true })).toBeVisible();
+    await frame.getByRole('button', { name: '返回APP' }).click();
+    await expect(wechat(page)).toHaveCount(0);
+    await expect(reward.card(page)).toBeVisible();
+  });
+
+  test('without its tags does nothing', async ({ page, context }) => {
+    await reward.nextScenesData(
+      scenesWithCard({ targetType: 4, targetUrl: 'gh_5f3c2a1b9d0e/pages/vip/index' }),
+    );
+    await app.openHome(page);
+    await reward.expectShortcuts(page, [title]);
+    await reward.chooseShortcutWhileRunning(page);
+    const pages = context.pages().length;
+    await reward.card(page).getByRole('button', { name: '立即开通' }).click();
+    await page.waitForTimeout(500);
+    await expect(wechat(page)).toHaveCount(0);
+    expect(context.pages()).toHaveLength(pages);
+    await expect(reward.card(page)).toBeVisible();
+  });
+});
