@@ -18,6 +18,12 @@ import type { ZRUrlOpener } from './url_opener/zr_url_opener';
 import { webUrlOpener } from './url_opener/zr_url_opener_web';
 import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
+import type { ZRCameraFacility } from './camera/zr_camera';
+import { webCamera } from './camera/zr_camera_web';
+import type { ZRAlbum } from './album/zr_album';
+import { webAlbum } from './album/zr_album_web';
+import type { ZRImageFacility } from './image/zr_image';
+import { webImage } from './image/zr_image_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -29,6 +35,9 @@ export interface ZRPlatform {
   orientation: ZROrientation;
   urlOpener: ZRUrlOpener;
   permission: ZRPermissionFacility;
+  camera: ZRCameraFacility;
+  album: ZRAlbum;
+  image: ZRImageFacility;
 }
 
 function webPlatform(): ZRPlatform {
@@ -43,6 +52,9 @@ function webPlatform(): ZRPlatform {
     orientation: { lockPortrait: async () => false },
     urlOpener: webUrlOpener,
     permission: webPermission,
+    camera: webCamera,
+    album: webAlbum,
+    image: webImage,
   };
 }
 
