@@ -34,7 +34,11 @@ function ZRCameraPreview({ state }: { state: _QYCameraPageState }) {
     return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
   };
   const down = (event: PointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // a pointer the browser no longer tracks
+    }
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     state.pointerDown();
     if (pointers.current.size === 1) {
