@@ -16,6 +16,8 @@ import type { ZRStatusBar } from './status_bar/zr_status_bar';
 import type { ZROrientation } from './orientation/zr_orientation';
 import type { ZRUrlOpener } from './url_opener/zr_url_opener';
 import { webUrlOpener } from './url_opener/zr_url_opener_web';
+import type { ZRQuickActions } from './quick_actions/zr_quick_actions';
+import { createWebQuickActions } from './quick_actions/zr_quick_actions_web';
 import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
 import type { ZRCameraFacility } from './camera/zr_camera';
@@ -34,6 +36,7 @@ export interface ZRPlatform {
   statusBar: ZRStatusBar;
   orientation: ZROrientation;
   urlOpener: ZRUrlOpener;
+  quickActions: ZRQuickActions;
   permission: ZRPermissionFacility;
   camera: ZRCameraFacility;
   album: ZRAlbum;
@@ -51,6 +54,7 @@ function webPlatform(): ZRPlatform {
     statusBar: { setTransparentLight: async () => {} },
     orientation: { lockPortrait: async () => false },
     urlOpener: webUrlOpener,
+    quickActions: createWebQuickActions(),
     permission: webPermission,
     camera: webCamera,
     album: webAlbum,
