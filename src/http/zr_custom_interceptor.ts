@@ -108,7 +108,7 @@ export class CustomInterceptor {
       for (const [key, value] of Object.entries(config.data)) params.set(key, value);
 
     const uri = axios.getUri(config);
-    logger.devLog(`\n请求地址：${uri} \n请求参数：${traceText(params)}`, requestMaskedKeys);
+    logger.devLog(() => `\n请求地址：${uri} \n请求参数：${traceText(params)}`, requestMaskedKeys);
 
     const form = new Map<string, string>([
       ['req', (await ZRHttpEncrypt.requestEncrypt(jsonText(params))) ?? ''],
@@ -118,7 +118,7 @@ export class CustomInterceptor {
       form.set('userId', String(session.userId));
       form.set('token', session.token);
     }
-    logger.devLog(`\n请求地址：${uri} \n请求参数：${traceText(form)}`, requestMaskedKeys);
+    logger.devLog(() => `\n请求地址：${uri} \n请求参数：${traceText(form)}`, requestMaskedKeys);
 
     const body = new FormData();
     for (const [key, value] of form) body.append(key, value);
