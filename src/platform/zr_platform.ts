@@ -18,6 +18,13 @@ import type { ZRUrlOpener } from './url_opener/zr_url_opener';
 import { webUrlOpener } from './url_opener/zr_url_opener_web';
 import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
+import type { ZRFilesystem } from './filesystem/zr_filesystem';
+import { memoryFilesystem } from './filesystem/zr_filesystem_web';
+import type { ZRRecorderFacility } from './recorder/zr_recorder';
+import { webRecorder } from './recorder/zr_recorder_web';
+import type { ZRClock } from './clock/zr_clock';
+import { testClockRate, webClock } from './clock/zr_clock_web';
+import { settings } from '../const/zr_settings';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -29,6 +36,9 @@ export interface ZRPlatform {
   orientation: ZROrientation;
   urlOpener: ZRUrlOpener;
   permission: ZRPermissionFacility;
+  filesystem: ZRFilesystem;
+  recorder: ZRRecorderFacility;
+  clock: ZRClock;
 }
 
 function webPlatform(): ZRPlatform {
@@ -43,6 +53,10 @@ function webPlatform(): ZRPlatform {
     orientation: { lockPortrait: async () => false },
     urlOpener: webUrlOpener,
     permission: webPermission,
+    filesystem: memoryFilesystem(),
+    // The recorder writes through whichever file system is installed at the time.
+    recorder: webRecorder(() => platform.filesystem),
+    clock: webClock(testClockRate(settings.testBuild)),
   };
 }
 

@@ -9,6 +9,9 @@ import { nativeStatusBar } from './status_bar/zr_status_bar_native';
 import { nativeOrientation } from './orientation/zr_orientation_native';
 import { nativeUrlOpener } from './url_opener/zr_url_opener_native';
 import { nativePermission } from './permission/zr_permission_native';
+import { nativeFilesystem } from './filesystem/zr_filesystem_native';
+import { webRecorder } from './recorder/zr_recorder_web';
+import { webClock } from './clock/zr_clock_web';
 
 export { registerPlatformBindings } from './zr_platform_bindings';
 
@@ -23,5 +26,9 @@ export function nativePlatform(): ZRPlatform {
     orientation: nativeOrientation,
     urlOpener: nativeUrlOpener,
     permission: nativePermission,
+    filesystem: nativeFilesystem,
+    // The web view records through the same getUserMedia path; the host grants it the microphone.
+    recorder: webRecorder(() => nativeFilesystem),
+    clock: webClock(),
   };
 }
