@@ -62,3 +62,40 @@ test('a recording in Chinese and one in English land at the top, on alternating 
   await expect(app.toast(page)).toHaveText('复制成功');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(en_lower);
 });
+
+test('swapping exchanges the boxes and every bubble; swapping back restores them', async ({ page }) => {
+  await spoken.open(page);
+  await spoken.record(page, '中文', '00:01');
+  await spoken.panel(page).getByRole('button', { name: '停止录音' }).click();
+  await expect(spoken.bubbles(page)).toHaveCount(2);
+  const before = [
+    await spoken.lines(spoken.bubbles(page).nth(0)),
+    await spoken.lines(spoken.bubbles(page).nth(1)),
+  ];
+
+  const swap = page.getByRole('button', { name: '切换语言' });
+  await swap.click();
+  expect(await spoken.languages(page)).toEqual(['英文', '中文']);
+  for (const [index, [upper, lower]] of before.entries()) {
+    const bubble = spoken.bubbles(page).nth(index);
+    expect(await spoken.lines(bubble)).toEqual([lower, upper]);
+    // Sides follow the position, not the language.
+    expect(await spoken.side(bubble)).toBe(index % 2 === 0 ? 'left' : 'right');
+  }
+
+  await swap.click();
+  expect(await spoken.languages(page)).toEqual(['中文', '英文']);
+  for (const [index, lines] of before.entries()) {
+    expect(await spoken.lines(spoken.bubbles(page).nth(index))).toEqual(lines);
+  }
+  // The bottom buttons keep their meaning: 中文 still records Chinese.
+  await swap.click();
+  await spoken.record(page, '中文', '00:01');
+  await spoken.panel(page).getByRole('button', { name: '停止录音' }).click();
+  await expect(spoken.bubbles(page)).toHaveCount(3);
+  expect((await spoken.speechRequests())[1]).toMatchObject({ from: 'zh', to: 'en' });
+  // Chinese is now the right language: the English translation above, the recognised Chinese below.
+  const [upper, lower] = await spoken.lines(spoken.bubbles(page).nth(0));
+  expect(lower).toMatch(/^语音 /);
+  expect(upper).not.toMatch(/^语音 /);
+});

@@ -1,8 +1,9 @@
 /**
  * Streaming conversion of float samples at one rate to 16-bit samples at another. Output sample k
  * stands at input position k × inRate ÷ outRate, computed from k itself, so no rounding builds up
- * across blocks: a stream of N input samples gives floor(N × outRate ÷ inRate) outputs (at most
- * one fewer while the last position waits for its next sample), none dropped, none repeated.
+ * across blocks: a stream of N input samples gives floor(N × outRate ÷ inRate) outputs (less the
+ * few whose positions lie past the last input, which wait for the next block), none dropped,
+ * none repeated.
  * Going down in rate, a windowed-sinc low-pass keeps what the lower rate cannot carry from
  * folding back into the band.
  */
