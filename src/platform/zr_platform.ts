@@ -16,6 +16,8 @@ import type { ZRStatusBar } from './status_bar/zr_status_bar';
 import type { ZROrientation } from './orientation/zr_orientation';
 import type { ZRUrlOpener } from './url_opener/zr_url_opener';
 import { webUrlOpener } from './url_opener/zr_url_opener_web';
+import type { ZRQuickActions } from './quick_actions/zr_quick_actions';
+import { createWebQuickActions } from './quick_actions/zr_quick_actions_web';
 import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
 import type { ZRFilesystem } from './filesystem/zr_filesystem';
@@ -25,6 +27,12 @@ import { webRecorder } from './recorder/zr_recorder_web';
 import type { ZRClock } from './clock/zr_clock';
 import { testClockRate, webClock } from './clock/zr_clock_web';
 import { settings } from '../const/zr_settings';
+import type { ZRCameraFacility } from './camera/zr_camera';
+import { webCamera } from './camera/zr_camera_web';
+import type { ZRAlbum } from './album/zr_album';
+import { webAlbum } from './album/zr_album_web';
+import type { ZRImageFacility } from './image/zr_image';
+import { webImage } from './image/zr_image_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -35,10 +43,14 @@ export interface ZRPlatform {
   statusBar: ZRStatusBar;
   orientation: ZROrientation;
   urlOpener: ZRUrlOpener;
+  quickActions: ZRQuickActions;
   permission: ZRPermissionFacility;
   filesystem: ZRFilesystem;
   recorder: ZRRecorderFacility;
   clock: ZRClock;
+  camera: ZRCameraFacility;
+  album: ZRAlbum;
+  image: ZRImageFacility;
 }
 
 function webPlatform(): ZRPlatform {
@@ -52,11 +64,15 @@ function webPlatform(): ZRPlatform {
     statusBar: { setTransparentLight: async () => {} },
     orientation: { lockPortrait: async () => false },
     urlOpener: webUrlOpener,
+    quickActions: createWebQuickActions(),
     permission: webPermission,
     filesystem: memoryFilesystem(),
     // The recorder writes through whichever file system is installed at the time.
     recorder: webRecorder(() => platform.filesystem),
     clock: webClock(testClockRate(settings.testBuild)),
+    camera: webCamera,
+    album: webAlbum,
+    image: webImage,
   };
 }
 
