@@ -85,6 +85,17 @@ describe('Android manifest', () => {
     ]);
   });
 
+  it('declares every permission the native sources ask for', () => {
+    const declared = new Set(children(manifest, 'uses-permission').map((p) => p['@android:name']));
+    const used = walk(`${main}/java`, (f) => f.endsWith('.java')).flatMap((f) =>
+      [...readFileSync(f, 'utf8').matchAll(/Manifest\.permission\.(\w+)/g)].map(
+        (m) => `android.permission.${m[1]}`,
+      ),
+    );
+    expect(used.length).toBeGreaterThan(0);
+    expect([...new Set(used)].filter((p) => !declared.has(p))).toEqual([]);
+  });
+
   it('opens in portrait from the launcher, under the app name 言桥速达', () => {
     const launcher = activities.filter((a) =>
       children(a, 'intent-filter').some((f) =>
