@@ -18,6 +18,10 @@ import type { ZRUrlOpener } from './url_opener/zr_url_opener';
 import { webUrlOpener } from './url_opener/zr_url_opener_web';
 import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
+import type { ZRNativeChannel } from './native_channel/zr_native_channel';
+import { webNativeChannel } from './native_channel/zr_native_channel_web';
+import type { ZRWechatFacility } from './wechat/zr_wechat';
+import { webWechat } from './wechat/zr_wechat_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -29,6 +33,9 @@ export interface ZRPlatform {
   orientation: ZROrientation;
   urlOpener: ZRUrlOpener;
   permission: ZRPermissionFacility;
+  /** The host's method channel "lang_method_channel". */
+  nativeChannel: ZRNativeChannel;
+  wechat: ZRWechatFacility;
 }
 
 function webPlatform(): ZRPlatform {
@@ -43,6 +50,8 @@ function webPlatform(): ZRPlatform {
     orientation: { lockPortrait: async () => false },
     urlOpener: webUrlOpener,
     permission: webPermission,
+    nativeChannel: webNativeChannel(),
+    wechat: webWechat(),
   };
 }
 

@@ -9,6 +9,8 @@ import { nativeStatusBar } from './status_bar/zr_status_bar_native';
 import { nativeOrientation } from './orientation/zr_orientation_native';
 import { nativeUrlOpener } from './url_opener/zr_url_opener_native';
 import { nativePermission } from './permission/zr_permission_native';
+import { nativeNativeChannel } from './native_channel/zr_native_channel_native';
+import { nativeWechat } from './wechat/zr_wechat_native';
 
 export { registerPlatformBindings } from './zr_platform_bindings';
 
@@ -23,5 +25,7 @@ export function nativePlatform(): ZRPlatform {
     orientation: nativeOrientation,
     urlOpener: nativeUrlOpener,
     permission: nativePermission,
+    nativeChannel: nativeNativeChannel,
+    wechat: nativeWechat,
   };
 }
