@@ -16,6 +16,8 @@ import type { ZRStatusBar } from './status_bar/zr_status_bar';
 import type { ZROrientation } from './orientation/zr_orientation';
 import type { ZRUrlOpener } from './url_opener/zr_url_opener';
 import { webUrlOpener } from './url_opener/zr_url_opener_web';
+import type { ZRQuickActions } from './quick_actions/zr_quick_actions';
+import { createWebQuickActions } from './quick_actions/zr_quick_actions_web';
 import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
 import type { ZRNativeChannel } from './native_channel/zr_native_channel';
@@ -32,6 +34,7 @@ export interface ZRPlatform {
   statusBar: ZRStatusBar;
   orientation: ZROrientation;
   urlOpener: ZRUrlOpener;
+  quickActions: ZRQuickActions;
   permission: ZRPermissionFacility;
   /** The host's method channel "lang_method_channel". */
   nativeChannel: ZRNativeChannel;
@@ -49,6 +52,7 @@ function webPlatform(): ZRPlatform {
     statusBar: { setTransparentLight: async () => {} },
     orientation: { lockPortrait: async () => false },
     urlOpener: webUrlOpener,
+    quickActions: createWebQuickActions(),
     permission: webPermission,
     nativeChannel: webNativeChannel(),
     wechat: webWechat(),
