@@ -34,7 +34,8 @@ export interface ZRLaunchDeps {
 const defaultDeps: ZRLaunchDeps = {
   request: () => ZRRequest.single,
   askConfigModel: () => ZRHttpManager.askConfigModel(),
-  startRewards: () => {},
+  // A chunk of its own: the promotion scenes are not needed for the first page.
+  startRewards: () => void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init()),
 };
 
 /**
