@@ -24,6 +24,12 @@ import type { ZRNativeChannel } from './native_channel/zr_native_channel';
 import { webNativeChannel } from './native_channel/zr_native_channel_web';
 import type { ZRWechatFacility } from './wechat/zr_wechat';
 import { webWechat } from './wechat/zr_wechat_web';
+import type { ZRCameraFacility } from './camera/zr_camera';
+import { webCamera } from './camera/zr_camera_web';
+import type { ZRAlbum } from './album/zr_album';
+import { webAlbum } from './album/zr_album_web';
+import type { ZRImageFacility } from './image/zr_image';
+import { webImage } from './image/zr_image_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -39,6 +45,9 @@ export interface ZRPlatform {
   /** The host's method channel "lang_method_channel". */
   nativeChannel: ZRNativeChannel;
   wechat: ZRWechatFacility;
+  camera: ZRCameraFacility;
+  album: ZRAlbum;
+  image: ZRImageFacility;
 }
 
 function webPlatform(): ZRPlatform {
@@ -56,6 +65,9 @@ function webPlatform(): ZRPlatform {
     permission: webPermission,
     nativeChannel: webNativeChannel(),
     wechat: webWechat(),
+    camera: webCamera,
+    album: webAlbum,
+    image: webImage,
   };
 }
 

@@ -12,6 +12,10 @@ import { nativeQuickActions } from './quick_actions/zr_quick_actions_native';
 import { nativePermission } from './permission/zr_permission_native';
 import { nativeNativeChannel } from './native_channel/zr_native_channel_native';
 import { nativeWechat } from './wechat/zr_wechat_native';
+// The web view's getUserMedia, file input and OffscreenCanvas serve the host as well.
+import { webCamera } from './camera/zr_camera_web';
+import { webAlbum } from './album/zr_album_web';
+import { webImage } from './image/zr_image_web';
 
 export { registerPlatformBindings } from './zr_platform_bindings';
 
@@ -29,5 +33,8 @@ export function nativePlatform(): ZRPlatform {
     permission: nativePermission,
     nativeChannel: nativeNativeChannel,
     wechat: nativeWechat,
+    camera: webCamera,
+    album: webAlbum,
+    image: webImage,
   };
 }
