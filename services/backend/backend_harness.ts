@@ -73,6 +73,9 @@ export async function startLocalBackend() {
     setConfig(config: Record<string, unknown>): Promise<unknown> {
       return call(`${backend}/__control/config`, config);
     },
+    setScenes(scenes: Record<string, unknown>): Promise<unknown> {
+      return call(`${backend}/__control/scenes`, scenes);
+    },
     async sentCode(phone: string): Promise<string | null> {
       return ((await call(`${backend}/__control/codes?phone=${phone}`)) as { code: string | null }).code;
     },

@@ -114,12 +114,29 @@ export function createBackendParty(
   const labels = [1, 2, 3, 4].map((n) => ctx.env[`VITE_SIGN_LABEL_${n}`] ?? '');
   const scripted = new Map<string, ScriptedEnvelope[]>();
   let configOverride: Json = {};
+  let scenesOverride: Json = {};
   const sentCodes = new Map<string, string>();
 
   /** The editable config file, read on every request so that edits apply at once. */
   const config = (): Json => {
     const fromFile: unknown = JSON.parse(fs.readFileSync(configFile, 'utf8'));
     return { ...(isJson(fromFile) ? fromFile : {}), ...configOverride };
+  };
+
+  /** The promotion scenes of the config, with the test's members laid over "switchVo" and "resourceVo". */
+  const scenes = (): Json => {
+    const fromConfig = config()['scenes'];
+    const base: Json = isJson(fromConfig)
+      ? fromConfig
+      : { switchVo: { hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false } };
+    const merged: Json = { ...base };
+    for (const member of ['switchVo', 'resourceVo']) {
+      const over = scenesOverride[member];
+      if (!isJson(over)) continue;
+      const under = base[member];
+      merged[member] = { ...(isJson(under) ? under : {}), ...over };
+    }
+    return merged;
   };
 
   const requireSession = (call: Call): number => {
@@ -239,15 +256,7 @@ export function createBackendParty(
         return null;
       },
     ],
-    [
-      '/tool/ad/lang/scene',
-      () => {
-        const scenes = config()['scenes'];
-        return isJson(scenes)
-          ? scenes
-          : { switchVo: { hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false } };
-      },
-    ],
+    ['/tool/ad/lang/scene', () => scenes()],
   ]);
 
   const answer = (envelope: Envelope | string): PartyResponse => ({
@@ -333,6 +342,10 @@ export function createBackendParty(
     configOverride = bodyOf(req);
     return json({ ok: true });
   });
+  party.controlRoutes.set('POST /__control/scenes', (req) => {
+    scenesOverride = bodyOf(req);
+    return json({ ok: true });
+  });
   party.controlRoutes.set('GET /__control/codes', (req) => {
     const phone = req.url.searchParams.get('phone') ?? '';
     return json({ phone, code: sentCodes.get(phone) ?? null });
@@ -349,6 +362,7 @@ export function createBackendParty(
   party.controlRoutes.set('POST /__control/backend-reset', () => {
     scripted.clear();
     configOverride = {};
+    scenesOverride = {};
     return json({ ok: true });
   });
   return { party, closeDb: () => db.close() };

@@ -40,6 +40,38 @@ export function optionalInt(json: ZRJsonMap, member: string, record: string): nu
   return value;
 }
 
+/** An optional boolean member: missing or null is absent. */
+export function optionalBool(json: ZRJsonMap, member: string, record: string): boolean | undefined {
+  const value = json[member];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new ZRJsonTypeError(record, member, 'a boolean', value);
+  return value;
+}
+
+/** An optional object member: missing or null is absent. */
+export function optionalMap(json: ZRJsonMap, member: string, record: string): ZRJsonMap | undefined {
+  const value = json[member];
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonMap(value)) throw new ZRJsonTypeError(record, member, 'an object', value);
+  return value;
+}
+
+/** An optional list of objects, each read by `read`: missing or null is absent. */
+export function optionalMapList<T>(
+  json: ZRJsonMap,
+  member: string,
+  record: string,
+  read: (element: ZRJsonMap) => T,
+): T[] | undefined {
+  const value = json[member];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new ZRJsonTypeError(record, member, 'a list', value);
+  return value.map((element: unknown) => {
+    if (!isJsonMap(element)) throw new ZRJsonTypeError(record, member, 'a list of objects', element);
+    return read(element);
+  });
+}
+
 /**
  * The text form of a value as the developer log shows maps: {key: value, other: {…}}, lists as
  * [a, b]. Texts are written bare. The values of members named in `masked` are written as the

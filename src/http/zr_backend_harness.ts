@@ -42,6 +42,8 @@ export interface ZRLocalBackend {
   nextEnvelope(path: string, envelope: ZRScriptedEnvelope): Promise<unknown>;
   nextRaw(path: string, answer: ZRScriptedAnswer): Promise<unknown>;
   setConfig(config: Record<string, unknown>): Promise<unknown>;
+  /** Lays {"switchVo"?, "resourceVo"?} over the config's promotion scenes. */
+  setScenes(scenes: Record<string, unknown>): Promise<unknown>;
   sentCode(phone: string): Promise<string | null>;
   state(userId: number): Promise<unknown>;
   reset(): Promise<void>;

@@ -16,6 +16,10 @@ import type { ZRStatusBar } from './status_bar/zr_status_bar';
 import type { ZROrientation } from './orientation/zr_orientation';
 import type { ZRUrlOpener } from './url_opener/zr_url_opener';
 import { webUrlOpener } from './url_opener/zr_url_opener_web';
+import type { ZRQuickActions } from './quick_actions/zr_quick_actions';
+import { createWebQuickActions } from './quick_actions/zr_quick_actions_web';
+import type { ZRPermissionFacility } from './permission/zr_permission';
+import { webPermission } from './permission/zr_permission_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -26,6 +30,8 @@ export interface ZRPlatform {
   statusBar: ZRStatusBar;
   orientation: ZROrientation;
   urlOpener: ZRUrlOpener;
+  quickActions: ZRQuickActions;
+  permission: ZRPermissionFacility;
 }
 
 function webPlatform(): ZRPlatform {
@@ -39,6 +45,8 @@ function webPlatform(): ZRPlatform {
     statusBar: { setTransparentLight: async () => {} },
     orientation: { lockPortrait: async () => false },
     urlOpener: webUrlOpener,
+    quickActions: createWebQuickActions(),
+    permission: webPermission,
   };
 }
 

@@ -8,6 +8,8 @@ import { nativeApp } from './app/zr_app_native';
 import { nativeStatusBar } from './status_bar/zr_status_bar_native';
 import { nativeOrientation } from './orientation/zr_orientation_native';
 import { nativeUrlOpener } from './url_opener/zr_url_opener_native';
+import { nativeQuickActions } from './quick_actions/zr_quick_actions_native';
+import { nativePermission } from './permission/zr_permission_native';
 
 export { registerPlatformBindings } from './zr_platform_bindings';
 
@@ -21,5 +23,7 @@ export function nativePlatform(): ZRPlatform {
     statusBar: nativeStatusBar,
     orientation: nativeOrientation,
     urlOpener: nativeUrlOpener,
+    quickActions: nativeQuickActions,
+    permission: nativePermission,
   };
 }

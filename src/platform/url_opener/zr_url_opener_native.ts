@@ -1,9 +1,10 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import type { ZRUrlOpener } from './zr_url_opener';
+import { isOpenableLink, isWebLink, type ZRUrlOpener } from './zr_url_opener';
 
 export const nativeUrlOpener = {
   async openExternal(url) {
+    if (!isOpenableLink(url)) return false;
     try {
       return (await AppLauncher.openUrl({ url })).completed;
     } catch {
@@ -11,8 +12,10 @@ export const nativeUrlOpener = {
     }
   },
   async open(url) {
+    if (!isOpenableLink(url)) return false;
     try {
-      if (/^https?:/i.test(url)) {
+      // Custom Tabs: an in-app browser page with JavaScript and page storage.
+      if (isWebLink(url)) {
         await Browser.open({ url });
         return true;
       }

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { safeTop, su, useScreenSize } from '../../core/zr_screen';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { ZRRewardBanner } from '../../reward/zr_reward_banner';
+import { ZRRewardRootWidget } from '../../reward/zr_reward_root_widget';
 
 /** The three feature pages of the home page, by index. */
 export const rootFeatures = ['文本翻译', '语音翻译', '拍照翻译'] as const;
@@ -64,8 +66,19 @@ function _ZRRootDot({ selected, label, onTap }: { selected: boolean; label: stri
   );
 }
 
-/** One full-screen feature page: header art, caption, page indicator and start button, under the title bar. */
-export function ZRRootHeadBanner({ index, onStart, onMine, onDot }: ZRRootHeadBannerProps) {
+/** One full-screen feature page, wrapped first in the banner slot and then in the promotion root. */
+export function ZRRootHeadBanner(props: ZRRootHeadBannerProps) {
+  return (
+    <ZRRewardRootWidget>
+      <ZRRewardBanner>
+        <ZRRootHeadBannerLayers {...props} />
+      </ZRRewardBanner>
+    </ZRRewardRootWidget>
+  );
+}
+
+/** The two layers of a feature page: header art, caption, page indicator and start button, under the title bar. */
+function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBannerProps) {
   const { width } = useScreenSize();
   // Kept for as long as the home page exists, like the page's scroll position.
   const [lists] = useState(() => ({

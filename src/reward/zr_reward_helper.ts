@@ -1,0 +1,140 @@
+import { createElement } from 'react';
+import { pageStack } from '../core/zr_page_stack';
+import { ZRErrorEntity } from '../entity/zr_response_entity';
+import { backendPaths } from '../http/zr_http_manager';
+import { ZRRequest } from '../http/zr_request';
+import { platform } from '../platform/zr_platform';
+import { logger } from '../util/zr_logger';
+import { ZRRewardLimitDialog } from './zr_reward_limit_dialog';
+import { ZRRewardModel } from './zr_reward_model';
+
+/** The type of the launcher shortcut that brings up the promotion card. */
+export const mainShortcutType = 'main_shortcut';
+/** The Android drawable of that shortcut. */
+export const mainShortcutIcon = 'lang_shortcut';
+
+/** The backend's link opening modes. */
+export const targetTypes = { external: 3, miniProgram: 4 } as const;
+
+const miniPattern = /\[mini=([\s\S]*?)\](.*?)\[\/mini]/;
+
+/** A mini-program link "[mini=user name]path[/mini]", anywhere in the text; absent without the tags. */
+export function parseMiniProgramLink(link: string): { userName: string; path: string } | undefined {
+  const match = miniPattern.exec(link);
+  if (!match) return undefined;
+  return { userName: match[1] ?? '', path: match[2] ?? '' };
+}
+
+/** The view context a promotion scene is shown from: the id of the calling page's route. */
+export type ZRRewardContext = number;
+
+/**
+ * The promotion scenes: loaded from the backend at each launch, kept in memory, and shown through
+ * the launcher shortcut and the promotion card.
+ */
+export class ZRRewardHelper {
+  private static _instance: ZRRewardHelper | undefined;
+
+  static get instance(): ZRRewardHelper {
+    return (ZRRewardHelper._instance ??= new ZRRewardHelper());
+  }
+
+  /** Test seam: a fresh helper for the next `instance`. */
+  static resetForTesting(): void {
+    ZRRewardHelper._instance = undefined;
+  }
+
+  /** The promotion scenes record, absent until the first complete load. */
+  rewardModel: ZRRewardModel | undefined;
+  private _loading: Promise<void> | undefined;
+
+  private constructor() {}
+
+  /** The launcher's quick actions. */
+  get quickActions() {
+    return platform.quickActions;
+  }
+
+  /** Loads the promotion scenes; the record is replaced only by a complete read. Never fails. */
+  init(): Promise<void> {
+    const load = this._load();
+    this._loading = load;
+    void load.finally(() => {
+      if (this._loading === load) this._loading = undefined;
+    });
+    return load;
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      const { data } = await ZRRequest.single.post(backendPaths.scenes);
+      if (data === undefined || data === null || data instanceof ZRErrorEntity) return;
+      this.rewardModel = ZRRewardModel.fromJson(data);
+    } catch (error) {
+      // A transport error has been reported by the client; a malformed record keeps the earlier one.
+      logger.debug(`promotion scenes not loaded: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /**
+   * Installs the quick action for the calling page: its handler shows the promotion card, and the
+   * launcher gets the one shortcut when the backend switched it on (none otherwise). A load still
+   * under way is waited for, so that a launch does not miss the record it has just asked for.
+   */
+  initShortCut(context: ZRRewardContext): void {
+    this.quickActions.initialize((type) => {
+      if (type === mainShortcutType) void this._showRewardDialog(context);
+    });
+    void (async () => {
+      await this._loading;
+      const model = this.rewardModel;
+      const title = model?.resourceVo?.uninstallVo?.content;
+      // Switched on but without the quick action or the card, there is nothing to offer.
+      const on = model?.switchVo?.hasUninstall === true && model.resourceVo?.vipVo !== undefined;
+      try {
+        if (on && title !== undefined) {
+          await this.quickActions.setShortcutItems([
+            { type: mainShortcutType, localizedTitle: title, icon: mainShortcutIcon },
+          ]);
+        } else {
+          await this.quickActions.clearShortcutItems();
+        }
+      } catch (error) {
+        logger.warn(`quick actions: ${String(error)}`);
+      }
+    })();
+  }
+
+  /** Shows the promotion card over the current page and settles when it is closed. */
+  async _showRewardDialog(_context: ZRRewardContext): Promise<void> {
+    await this._loading;
+    const card = this.rewardModel?.resourceVo?.vipVo;
+    if (!card) return;
+    await pageStack.showDialog(createElement(ZRRewardLimitDialog, { card }), {
+      barrierDismissible: false,
+      placement: 'center',
+      insetHorizontal: 15,
+    });
+  }
+
+  /**
+   * Hands a link on: 4 a WeChat mini-program "[mini=user name]path[/mini]", 3 an external
+   * application, anything else the platform's default (web links in an in-app browser page).
+   * A link that nothing opens fails silently.
+   */
+  async goLaunchUrlWeb(targetType: number, link: string): Promise<void> {
+    try {
+      if (targetType === targetTypes.miniProgram) {
+        const mini = parseMiniProgramLink(link);
+        if (!mini) return;
+        // The WeChat facility's mini-program launch, in its release version, hooks in here.
+        logger.debug(`mini-program ${mini.userName}`);
+        return;
+      }
+      if (targetType === targetTypes.external) await platform.urlOpener.openExternal(link);
+      else await platform.urlOpener.open(link);
+    } catch (error) {
+      logger.debug(`link not opened: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,142 @@
+import { Fragment, useState, type CSSProperties } from 'react';
+import { pageStack } from '../core/zr_page_stack';
+import { useBackInterceptor, useRouteId } from '../core/zr_route_context';
+import { su } from '../core/zr_screen';
+import { buttonReset } from '../util/zr_widget_wtil';
+import { ZRRewardHelper } from './zr_reward_helper';
+import type { ZRVipVo } from './zr_reward_model';
+
+const smallGrey: CSSProperties = { color: '#B3B3B3', fontSize: su(10), lineHeight: 'normal' };
+
+/** "updateTime" as a local date: yyyy/MM/dd. */
+export function updateDateText(updateTime: number): string {
+  const date = new Date(updateTime);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}/${two(date.getMonth() + 1)}/${two(date.getDate())}`;
+}
+
+/**
+ * The promotion card: image, text, action button, provider and platform, and the row of links
+ * with the update date. Only the close control closes it.
+ */
+export function ZRRewardLimitDialog({ card }: { card: ZRVipVo }) {
+  const routeId = useRouteId();
+  const [imageFailed, setImageFailed] = useState(false);
+  useBackInterceptor(() => false);
+  const helper = ZRRewardHelper.instance;
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="会员福利"
+      style={{ width: '100%', display: 'flex', flexDirection: 'column', background: 'transparent' }}
+    >
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => pageStack.remove(routeId)}
+        style={{ ...buttonReset, background: 'transparent', alignSelf: 'flex-end', marginBottom: su(5) }}
+      >
+        <img
+          src="asset/zr_lang_trans_close.png"
+          alt=""
+          draggable={false}
+          style={{ height: su(14), display: 'block' }}
+        />
+      </button>
+      <div
+        style={{
+          background: '#fff',
+          borderRadius: su(10),
+          padding: su(10),
+          display: 'flex',
+          flexDirection: 'column',
+          minWidth: 0,
+        }}
+      >
+        {card.imageUrl.length > 0 && !imageFailed && (
+          <img
+            src={card.imageUrl}
+            alt=""
+            draggable={false}
+            onError={() => setImageFailed(true)}
+            style={{ width: '100%', display: 'block' }}
+          />
+        )}
+        <div
+          style={{
+            color: '#333333',
+            fontSize: su(14),
+            margin: `${su(10)} 0`,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {card.content}
+        </div>
+        <button
+          type="button"
+          onClick={() => void helper.goLaunchUrlWeb(card.targetType, card.targetUrl)}
+          style={{
+            ...buttonReset,
+            width: '100%',
+            height: su(50),
+            flexShrink: 0,
+            marginBottom: su(5),
+            background: '#4D88FF',
+            borderRadius: su(5),
+            color: '#fff',
+            fontSize: su(14),
+            fontWeight: 700,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {card.btnContent}
+        </button>
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: su(10) }}>
+          <span style={smallGrey}>服务方：{card.provider}</span>
+          <span style={smallGrey}>平台：{card.platform}</span>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: su(5) }}>
+          <div
+            role="list"
+            aria-label="链接"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: su(18),
+              display: 'flex',
+              alignItems: 'center',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              whiteSpace: 'nowrap',
+              scrollbarWidth: 'none',
+            }}
+          >
+            {card.targetVos.map((target, i) => (
+              <Fragment key={i}>
+                {i > 0 && (
+                  <span aria-hidden style={smallGrey}>
+                    丨
+                  </span>
+                )}
+                <button
+                  type="button"
+                  role="listitem"
+                  onClick={() => void helper.goLaunchUrlWeb(1, target.targetUrl)}
+                  style={{ ...buttonReset, ...smallGrey, background: 'transparent', flexShrink: 0 }}
+                >
+                  {target.targetName}
+                </button>
+              </Fragment>
+            ))}
+          </div>
+          <span style={{ ...smallGrey, flexShrink: 0 }}>{updateDateText(card.updateTime)}更新</span>
+        </div>
+      </div>
+    </div>
+  );
+}
