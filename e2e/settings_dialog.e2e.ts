@@ -13,7 +13,10 @@ const features = ['文本翻译', '语音翻译', '拍照翻译'] as const;
 for (const [swipes, feature] of features.entries()) {
   test(`the personal-centre icon of the ${feature} page shows the settings dialog`, async ({ page }) => {
     await app.openHome(page);
-    for (let i = 0; i < swipes; i++) await page.keyboard.press('ArrowRight');
+    for (const next of features.slice(1, swipes + 1)) {
+      await page.keyboard.press('ArrowRight');
+      await expect(app.featurePage(page, next)).toBeVisible();
+    }
     await app.featurePage(page, feature).getByRole('button', { name: '个人中心' }).click();
 
     const dialog = settings.dialog(page);

@@ -28,7 +28,7 @@ async function paste(page: Page, field: ReturnType<typeof description>, text: st
 }
 
 async function sent(): Promise<unknown[]> {
-  return (await services.requests('backend', path)).map((r) => r.decoded);
+  return (await services.requests('backend', path)).map((r) => (r.decoded as { params: unknown }).params);
 }
 
 test('emoji and Chinese are dropped as they are typed or pasted; 300 pasted characters keep the first 200', async ({
@@ -85,7 +85,7 @@ test('a network failure shows "网络错误" and keeps both texts', async ({ pag
   await openFeedback(page);
   await description(page).fill('语音翻译没有声音');
   await contact(page).fill('13800000000');
-  await services.next('backend', path, { broken: 'reset' });
+  await page.route(`**${path}`, (route) => route.abort('internetdisconnected'));
   await submit(page).click();
 
   await expect(app.toast(page)).toHaveText('网络错误');
@@ -106,7 +106,9 @@ test('accepted feedback: a toast, back at the settings dialog, and the backend h
   await expect(settings.heading(page, '意见反馈')).toHaveCount(0);
   await expect(settings.dialog(page)).toBeVisible();
 
-  expect(await sent()).toEqual([expect.objectContaining({ content: '希望支持日语翻译', contact: '13800000000' })]);
+  expect(await sent()).toEqual([
+    expect.objectContaining({ content: '希望支持日语翻译', contact: '13800000000' }),
+  ]);
   const userId = await settings.userId(page);
   expect((await backend.state(userId)).feedback.at(-1)).toMatchObject({
     user_id: userId,

@@ -42,9 +42,10 @@ export const settings = {
 async function control(path: string, data?: unknown): Promise<unknown> {
   const context = await request.newContext();
   try {
-    const res = data === undefined
-      ? await context.get(`${origin('backend')}${path}`)
-      : await context.post(`${origin('backend')}${path}`, { data });
+    const res =
+      data === undefined
+        ? await context.get(`${origin('backend')}${path}`)
+        : await context.post(`${origin('backend')}${path}`, { data });
     if (!res.ok()) throw new Error(`backend control ${path}: ${res.status()}`);
     return await res.json();
   } finally {
@@ -62,7 +63,10 @@ export interface BackendState {
 /** The local backend's own test controls. */
 export const backend = {
   /** The next answer on `path` is this envelope (a refusal unless `code` says otherwise). */
-  async envelope(path: string, envelope: { code?: number; login?: boolean; message?: string; data?: unknown }) {
+  async envelope(
+    path: string,
+    envelope: { code?: number; login?: boolean; message?: string; data?: unknown },
+  ) {
     await control('/__control/envelope', { path, ...envelope });
   },
   async state(userId: number): Promise<BackendState> {
