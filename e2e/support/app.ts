@@ -20,6 +20,27 @@ export const app = {
     await expect(page.getByRole('heading', { name: '文本翻译' })).toBeVisible();
   },
 
+  /** From a fresh start to the camera page (the camera permission must be granted). */
+  async openPhotoTranslation(page: Page): Promise<void> {
+    await app.openHome(page);
+    await app.startPhotoFeature(page);
+    await expect(page.getByRole('heading', { name: '拍照翻译' })).toBeVisible();
+  },
+
+  /** On the home page: swipes to the photo feature page and taps its "开始翻译". */
+  async startPhotoFeature(page: Page): Promise<void> {
+    await page.keyboard.press('ArrowRight');
+    await expect(app.featurePage(page, '语音翻译')).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await expect(app.featurePage(page, '拍照翻译')).toBeVisible();
+    await app.featurePage(page, '拍照翻译').getByRole('button', { name: '开始翻译' }).click();
+  },
+
+  /** The camera page's result panel. */
+  photoPanel(page: Page): Locator {
+    return page.getByRole('region', { name: '翻译结果' });
+  },
+
   sourceArea(page: Page): Locator {
     return page.getByRole('textbox', { name: '原文' });
   },

@@ -20,6 +20,12 @@ import type { ZRQuickActions } from './quick_actions/zr_quick_actions';
 import { createWebQuickActions } from './quick_actions/zr_quick_actions_web';
 import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
+import type { ZRCameraFacility } from './camera/zr_camera';
+import { webCamera } from './camera/zr_camera_web';
+import type { ZRAlbum } from './album/zr_album';
+import { webAlbum } from './album/zr_album_web';
+import type { ZRImageFacility } from './image/zr_image';
+import { webImage } from './image/zr_image_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -32,6 +38,9 @@ export interface ZRPlatform {
   urlOpener: ZRUrlOpener;
   quickActions: ZRQuickActions;
   permission: ZRPermissionFacility;
+  camera: ZRCameraFacility;
+  album: ZRAlbum;
+  image: ZRImageFacility;
 }
 
 function webPlatform(): ZRPlatform {
@@ -47,6 +56,9 @@ function webPlatform(): ZRPlatform {
     urlOpener: webUrlOpener,
     quickActions: createWebQuickActions(),
     permission: webPermission,
+    camera: webCamera,
+    album: webAlbum,
+    image: webImage,
   };
 }
 

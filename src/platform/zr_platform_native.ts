@@ -10,6 +10,10 @@ import { nativeOrientation } from './orientation/zr_orientation_native';
 import { nativeUrlOpener } from './url_opener/zr_url_opener_native';
 import { nativeQuickActions } from './quick_actions/zr_quick_actions_native';
 import { nativePermission } from './permission/zr_permission_native';
+// The web view's getUserMedia, file input and OffscreenCanvas serve the host as well.
+import { webCamera } from './camera/zr_camera_web';
+import { webAlbum } from './album/zr_album_web';
+import { webImage } from './image/zr_image_web';
 
 export { registerPlatformBindings } from './zr_platform_bindings';
 
@@ -25,5 +29,8 @@ export function nativePlatform(): ZRPlatform {
     urlOpener: nativeUrlOpener,
     quickActions: nativeQuickActions,
     permission: nativePermission,
+    camera: webCamera,
+    album: webAlbum,
+    image: webImage,
   };
 }

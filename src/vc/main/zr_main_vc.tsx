@@ -3,12 +3,14 @@ import { pageStack } from '../../core/zr_page_stack';
 import { useBackInterceptor, useRouteId } from '../../core/zr_route_context';
 import { toast } from '../../core/zr_toast';
 import { platform } from '../../platform/zr_platform';
+import { privacyUtil } from '../../util/zr_permission_util';
 import { showSettingsDialog } from '../settings/zr_show_settings';
 import { backDecision, exitTip } from './zr_back_rule';
 import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
 
 const ZRArticleVC = lazy(() => import('../artical/zr_article_vc').then((m) => ({ default: m.ZRArticleVC })));
+const ZRCameraVC = lazy(() => import('../camera/zr_camera_vc').then((m) => ({ default: m.ZRCameraVC })));
 
 /** Opens the feature of a home page; settles once the page is open or the attempt given up. */
 export async function _mainExperienceAtIndex(index: number): Promise<void> {
@@ -16,8 +18,10 @@ export async function _mainExperienceAtIndex(index: number): Promise<void> {
     case 0:
       void pageStack.open(<ZRArticleVC />);
       return;
+    case 2:
+      if (await privacyUtil.requestPermission('permission_camera')) void pageStack.open(<ZRCameraVC />);
+      return;
     case 1: // the spoken translation page
-    case 2: // the camera page, once the camera may be used
     default:
       return;
   }

@@ -1,0 +1,243 @@
+import {
+  ZRCameraError,
+  type ZRCameraController,
+  type ZRCameraDescription,
+  type ZRCameraLens,
+  type ZRCameraOptions,
+  type ZRCameraValue,
+  type ZRFlashMode,
+  type ZRImageFile,
+  type ZRResolutionPreset,
+} from './zr_camera';
+
+const presetHeights: Record<ZRResolutionPreset, number> = {
+  low: 240,
+  medium: 480,
+  high: 720,
+  veryHigh: 1080,
+};
+
+// The image-capture members of a camera track (Chromium and the Android web view have them).
+interface ImageTrackCapabilities extends MediaTrackCapabilities {
+  zoom?: { min: number; max: number; step?: number };
+  torch?: boolean;
+  focusMode?: string[];
+  exposureMode?: string[];
+}
+type ImageTrackConstraintSet = MediaTrackConstraintSet & {
+  zoom?: number;
+  torch?: boolean;
+  pointsOfInterest?: { x: number; y: number }[];
+  focusMode?: string;
+  exposureMode?: string;
+};
+
+function lensOf(label: string): ZRCameraLens {
+  if (/front|user|前/i.test(label)) return 'front';
+  if (/back|rear|environment|后/i.test(label)) return 'back';
+  return 'external';
+}
+
+/** The video inputs, back cameras first, otherwise in the device's order. */
+export async function mediaCameras(): Promise<ZRCameraDescription[]> {
+  if (!navigator.mediaDevices?.enumerateDevices) throw new ZRCameraError('unavailable', 'no media devices');
+  const devices = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+  const cameras = devices.map((d, i) => ({
+    id: d.deviceId,
+    name: d.label || `camera ${i}`,
+    lens: lensOf(d.label),
+  }));
+  return [...cameras.filter((c) => c.lens === 'back'), ...cameras.filter((c) => c.lens !== 'back')];
+}
+
+function cameraError(error: unknown): ZRCameraError {
+  if (error instanceof ZRCameraError) return error;
+  const name = error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return new ZRCameraError('denied', name);
+  if (name === 'NotFoundError' || name === 'OverconstrainedError')
+    return new ZRCameraError('unavailable', name);
+  return new ZRCameraError(
+    'failed',
+    error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+  );
+}
+
+export class ZRMediaCameraController implements ZRCameraController {
+  private _value: ZRCameraValue = { isInitialized: false, previewSize: undefined, flashMode: 'off' };
+  private readonly listeners = new Set<() => void>();
+  private stream: MediaStream | undefined;
+  private readonly frames = document.createElement('video');
+  private preview: HTMLVideoElement | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly description: ZRCameraDescription,
+    private readonly options: ZRCameraOptions,
+  ) {
+    this.frames.muted = true;
+    this.frames.playsInline = true;
+  }
+
+  get value(): ZRCameraValue {
+    return this._value;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private update(next: Partial<ZRCameraValue>): void {
+    this._value = { ...this._value, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private get track(): MediaStreamTrack {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || !this._value.isInitialized)
+      throw new ZRCameraError('notInitialized', 'the camera is not initialised');
+    return track;
+  }
+
+  private capabilities(): ImageTrackCapabilities {
+    const track = this.track;
+    return typeof track.getCapabilities === 'function'
+      ? (track.getCapabilities() as ImageTrackCapabilities)
+      : {};
+  }
+
+  async initialize(): Promise<void> {
+    if (this.disposed) throw new ZRCameraError('failed', 'the camera was released');
+    if (!navigator.mediaDevices?.getUserMedia) throw new ZRCameraError('unavailable', 'no getUserMedia');
+    const height = presetHeights[this.options.preset];
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: this.options.enableAudio,
+        video: {
+          deviceId: this.description.id ? { exact: this.description.id } : undefined,
+          width: { ideal: Math.round((height * 16) / 9) },
+          height: { ideal: height },
+        },
+      });
+    } catch (error) {
+      throw cameraError(error);
+    }
+    if (this.disposed) {
+      stream.getTracks().forEach((t) => t.stop());
+      throw new ZRCameraError('failed', 'the camera was released');
+    }
+    this.stream = stream;
+    this.frames.srcObject = stream;
+    await this.frames.play().catch(() => {});
+    if (this.frames.videoWidth === 0) {
+      await new Promise<void>((resolve) =>
+        this.frames.addEventListener('loadedmetadata', () => resolve(), { once: true }),
+      );
+    }
+    if (this.preview) this.showIn(this.preview);
+    const settings = stream.getVideoTracks()[0]?.getSettings() ?? {};
+    const w = settings.width ?? this.frames.videoWidth;
+    const h = settings.height ?? this.frames.videoHeight;
+    this.update({
+      isInitialized: true,
+      previewSize: { width: Math.max(w, h), height: Math.min(w, h) },
+      flashMode: 'off',
+    });
+  }
+
+  private showIn(video: HTMLVideoElement): void {
+    video.muted = true;
+    video.playsInline = true;
+    if (video.srcObject !== this.stream) video.srcObject = this.stream ?? null;
+    if (this.stream) void video.play().catch(() => {});
+  }
+
+  attachPreview(video: HTMLVideoElement | null): void {
+    if (this.preview && this.preview !== video) this.preview.srcObject = null;
+    this.preview = video;
+    if (video) this.showIn(video);
+  }
+
+  async takePicture(): Promise<ZRImageFile> {
+    if (!this.track) throw new ZRCameraError('notInitialized', 'the camera is not initialised');
+    const { videoWidth: width, videoHeight: height } = this.frames;
+    if (width === 0 || height === 0) throw new ZRCameraError('failed', 'no picture yet');
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new ZRCameraError('failed', 'no 2-D canvas');
+    context.drawImage(this.frames, 0, 0, width, height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+    if (!blob) throw new ZRCameraError('failed', 'the picture could not be encoded');
+    return { name: `camera_${Date.now()}.jpg`, blob };
+  }
+
+  private async apply(set: ImageTrackConstraintSet): Promise<void> {
+    try {
+      await this.track.applyConstraints({ advanced: [set as MediaTrackConstraintSet] });
+    } catch (error) {
+      throw cameraError(error);
+    }
+  }
+
+  async setFlashMode(mode: ZRFlashMode): Promise<void> {
+    const torch = this.capabilities().torch === true;
+    if (mode === 'torch' || mode === 'off') {
+      if (torch) await this.apply({ torch: mode === 'torch' });
+      else if (mode === 'torch') throw new ZRCameraError('unavailable', 'this camera has no torch');
+    } else {
+      throw new ZRCameraError('unavailable', `flash mode ${mode}`);
+    }
+    this.update({ flashMode: mode });
+  }
+
+  private zoomRange(): { min: number; max: number } {
+    const zoom = this.capabilities().zoom;
+    if (!zoom) throw new ZRCameraError('unavailable', 'this camera has no zoom');
+    return zoom;
+  }
+
+  async getMinZoomLevel(): Promise<number> {
+    return this.zoomRange().min;
+  }
+
+  async getMaxZoomLevel(): Promise<number> {
+    return this.zoomRange().max;
+  }
+
+  async setZoomLevel(zoom: number): Promise<void> {
+    const { min, max } = this.zoomRange();
+    await this.apply({ zoom: Math.min(max, Math.max(min, zoom)) });
+  }
+
+  async setExposurePoint(point: { x: number; y: number }): Promise<void> {
+    const modes = this.capabilities().exposureMode;
+    if (!modes?.length) throw new ZRCameraError('unavailable', 'this camera has no exposure point');
+    await this.apply({
+      pointsOfInterest: [point],
+      exposureMode: modes.includes('single-shot') ? 'single-shot' : undefined,
+    });
+  }
+
+  async setFocusPoint(point: { x: number; y: number }): Promise<void> {
+    const modes = this.capabilities().focusMode;
+    if (!modes?.length) throw new ZRCameraError('unavailable', 'this camera has no focus point');
+    await this.apply({
+      pointsOfInterest: [point],
+      focusMode: modes.includes('single-shot') ? 'single-shot' : undefined,
+    });
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.stream?.getTracks().forEach((t) => t.stop());
+    this.stream = undefined;
+    this.frames.srcObject = null;
+    if (this.preview) this.preview.srcObject = null;
+    this.preview = null;
+    if (this._value.isInitialized) this.update({ isInitialized: false });
+    this.listeners.clear();
+  }
+}

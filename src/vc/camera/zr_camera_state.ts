@@ -1,0 +1,318 @@
+import { progress } from '../../core/zr_progress';
+import { toast } from '../../core/zr_toast';
+import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
+import { fanYiManager, ZRFanYiManager } from '../../fy/zr_fanyi_manager';
+import type { ZRCameraController, ZRCameraDescription, ZRImageFile } from '../../platform/camera/zr_camera';
+import { platform } from '../../platform/zr_platform';
+import { logger } from '../../util/zr_logger';
+import { privacyUtil } from '../../util/zr_permission_util';
+
+export const photoFailedTip = '翻译失败，请重试';
+export const captureFailedTip = '拍照失败，请重试';
+
+/** The compressor's settings for a picture sent to the service. */
+export const photoCompression = { quality: 70, minWidth: 1920, minHeight: 1080 } as const;
+
+export type ZRAppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+type PhotoTranslate = (image: Uint8Array, from: string, to: string) => Promise<ZRFanYiEntity | undefined>;
+
+/**
+ * `_QYCameraPageState`: what the camera page shows and does. The view subscribes and draws from
+ * it; every change ends in `rebuild()`.
+ */
+export class _QYCameraPageState {
+  cameras: ZRCameraDescription[] = [];
+  controller: ZRCameraController | undefined;
+  initialised = false;
+  previewScale = 1.0;
+  pointerCount = 0;
+  minZoom = 1.0;
+  maxZoom = 1.0;
+  currentZoom = 1.0;
+  baseZoom = 1.0;
+  torch = false;
+  /** true: Chinese to English. */
+  isChinese = true;
+  capturing = false;
+  image: ZRImageFile | undefined;
+  fromCamera = true;
+  result: ZRFanYiEntity | undefined;
+
+  private mounted = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private stopLifecycle: (() => void) | undefined;
+  private stopControllerListener: (() => void) | undefined;
+  /** The camera was released because the app went inactive; resuming starts it again. */
+  private releasedInBackground = false;
+
+  /** The screen's logical size, kept up to date by the view. */
+  private screenSize = { width: 375, height: 812 };
+
+  setScreenSize(size: { width: number; height: number }): void {
+    this.screenSize = size;
+  }
+
+  constructor(
+    private readonly translate: PhotoTranslate = (image, from, to) =>
+      fanYiManager.requestPhotoTranslate(image, from, to),
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get snapshot(): number {
+    return this.version;
+  }
+
+  rebuild(): void {
+    if (!this.mounted) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get isOpen(): boolean {
+    return this.mounted;
+  }
+
+  /** Opening: lifecycle notifications first, then the cameras. */
+  open(): void {
+    this.mounted = true;
+    this.stopLifecycle = platform.app.onActiveChange(
+      (active) => void this.didChangeAppLifecycleState(active ? 'resumed' : 'inactive'),
+    );
+    void this.cameraInit();
+  }
+
+  /** Closing: torch off, camera released, no more lifecycle notifications. */
+  async close(): Promise<void> {
+    this.mounted = false;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    const controller = this.controller;
+    if (this.torch) await this._switchFlash();
+    this.stopControllerListener?.();
+    await controller?.dispose();
+  }
+
+  async cameraInit(): Promise<void> {
+    try {
+      this.cameras = await platform.camera.availableCameras();
+    } catch (error) {
+      logger.debug(`Error in fetching the cameras: ${String(error)}`);
+      return;
+    }
+    const first = this.cameras[0];
+    if (first && this.mounted) await this.onCameraDescription(first);
+  }
+
+  async onCameraDescription(description: ZRCameraDescription): Promise<void> {
+    let controller: ZRCameraController;
+    try {
+      controller = await platform.camera.createController(description, {
+        preset: 'high',
+        enableAudio: false,
+        imageFormat: 'jpeg',
+      });
+    } catch (error) {
+      logger.debug(`Error initializing camera: ${String(error)}`);
+      return;
+    }
+    const previous = this.controller;
+    if (previous) {
+      this.stopControllerListener?.();
+      this.stopControllerListener = undefined;
+      await previous.dispose();
+    }
+    if (!this.mounted) {
+      // The page closed meanwhile: nobody will release this one later.
+      await controller.dispose();
+      return;
+    }
+    this.controller = controller;
+    this.releasedInBackground = false;
+    this.initialised = false;
+    this.rebuild();
+    this.stopControllerListener = controller.addListener(() => this.rebuild());
+    try {
+      await controller.initialize();
+    } catch (error) {
+      logger.debug(`Error initializing camera: ${String(error)}`);
+      return;
+    }
+    if (!this.mounted || this.controller !== controller) return;
+    const size = controller.value.previewSize;
+    if (size && size.height > 0) {
+      const screen = this.screenSize;
+      this.previewScale = 1 / ((size.width / size.height) * (screen.width / screen.height));
+    }
+    this.initialised = controller.value.isInitialized;
+    this.rebuild();
+    if (this.initialised) {
+      controller.getMaxZoomLevel().then(
+        (zoom) => (this.maxZoom = zoom),
+        (error: unknown) => logger.debug(`zoom: ${String(error)}`),
+      );
+      controller.getMinZoomLevel().then(
+        (zoom) => (this.minZoom = zoom),
+        (error: unknown) => logger.debug(`zoom: ${String(error)}`),
+      );
+    }
+  }
+
+  async _switchFlash(): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    if (!controller.value.isInitialized) {
+      logger.debug('没有可用相机');
+      return;
+    }
+    this.torch = !this.torch;
+    try {
+      await this.setFlashMode(this.torch ? 'torch' : 'off');
+    } catch (error) {
+      // A camera without a torch: the icon keeps telling the truth.
+      logger.debug(`torch: ${String(error)}`);
+      if (this.torch) this.torch = false;
+    }
+    this.rebuild();
+  }
+
+  async setFlashMode(mode: 'torch' | 'off'): Promise<void> {
+    await this.controller?.setFlashMode(mode);
+  }
+
+  _handleScaleStart(): void {
+    this.baseZoom = this.currentZoom;
+  }
+
+  /** One update of a pinch; only a two-finger pinch zooms, within the camera's range. */
+  _handleScaleUpdate(scale: number): void {
+    const controller = this.controller;
+    if (!controller || this.pointerCount !== 2) return;
+    this.currentZoom = Math.min(this.maxZoom, Math.max(this.minZoom, this.baseZoom * scale));
+    controller
+      .setZoomLevel(this.currentZoom)
+      .catch((error: unknown) => logger.debug(`zoom: ${String(error)}`));
+  }
+
+  pointerDown(): void {
+    this.pointerCount++;
+  }
+
+  pointerUp(): void {
+    this.pointerCount = Math.max(0, this.pointerCount - 1);
+  }
+
+  /** Focus and exposure at a touch, given within the preview area of `width` × `height`. */
+  onViewFinderTap(x: number, y: number, width: number, height: number): void {
+    const controller = this.controller;
+    if (!controller || width <= 0 || height <= 0) return;
+    const point = { x: Math.min(1, Math.max(0, x / width)), y: Math.min(1, Math.max(0, y / height)) };
+    const log = (error: unknown) => logger.debug(`focus: ${String(error)}`);
+    controller.setExposurePoint(point).catch(log);
+    controller.setFocusPoint(point).catch(log);
+  }
+
+  async _confirmCamera(): Promise<void> {
+    const controller = this.controller;
+    if (!controller || this.capturing) return;
+    this.fromCamera = true;
+    this.capturing = true;
+    progress.show();
+    let file: ZRImageFile;
+    try {
+      file = await controller.takePicture();
+    } catch (error) {
+      logger.debug(`takePicture: ${String(error)}`);
+      this.capturing = false;
+      progress.dismiss();
+      toast.show(captureFailedTip);
+      return;
+    }
+    if (!this.mounted) {
+      this.capturing = false;
+      progress.dismiss();
+      return;
+    }
+    this.image = file;
+    this.capturing = false;
+    if (this.torch) await this._switchFlash();
+    const translation = this._startTranslation();
+    this.rebuild();
+    await translation;
+  }
+
+  async _confirmAlbum(): Promise<void> {
+    if (!(await privacyUtil.requestPermission('permission_storage'))) return;
+    this.fromCamera = false;
+    const file = await platform.album.pickImage();
+    if (!file || !this.mounted) return;
+    this.image = file;
+    this.rebuild();
+    await this._startTranslation();
+  }
+
+  async _startTranslation(): Promise<void> {
+    if (this.image) await this._photoCameraTranslation(this.image);
+  }
+
+  async _photoCameraTranslation(image: ZRImageFile): Promise<void> {
+    progress.show();
+    let result: ZRFanYiEntity | undefined;
+    try {
+      const bytes = await platform.image.readFile(image);
+      const compressed = await platform.image.compress(bytes, photoCompression);
+      result = await this.translate(compressed, this.isChinese ? 'zh' : 'en', this.isChinese ? 'en' : 'zh');
+    } catch (error) {
+      progress.dismiss();
+      logger.debug(`picture translation: ${String(error)}`);
+      if (this.mounted) toast.show(photoFailedTip);
+      return;
+    }
+    progress.dismiss();
+    // The page closed, or the picture was retaken meanwhile.
+    if (!this.mounted || this.image !== image) return;
+    if (!result) {
+      toast.show(photoFailedTip);
+      return;
+    }
+    if (result.errorTip) {
+      toast.show(result.errorTip);
+      return;
+    }
+    this.result = result;
+    this.rebuild();
+  }
+
+  /** "重新拍照" / "重新选择": back to the live view; after an album image, straight on to the album. */
+  async retake(): Promise<void> {
+    this.result = undefined;
+    this.image = undefined;
+    this.rebuild();
+    if (!this.fromCamera) await this._confirmAlbum();
+  }
+
+  swap(): void {
+    this.isChinese = !this.isChinese;
+    if (this.result) this.result = ZRFanYiManager.changeModel(this.result);
+    this.rebuild();
+  }
+
+  async didChangeAppLifecycleState(state: ZRAppLifecycleState): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    if (state === 'inactive' && controller.value.isInitialized) {
+      if (this.torch) await this._switchFlash();
+      this.releasedInBackground = true;
+      this.initialised = false;
+      await controller.dispose();
+      this.rebuild();
+    } else if (state === 'resumed' && (controller.value.isInitialized || this.releasedInBackground)) {
+      await this.onCameraDescription(controller.description);
+    }
+  }
+}

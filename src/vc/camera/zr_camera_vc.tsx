@@ -1,0 +1,215 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { su, useScreenSize } from '../../core/zr_screen';
+import { ZRHeadWidget } from '../../ui/zr_head_widget';
+import { ZRLangWidget } from '../../ui/zr_lang_widget';
+import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { _QYCameraPageState } from './zr_camera_state';
+import { ZRCameraIcon } from './zr_camera_widgets';
+import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
+
+/** A tap moves less than this (px) between touch and release. */
+const tapSlop = 10;
+
+/** The live picture: full width, enlarged by the preview scale about its top centre; pinch and tap. */
+function _buildCamera(state: _QYCameraPageState) {
+  return <ZRCameraPreview state={state} />;
+}
+
+function ZRCameraPreview({ state }: { state: _QYCameraPageState }) {
+  const { width } = useScreenSize();
+  const controller = state.controller;
+  const attach = useCallback(
+    (video: HTMLVideoElement | null) => controller?.attachPreview(video),
+    [controller],
+  );
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<number | undefined>(undefined);
+  const tap = useRef<{ id: number; x: number; y: number; moved: boolean } | undefined>(undefined);
+  const size = controller?.value.previewSize;
+  const live = controller !== undefined && state.initialised && controller.value.isInitialized;
+  const aspect = size && size.height > 0 ? size.width / size.height : 16 / 9;
+
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const down = (event: PointerEvent<HTMLDivElement>) => {
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // a pointer the browser no longer tracks
+    }
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    state.pointerDown();
+    if (pointers.current.size === 1) {
+      tap.current = { id: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
+    } else {
+      tap.current = undefined;
+    }
+    if (pointers.current.size === 2) {
+      pinch.current = distance();
+      state._handleScaleStart();
+    }
+  };
+  const move = (event: PointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(event.pointerId)) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const t = tap.current;
+    if (t && Math.hypot(event.clientX - t.x, event.clientY - t.y) > tapSlop) t.moved = true;
+    if (pinch.current !== undefined && pinch.current > 0)
+      state._handleScaleUpdate(distance() / pinch.current);
+  };
+  const up = (event: PointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.delete(event.pointerId)) return;
+    state.pointerUp();
+    if (pointers.current.size < 2) pinch.current = undefined;
+    const t = tap.current;
+    if (t && t.id === event.pointerId && !t.moved && event.type === 'pointerup') {
+      const box = event.currentTarget.getBoundingClientRect();
+      state.onViewFinderTap(t.x - box.left, t.y - box.top, box.width, box.height);
+    }
+    if (pointers.current.size === 0) tap.current = undefined;
+  };
+
+  return (
+    <div
+      data-testid="zr-camera-preview"
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+      style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
+    >
+      {live && (
+        <video
+          ref={attach}
+          aria-label="取景画面"
+          muted
+          playsInline
+          autoPlay
+          style={{
+            display: 'block',
+            width,
+            height: width * aspect,
+            objectFit: 'cover',
+            transform: `scale(${state.previewScale})`,
+            transformOrigin: 'top center',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The still image, full width, 160 units free above it and 115 below. */
+function StillImage({ blob }: { blob: Blob }) {
+  const image = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const el = image.current;
+    if (!el) return;
+    const url = URL.createObjectURL(blob);
+    el.src = url;
+    return () => URL.revokeObjectURL(url);
+  }, [blob]);
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: su(160), bottom: su(115), display: 'flex' }}>
+      <img
+        ref={image}
+        alt="照片"
+        draggable={false}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+      />
+    </div>
+  );
+}
+
+/** The photo translation page: live camera or still image, the result panel and the bottom bar. */
+export function ZRCameraVC() {
+  const screen = useScreenSize();
+  const [state] = useState(() => new _QYCameraPageState());
+  useSyncExternalStore(state.subscribe, () => state.snapshot);
+  useEffect(() => {
+    state.setScreenSize(screen);
+  }, [state, screen]);
+  useEffect(() => {
+    state.open();
+    return () => void state.close();
+  }, [state]);
+
+  const source = state.isChinese ? '中文' : '英文';
+  const target = state.isChinese ? '英文' : '中文';
+  const controls = { pointerEvents: 'auto' } as const;
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+      {state.image ? <StillImage blob={state.image.blob} /> : _buildCamera(state)}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={controls}>
+          <ZRHeadWidget title="拍照翻译" />
+        </div>
+        <div style={{ ...controls, display: 'flex', alignItems: 'center', padding: `0 ${su(20)}` }}>
+          <ZRLangWidget title={source} />
+          <ZRCameraIcon
+            asset="asset/zr_lang_convert.png"
+            label="切换语言"
+            size={48}
+            onTap={() => state.swap()}
+            style={{ margin: `0 ${su(15)}` }}
+          />
+          <ZRLangWidget title={target} />
+        </div>
+        <div style={{ flex: 1, minHeight: 0, padding: `${su(15)} ${su(15)} 0` }}>
+          {state.image && state.result && <ZRPhotoEntityDialog entity={state.result} />}
+        </div>
+        <div
+          style={{
+            ...controls,
+            height: su(115),
+            flexShrink: 0,
+            borderRadius: `${su(20)} ${su(20)} 0 0`,
+            background: '#1A1A1A',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: state.image ? 'center' : 'space-around',
+            paddingBottom: 'var(--zr-safe-bottom, 0px)',
+          }}
+        >
+          {state.image ? (
+            ZRWidgetUtil.setUpCommonButton(state.fromCamera ? '重新拍照' : '重新选择', () => state.retake())
+          ) : (
+            <>
+              <ZRCameraIcon
+                asset="asset/zr_shot_pick_photo.png"
+                label="相册"
+                size={40}
+                onTap={() => void state._confirmAlbum()}
+              />
+              <ZRCameraIcon
+                asset="asset/zr_shot_take_picture.png"
+                label="拍照"
+                size={70}
+                onTap={() => void state._confirmCamera()}
+              />
+              <ZRCameraIcon
+                asset={state.torch ? 'asset/zr_shot_bulb_s.png' : 'asset/zr_shot_bulb_n.png'}
+                label="手电筒"
+                size={40}
+                pressed={state.torch}
+                onTap={() => void state._switchFlash()}
+              />
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
