@@ -1,17 +1,18 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { missingSettings, settingNames } from './src/const/zr_setting_names.ts';
+import { settingFaults, settingNames } from './src/const/zr_setting_names.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
     // A release needs real settings from the environment or .env.production; the committed
     // files hold only values for the local stand-ins.
     const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-    const missing = missingSettings(env);
-    if (missing.length > 0) {
-      const lines = missing.map((name) => `  ${name}: ${settingNames[name]}`).join('\n');
+    // A setting of the wrong form would leave every user a blank screen: each is named, never shown.
+    const faults = settingFaults(env, { httpsOnly: true });
+    if (faults.length > 0) {
+      const lines = faults.map(({ name, fault }) => `  ${name} (${settingNames[name]}): ${fault}`).join('\n');
       throw new Error(
-        `The production build needs these settings (environment or .env.production):\n${lines}`,
+        `The production build needs these settings, in their form (environment or .env.production):\n${lines}`,
       );
     }
   }

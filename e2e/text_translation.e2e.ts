@@ -147,3 +147,31 @@ test('a failed translation keeps the source text and tells the user', async ({ p
   await page.getByRole('button', { name: '开始翻译' }).click();
   await expect(app.translationArea(page)).toHaveValue('Hello');
 });
+
+test('a translation that does not answer: the system back gives up the wait, keys stay blocked meanwhile, the late answer is dropped', async ({
+  page,
+}) => {
+  await app.openTextTranslation(page);
+  await services.next('translate', textPath, { delayMs: 2500, passThrough: true });
+  await app.sourceArea(page).fill('你好');
+  const start = page.getByRole('button', { name: '开始翻译' });
+  await start.click();
+  await expect(page.getByTestId('zr-progress')).toBeVisible();
+
+  // Neither a second start nor a clear gets through from the keyboard.
+  await start.focus().catch(() => undefined);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  await app.back(page);
+  await expect(page.getByTestId('zr-progress')).toHaveCount(0);
+  await expect(app.sourceArea(page)).toHaveValue('你好');
+  expect(await services.requests('translate', textPath)).toHaveLength(1);
+
+  // The answer comes after the user gave up: nothing of it is shown.
+  await page.waitForTimeout(3000);
+  await expect(app.translationArea(page)).toHaveCount(0);
+  await expect(app.toast(page)).toHaveCount(0);
+  await app.back(page);
+  await expect(app.sourceArea(page)).toHaveCount(0);
+});

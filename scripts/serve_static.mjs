@@ -17,15 +17,31 @@ const types = {
 export function serveStatic(root, port) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
-    if (!file.startsWith(base)) {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      res.writeHead(400).end('bad request target');
+      return;
+    }
+    let file = path.resolve(base, '.' + pathname);
+    // Only what lies inside the served folder: a sibling that shares its name's beginning is outside.
+    const inside = path.relative(base, file);
+    if (
+      inside === '..' ||
+      inside.startsWith(`..${path.sep}`) ||
+      path.isAbsolute(inside) ||
+      pathname.includes('\0')
+    ) {
       res.writeHead(403).end();
       return;
     }
+    let size;
     try {
       if (statSync(file).isDirectory()) file = path.join(file, 'index.html');
-      statSync(file);
+      const stat = statSync(file);
+      if (!stat.isFile()) throw new Error('not a file');
+      size = stat.size;
     } catch {
       res.writeHead(404).end('not found');
       return;
@@ -33,8 +49,11 @@ export function serveStatic(root, port) {
     res.writeHead(200, {
       'content-type': types[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      'content-length': String(size),
     });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

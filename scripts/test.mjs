@@ -1,10 +1,12 @@
-// `npm test`: installs when needed, then lint, type-check, unit tests and end-to-end tests, and
+// `npm test`: installs when needed (npm packages; Chromium and the CJK fonts through apt), then lint, type-check, unit tests and end-to-end tests, and
 // ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureBrowser } from './ensure_browser.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 ensureInstall();
+ensureBrowser();
 mkdirSync('test-results', { recursive: true });
 
 let passed = 0;

@@ -49,9 +49,26 @@ export interface RecordedRequest {
 
 export interface PartyOptions {
   name: string;
-  /** Enables the control endpoint under /__control/. */
+  /** Enables the control endpoint under /__control/ and keeps received requests for read-back. */
   testMode: boolean;
   log: (line: string) => void;
+  /** Larger request bodies are refused with 413; `maxBodyBytes` by default. */
+  maxBodyBytes?: number;
+}
+
+/**
+ * The largest request body a party takes: far above the largest real request (a 30-second
+ * recording is about 1.3 MB as Base64 JSON; a picture is refused by the service beyond 4 MB).
+ */
+export const maxBodyBytes = 8 * 1024 * 1024;
+
+// Test mode keeps the latest requests for read-back, within both bounds.
+const maxRecorded = 500;
+const maxRecordedBytes = 32 * 1024 * 1024;
+
+interface KeptRequest {
+  record: Omit<RecordedRequest, 'bodyText' | 'bodyBase64'>;
+  body: Buffer;
 }
 
 /**
@@ -65,8 +82,9 @@ export interface PartyOptions {
 export class Party {
   readonly routes = new Map<string, Handler>();
   private readonly queued = new Map<string, ScriptedAnswer[]>();
-  private readonly recorded: RecordedRequest[] = [];
-  private readonly current = new WeakMap<PartyRequest, RecordedRequest>();
+  private readonly recorded: KeptRequest[] = [];
+  private recordedBytes = 0;
+  private readonly current = new WeakMap<PartyRequest, KeptRequest['record']>();
   /** Extra control routes a party adds (test mode only), under /__control/. */
   readonly controlRoutes = new Map<string, Handler>();
   fallback: Handler | undefined;
@@ -84,8 +102,35 @@ export class Party {
     if (rec) rec.decoded = decoded;
   }
 
+  /** The requests kept so far (test mode only), oldest first. */
   requests(path?: string): RecordedRequest[] {
-    return path ? this.recorded.filter((r) => r.path === path) : [...this.recorded];
+    return this.recorded
+      .filter((r) => path === undefined || r.record.path === path)
+      .map(({ record, body }) => ({
+        ...record,
+        bodyText: body.toString('utf8'),
+        bodyBase64: body.toString('base64'),
+      }));
+  }
+
+  private keep(req: PartyRequest): void {
+    if (!this.options.testMode) return;
+    const record: KeptRequest['record'] = {
+      method: req.method,
+      path: req.path,
+      rawQuery: req.url.search.replace(/^\?/, ''),
+      headers: req.headers,
+      at: Date.now(),
+    };
+    this.recorded.push({ record, body: req.body });
+    this.recordedBytes += req.body.length;
+    while (
+      this.recorded.length > maxRecorded ||
+      (this.recordedBytes > maxRecordedBytes && this.recorded.length > 1)
+    ) {
+      this.recordedBytes -= this.recorded.shift()?.body.length ?? 0;
+    }
+    this.current.set(req, record);
   }
 
   async handle(req: PartyRequest): Promise<Outcome> {
@@ -96,18 +141,7 @@ export class Party {
   private async dispatch(req: PartyRequest): Promise<PartyResponse | Outcome> {
     if (req.path === '/__health') return { status: 200, body: 'ok' };
     if (req.path.startsWith('/__control/')) return this.control(req);
-    const record: RecordedRequest = {
-      method: req.method,
-      path: req.path,
-      rawQuery: req.url.search.replace(/^\?/, ''),
-      headers: req.headers,
-      bodyText: req.body.toString('utf8'),
-      bodyBase64: req.body.toString('base64'),
-      at: Date.now(),
-    };
-    this.recorded.push(record);
-    if (this.recorded.length > 2000) this.recorded.shift();
-    this.current.set(req, record);
+    this.keep(req);
 
     const scripted = this.queued.get(req.path)?.shift();
     if (scripted) {
@@ -151,6 +185,7 @@ export class Party {
     if (req.method === 'POST' && req.path === '/__control/reset') {
       this.queued.clear();
       this.recorded.length = 0;
+      this.recordedBytes = 0;
       return json({ ok: true });
     }
     const extra = this.controlRoutes.get(`${req.method} ${req.path}`);
@@ -172,14 +207,101 @@ const corsHeaders: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
 };
 
+function plain(status: number, text: string): PartyResponse {
+  return { status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: text };
+}
+
 /** Serves a party on 127.0.0.1:port (0 picks a free one); resolves with the bound port. */
 export function listen(party: Party, port: number): Promise<{ server: http.Server; port: number }> {
+  const limit = party.options.maxBodyBytes ?? maxBodyBytes;
+  const logError = (what: string, error: unknown) =>
+    party.options.log(
+      `${party.options.name} ${what}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+
+  const send = (
+    res: http.ServerResponse,
+    req: PartyRequest | undefined,
+    outcome: Outcome,
+    started: number,
+  ) => {
+    const { response, broken } = outcome;
+    const headers: Record<string, string> = { ...corsHeaders, ...response.headers };
+    try {
+      if (broken === 'reset') {
+        res.socket?.destroy();
+      } else if (broken === 'truncated') {
+        const buf = Buffer.from(response.body);
+        res.writeHead(response.status, { ...headers, 'content-length': String(buf.length) });
+        res.write(buf.subarray(0, Math.floor(buf.length / 2)));
+        res.socket?.destroy();
+      } else {
+        res.writeHead(response.status, headers).end(response.body);
+      }
+    } catch (error) {
+      // A scripted answer with a header Node refuses, say.
+      logError('answer failed', error);
+      if (!res.headersSent) res.writeHead(500, corsHeaders).end('internal error');
+      else res.destroy();
+    }
+    const path = req?.path ?? '?';
+    if (!path.startsWith('/__')) {
+      party.options.log(
+        `${party.options.name} ${req?.method ?? '?'} ${path} ${res.statusCode} ${Date.now() - started}ms`,
+      );
+    }
+  };
+
   const server = http.createServer((incoming, res) => {
+    const started = Date.now();
+    incoming.on('error', () => res.destroy());
+    let url: URL;
+    try {
+      url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      incoming.resume();
+      send(res, undefined, { response: plain(400, 'bad request target') }, started);
+      return;
+    }
+    const declared = Number(incoming.headers['content-length'] ?? 0);
+    const tooLarge = () => {
+      send(
+        res,
+        {
+          method: incoming.method ?? 'GET',
+          path: url.pathname,
+          url,
+          headers: incoming.headers,
+          body: Buffer.alloc(0),
+        },
+        { response: plain(413, `request body over ${limit} bytes`) },
+        started,
+      );
+      // The rest of the body is read and dropped, so that the client gets to read the answer;
+      // a client that goes on sending is cut off.
+      incoming.resume();
+      res.on('finish', () => setTimeout(() => incoming.socket.destroy(), 2000).unref());
+    };
+    if (declared > limit) {
+      tooLarge();
+      return;
+    }
     const chunks: Buffer[] = [];
-    incoming.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    let refused = false;
+    incoming.on('data', (c: Buffer) => {
+      if (refused) return;
+      size += c.length;
+      if (size > limit) {
+        refused = true;
+        chunks.length = 0;
+        tooLarge();
+        return;
+      }
+      chunks.push(c);
+    });
     incoming.on('end', () => {
-      const started = Date.now();
-      const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
+      if (refused) return;
       const req: PartyRequest = {
         method: incoming.method ?? 'GET',
         path: url.pathname,
@@ -187,6 +309,7 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
         headers: incoming.headers,
         body: Buffer.concat(chunks),
       };
+      chunks.length = 0;
       if (req.method === 'OPTIONS') {
         res.writeHead(204, corsHeaders).end();
         return;
@@ -196,25 +319,11 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
         try {
           outcome = await party.handle(req);
         } catch (error) {
-          outcome = { response: { status: 500, body: JSON.stringify({ error: String(error) }) } };
+          // The client learns nothing of the stand-in's insides.
+          logError(`${req.method} ${req.path} failed`, error);
+          outcome = { response: plain(500, 'internal error') };
         }
-        const { response, broken } = outcome;
-        const headers: Record<string, string> = { ...corsHeaders, ...response.headers };
-        if (broken === 'reset') {
-          res.socket?.destroy();
-        } else if (broken === 'truncated') {
-          const buf = Buffer.from(response.body);
-          res.writeHead(response.status, { ...headers, 'content-length': String(buf.length) });
-          res.write(buf.subarray(0, Math.floor(buf.length / 2)));
-          res.socket?.destroy();
-        } else {
-          res.writeHead(response.status, headers).end(response.body);
-        }
-        if (!req.path.startsWith('/__')) {
-          party.options.log(
-            `${party.options.name} ${req.method} ${req.path} ${res.statusCode} ${Date.now() - started}ms`,
-          );
-        }
+        send(res, req, outcome, started);
       })();
     });
   });

@@ -9,11 +9,15 @@ export interface PcmInfo {
   rmsDbfs: number;
 }
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class without groups: the check runs in constant stack on any length.
+const base64Alphabet = /^[A-Za-z0-9+/]*$/;
 
 /** The decoded bytes when `text` is standard Base64 with padding, else undefined. */
 export function decodeBase64Strict(text: string): Buffer | undefined {
-  return base64Pattern.test(text) ? Buffer.from(text, 'base64') : undefined;
+  if (text.length % 4 !== 0) return undefined;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (!base64Alphabet.test(text.slice(0, text.length - padding))) return undefined;
+  return Buffer.from(text, 'base64');
 }
 
 export function pcmInfo(bytes: Buffer): PcmInfo {

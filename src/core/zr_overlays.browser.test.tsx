@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
+import { ZRContainer } from './zr_container';
+import { ZRPageStack } from './zr_page_stack';
+import { ZRPageStackView } from './zr_page_stack_view';
 import { act } from 'react';
 import { ZRProgressOverlay, ZRToastOverlay } from './zr_overlays';
 import { toast } from './zr_toast';
@@ -87,5 +90,48 @@ describe('progress overlay', () => {
     expect(overlay.elements()).toHaveLength(0);
     await page.getByRole('button', { name: '后面的按钮' }).click();
     expect(tapped).toBe(1);
+  });
+
+  it('blocks keys like touches: Enter, Space and Tab reach no control of the page below', async () => {
+    const taps: string[] = [];
+    const stack = new ZRPageStack(new ZRContainer(() => {}));
+    void stack.open(
+      <div>
+        <textarea aria-label="原文" defaultValue="你好" />
+        <button type="button" onClick={() => taps.push('开始翻译')}>
+          开始翻译
+        </button>
+        <button type="button" onClick={() => taps.push('清空')}>
+          清空
+        </button>
+      </div>,
+    );
+    await mount(
+      <>
+        <ZRPageStackView stack={stack} />
+        <ZRProgressOverlay />
+      </>,
+    );
+    const start = page.getByRole('button', { name: '开始翻译' });
+    (start.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(taps).toEqual(['开始翻译']);
+
+    await act(async () => progress.show());
+    (start.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    await userEvent.keyboard('{Tab}');
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard('x');
+    expect(taps).toEqual(['开始翻译']);
+    expect(document.activeElement?.closest('button, textarea')).toBeNull();
+    expect((page.getByRole('textbox', { name: '原文' }).element() as HTMLTextAreaElement).value).toBe('你好');
+
+    await act(async () => progress.dismiss());
+    (start.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Tab}');
+    await userEvent.keyboard('{Enter}');
+    expect(taps).toEqual(['开始翻译', '清空']);
   });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { toast, toastTiming } from './zr_toast';
 import { progress } from './zr_progress';
 
@@ -63,6 +63,24 @@ export function ZRProgressOverlay() {
     (cb) => progress.subscribe(cb),
     () => progress.isShown,
   );
+  const blocking = shown && progress.mask !== 'none';
+  // Keys are blocked like touches: Enter, Space and Tab reach nothing behind the indicator.
+  useEffect(() => {
+    if (!blocking) return;
+    const swallow = (event: KeyboardEvent) => {
+      // Escape is the browser's system back, which gives up the wait.
+      if (event.key === 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    const kinds = ['keydown', 'keypress', 'keyup'] as const;
+    for (const kind of kinds) window.addEventListener(kind, swallow, { capture: true });
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    return () => {
+      for (const kind of kinds) window.removeEventListener(kind, swallow, { capture: true });
+    };
+  }, [blocking]);
   if (!shown) return null;
   const dim = progress.mask === 'black' ? 'rgba(0,0,0,0.5)' : 'transparent';
   return (

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ZRContainer } from './zr_container';
-import { ZRPageStack, type ZRRoute } from './zr_page_stack';
+import { pageStack, ZRPageStack, type ZRRoute } from './zr_page_stack';
+import { progress } from './zr_progress';
 import { ZRRouteObserver } from './zr_route_observer';
 
 class Controller {
@@ -229,6 +230,54 @@ describe('system back', () => {
     void stack.open('page');
     await stack.back();
     expect(names(stack)).toEqual(['home']);
+  });
+});
+
+describe('the progress indicator and the page stack', () => {
+  it('a system back while the indicator is up gives up the wait and closes nothing', async () => {
+    const stack = new ZRPageStack(new ZRContainer());
+    void stack.open('home');
+    void stack.open('text page');
+    const wait = progress.show();
+    await stack.back();
+    expect(progress.isShown).toBe(false);
+    expect(progress.isAbandoned(wait)).toBe(true);
+    expect(stack.length).toBe(2);
+    await stack.back();
+    expect(stack.length).toBe(1);
+    expect(progress.isAbandoned(progress.show())).toBe(false);
+    progress.dismiss();
+  });
+
+  it.each<[string, (top: number) => void]>([
+    ['closes', () => pageStack.close()],
+    ['is removed', (top) => pageStack.remove(top)],
+    ['is replaced', () => void pageStack.replaceTop('other')],
+    ['goes with the whole stack', () => void pageStack.replaceAll('sign-in')],
+  ])('the indicator a page showed goes when the page %s, and its wait is given up', (_name, leave) => {
+    void pageStack.replaceAll('home');
+    void pageStack.open('text page');
+    const top = pageStack.top?.id ?? 0;
+    const wait = progress.show();
+    leave(top);
+    expect(progress.isShown).toBe(false);
+    expect(progress.isAbandoned(wait)).toBe(true);
+  });
+
+  it('keeps the indicator when a route other than the one that showed it leaves', () => {
+    void pageStack.replaceAll('home');
+    void pageStack.open('text page');
+    void pageStack.showDialog('dialog');
+    const dialog = pageStack.top?.id ?? 0;
+    pageStack.close();
+    progress.show();
+    void pageStack.showDialog('another dialog');
+    pageStack.close();
+    expect(progress.isShown).toBe(true);
+    pageStack.remove(dialog);
+    expect(progress.isShown).toBe(true);
+    pageStack.close();
+    expect(progress.isShown).toBe(false);
   });
 });
 

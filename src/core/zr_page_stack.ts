@@ -6,6 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import { container, type ZRContainer } from './zr_container';
+import { progress as defaultProgress, type ZRProgress } from './zr_progress';
 import type { ZRNavigatorObserver } from './zr_route_observer';
 
 export type ZRRouteKind = 'page' | 'dialog';
@@ -61,7 +62,11 @@ export class ZRPageStack {
   readonly observers: ZRNavigatorObserver[] = [];
   host: ZRPageStackHost = { exitApp: () => {} };
 
-  constructor(private readonly deps: ZRContainer = container) {}
+  constructor(
+    private readonly deps: ZRContainer = container,
+    /** The progress indicator that a system back dismisses and that leaves with the route that showed it. */
+    private readonly indicator: Pick<ZRProgress, 'isShown' | 'abandon' | 'releaseRoute'> = defaultProgress,
+  ) {}
 
   get routes(): readonly ZRRoute[] {
     return this.stack;
@@ -170,6 +175,11 @@ export class ZRPageStack {
    * already taken off the stack is not closed again.
    */
   async back(): Promise<void> {
+    // While the indicator is up, the back gives up the wait and goes no further.
+    if (this.indicator.isShown) {
+      this.indicator.abandon();
+      return;
+    }
     const route = this.top;
     if (!route) return;
     for (const interceptor of [...route.interceptors]) {
@@ -203,6 +213,7 @@ export class ZRPageStack {
   private finish(route: ZRRoute, result: unknown): void {
     route.settle(result);
     this.deps.releaseOwner(route.id);
+    this.indicator.releaseRoute(route.id);
   }
 
   private changed(): void {
@@ -216,3 +227,5 @@ export class ZRPageStack {
 
 /** The app's one page stack. */
 export const pageStack = new ZRPageStack();
+// The indicator belongs to the route on top when it is shown.
+defaultProgress.setOwnerSource(() => pageStack.top?.id);

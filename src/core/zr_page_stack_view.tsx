@@ -7,6 +7,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { pageStack as defaultStack, type ZRPageStack, type ZRRoute } from './zr_page_stack';
+import { progress } from './zr_progress';
 import { RouteContext } from './zr_route_context';
 import { safeBottom, safeTop, su } from './zr_screen';
 
@@ -59,6 +60,11 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
     (cb) => stack.subscribe(cb),
     () => stack.routes,
   );
+  // Under the blocking indicator nothing of the stack takes input: no touch, no focus, no key.
+  const blocked = useSyncExternalStore(
+    (cb) => progress.subscribe(cb),
+    () => progress.isBlocking,
+  );
   const [leaving, setLeaving] = useState<readonly ZRRoute[]>([]);
   const [previous, setPrevious] = useState<readonly ZRRoute[]>(routes);
 
@@ -82,7 +88,7 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
   const shown = [...routes, ...leaving.filter((r) => !routes.includes(r))];
 
   return (
-    <div style={{ ...layer }}>
+    <div style={{ ...layer }} inert={blocked} data-testid="zr-page-stack">
       <style>{keyframes}</style>
       {shown.map((route, index) => {
         const gone = index >= routes.length;

@@ -1,6 +1,10 @@
 /**
- * The blocking progress indicator's state. While shown, touches behind it are blocked ("clear"
- * mask: the screen is not dimmed). `ZRProgressOverlay` draws a modal spinner without text.
+ * The blocking progress indicator's state. While shown, touches and keys behind it are blocked
+ * ("clear" mask: the screen is not dimmed). `ZRProgressOverlay` draws a modal spinner without text.
+ *
+ * A wait that the user gives up is abandoned: the system back while the indicator is up, or the
+ * page that showed it leaving the stack, hides it, and the waiter learns through `isAbandoned`
+ * that its result, if it ever comes, is to be dropped.
  */
 
 export type ZRProgressMask = 'clear' | 'black' | 'none';
@@ -10,6 +14,12 @@ type Listener = (shown: boolean) => void;
 let shown = false;
 let mask: ZRProgressMask = 'clear';
 const listeners = new Set<Listener>();
+// Every show begins a wait with its own number; waits up to `abandonedUpTo` were given up.
+let lastWait = 0;
+let abandonedUpTo = 0;
+// The route that showed the indicator, as the page stack names it.
+let owner: number | undefined;
+let ownerSource: () => number | undefined = () => undefined;
 
 function publish(next: boolean): void {
   if (next === shown) return;
@@ -18,14 +28,40 @@ function publish(next: boolean): void {
 }
 
 export const progress = {
-  show(): void {
+  /** Shows the indicator for the current route; gives the number of the wait it begins. */
+  show(): number {
+    lastWait += 1;
+    owner = ownerSource();
     publish(true);
+    return lastWait;
   },
   dismiss(): void {
+    owner = undefined;
     publish(false);
+  },
+  /** Hides the indicator and gives up every wait begun so far. */
+  abandon(): void {
+    abandonedUpTo = lastWait;
+    progress.dismiss();
+  },
+  /** Whether the wait numbered `wait` was given up (its result is to be dropped). */
+  isAbandoned(wait: number): boolean {
+    return wait <= abandonedUpTo;
+  },
+  /** A route left the page stack: the indicator it showed goes with it, and its wait is given up. */
+  releaseRoute(route: number): void {
+    if (shown && owner === route) progress.abandon();
+  },
+  /** Tells the indicator which route is current when it is shown (the page stack does). */
+  setOwnerSource(source: () => number | undefined): void {
+    ownerSource = source;
   },
   get isShown(): boolean {
     return shown;
+  },
+  /** Whether input behind the indicator is blocked now. */
+  get isBlocking(): boolean {
+    return shown && mask !== 'none';
   },
   get mask(): ZRProgressMask {
     return mask;
@@ -38,3 +74,5 @@ export const progress = {
     return () => listeners.delete(listener);
   },
 };
+
+export type ZRProgress = typeof progress;

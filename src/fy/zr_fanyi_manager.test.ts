@@ -344,6 +344,11 @@ describe('picture translation', () => {
     [69006, '图片像素错误'],
     [110, '翻译失败，请重试'],
     ['x', '翻译失败，请重试'],
+    // Names of object members are codes like any other unknown one.
+    ['constructor', '翻译失败，请重试'],
+    ['toString', '翻译失败，请重试'],
+    ['__proto__', '翻译失败，请重试'],
+    ['hasOwnProperty', '翻译失败，请重试'],
   ])('turns error code %j into the failure record "%s", whatever direction was asked', async (code, tip) => {
     const m = await ready();
     await script(fanYiPaths.picture, { body: { error_code: code, error_msg: 'some failure' } });

@@ -177,7 +177,7 @@ export class ZRFanYiManager {
       signal: this._config.cancelToken.signal,
     });
     logger.debug('picture data');
-    logger.debug(rawBody(response.data));
+    logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;
     const answer = ZRPhotoEntity.fromJson(bodyOf(response));
     if (answer.error_code === '0') {
@@ -194,7 +194,9 @@ export class ZRFanYiManager {
     failure.transTo = 'en';
     failure.nativeText = '';
     failure.resultText = '';
-    failure.errorTip = photoErrorTips[answer.error_code] ?? photoDefaultErrorTip;
+    failure.errorTip = Object.hasOwn(photoErrorTips, answer.error_code)
+      ? (photoErrorTips[answer.error_code] ?? photoDefaultErrorTip)
+      : photoDefaultErrorTip;
     return failure;
   }
 
@@ -210,9 +212,8 @@ export class ZRFanYiManager {
     const response = await freshClient().post<unknown>(url, body, {
       signal: this._config.cancelToken.signal,
     });
-    const raw = rawBody(response.data);
-    logger.debug(`data = ${raw}`);
-    logger.debug(raw);
+    logger.debug(() => `data = ${rawBody(response.data)}`);
+    logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;
     const answer = ZRSpokenEntity.fromJson(bodyOf(response));
     if (answer.error_code !== undefined) return undefined;

@@ -5,9 +5,13 @@ import { isJsonMap, mapText } from '../entity/zr_json';
 import type { ZRPackageEntity } from '../entity/zr_package_entity';
 import { logger } from '../util/zr_logger';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
+import type { ZRRequestSetupError } from './zr_request_error';
 
-/** A failed backend request: a transport failure, a time-out, a bad status or a body that did not unwrap. */
-export type ZRRequestError = AxiosError;
+/**
+ * A failed backend request: a transport failure, a time-out, a bad status or a body that did not
+ * unwrap (an `AxiosError`), or a request the client refused to send (`ZRRequestSetupError`).
+ */
+export type ZRRequestError = AxiosError | ZRRequestSetupError;
 
 /** What the interceptor needs of the user session. */
 export interface ZRRequestSession {
@@ -46,6 +50,11 @@ function traceText(entries: Map<string, unknown>): string {
   return mapText(entries, requestMaskedKeys);
 }
 
+/** The token a request carries: the session's while signed in, none otherwise. */
+function sessionToken(session: ZRRequestSession): string {
+  return session.isEverSign ? session.token : '';
+}
+
 function asRequestError(error: unknown, response?: AxiosResponse): ZRRequestError {
   if (error instanceof AxiosError) return error;
   const cause = error instanceof Error ? error : new Error(String(error));
@@ -66,6 +75,9 @@ function asRequestError(error: unknown, response?: AxiosResponse): ZRRequestErro
  * in), and every POST answer decrypted and unwrapped from its envelope.
  */
 export class CustomInterceptor {
+  // The session token each request was sent with: a late "login" answer to a request of an
+  // earlier session must not sign out the session that followed it.
+  private readonly sentTokens = new WeakMap<object, string>();
   readonly onInvalidToken: () => void;
   readonly onRequestError: (error: ZRRequestError) => void;
   readonly onCodeMsg: (message: string) => void;
@@ -96,16 +108,17 @@ export class CustomInterceptor {
       for (const [key, value] of Object.entries(config.data)) params.set(key, value);
 
     const uri = axios.getUri(config);
-    logger.devLog(`\n请求地址：${uri} \n请求参数：${traceText(params)}`, requestMaskedKeys);
+    logger.devLog(() => `\n请求地址：${uri} \n请求参数：${traceText(params)}`, requestMaskedKeys);
 
     const form = new Map<string, string>([
       ['req', (await ZRHttpEncrypt.requestEncrypt(jsonText(params))) ?? ''],
     ]);
+    this.sentTokens.set(config, sessionToken(session));
     if (session.isEverSign) {
       form.set('userId', String(session.userId));
       form.set('token', session.token);
     }
-    logger.devLog(`\n请求地址：${uri} \n请求参数：${traceText(form)}`, requestMaskedKeys);
+    logger.devLog(() => `\n请求地址：${uri} \n请求参数：${traceText(form)}`, requestMaskedKeys);
 
     const body = new FormData();
     for (const [key, value] of form) body.append(key, value);
@@ -127,8 +140,12 @@ export class CustomInterceptor {
       this.onCodeMsg(envelope.message);
       response.data = new ZRErrorEntity();
       if (envelope.login) {
-        this.session().userGetOut();
-        this.onInvalidToken();
+        const session = this.session();
+        const sent = this.sentTokens.get(response.config);
+        if (sent === undefined || sent === sessionToken(session)) {
+          session.userGetOut();
+          this.onInvalidToken();
+        }
       }
     }
     return response;

@@ -139,6 +139,26 @@ describe('askSign', () => {
     expect(heard.codeMsgs.slice(0, 5)).toEqual(Array(5).fill('验证码错误'));
     expect(heard.codeMsgs[5]).toBe('验证码错误次数过多，请重新获取');
   });
+
+  it.each([true, false])(
+    'signs in with an answer that carries one deeply nested extra member (release build: %s)',
+    async (release) => {
+      const printed: string[] = [];
+      setLogSink({ console: (_level, line) => printed.push(line), devLog: () => {} }, { release });
+      try {
+        const depth = 100_000;
+        await backend.nextEnvelope(backendPaths.signIn, {
+          plain: `{"code":1000,"login":false,"message":"","data":{"userVo":{"userId":77},"userTokenVo":{"token":"tok-deep"},"extra":${'['.repeat(depth)}${']'.repeat(depth)}}}`,
+        });
+        const user = await ZRHttpManager.askSign('13900000000', '123456');
+        expect(user?.userId).toBe(77);
+        expect(user?.token).toBe('tok-deep');
+        expect(heard.errors).toEqual([]);
+      } finally {
+        setLogSink({ console: () => {}, devLog: () => {} }, { release: false });
+      }
+    },
+  );
 });
 
 describe('askSign3rd', () => {

@@ -73,7 +73,7 @@ export class ZRHttpManager {
   /** Signs in with the phone number and the code as typed. */
   static async askSign(phone: string, code: string): Promise<ZRUserEntity | undefined> {
     const { data } = await ZRRequest.single.post(backendPaths.signIn, { ccode: 86, code, phone });
-    logger.debug(mapText(data, printedMaskedKeys));
+    logger.debug(() => mapText(data, printedMaskedKeys));
     if (data instanceof ZRErrorEntity) return undefined;
     return ZRUserManager.commonCreateUser(signInData(data));
   }
@@ -81,7 +81,7 @@ export class ZRHttpManager {
   /** Signs in with a WeChat union id or the device identity. */
   static async askSign3rd(model: Login3rdModel): Promise<ZRUserEntity | undefined> {
     const { data } = await ZRRequest.single.post(backendPaths.signIn, model.toJson());
-    logger.debug(mapText(data, printedMaskedKeys));
+    logger.debug(() => mapText(data, printedMaskedKeys));
     if (data instanceof ZRErrorEntity) return undefined;
     return ZRUserManager.commonCreateUser(signInData(data));
   }

@@ -6,6 +6,7 @@ import { setLogSink } from '../util/zr_logger';
 import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from './zr_backend_harness';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequest } from './zr_request';
+import { ZRRequestSetupError } from './zr_request_error';
 import { backendCipher, memoryPreferences, testClient, waitFor, ZRTestSession } from './zr_test_session';
 
 let backend: ZRLocalBackend;
@@ -231,6 +232,27 @@ describe('ZRRequest envelopes', () => {
     expect(session.isEverSign).toBe(false);
   });
 
+  it.each([
+    ['a fresh sign-in', (s: ZRTestSession) => Object.assign(s, { userId: 9, token: 'fresh' }), 0],
+    ['a fresh sign-in of the same user', (s: ZRTestSession) => Object.assign(s, { token: 'fresh' }), 0],
+    ['nothing', () => {}, 1],
+  ])(
+    'signs out on a late "login" answer only when the session still holds the token it was sent with (%s in between)',
+    async (_name, inBetween, signOuts) => {
+      const session = new ZRTestSession(4, 'stale');
+      const { client, heard } = testClient(backend, session);
+      await backend.nextRaw('/api/user/logout', { delayMs: 300, passThrough: true });
+      const pending = client.post('/api/user/logout');
+      await waitFor(async () => (await backend.requests('/api/user/logout')).length === 1, 'the request');
+      inBetween(session);
+      const response = await pending;
+      expect(response.data).toBeInstanceOf(ZRErrorEntity);
+      expect(session.signOuts).toBe(signOuts);
+      expect(heard.invalidTokens).toBe(signOuts);
+      if (signOuts === 0) expect(session.token).toBe('fresh');
+    },
+  );
+
   it('passes a GET answer on without decrypting it', async () => {
     const { client, heard } = testClient(backend, new ZRTestSession());
     await backend.nextRaw('/plain', { status: 200, body: 'not-an-envelope' });
@@ -272,6 +294,69 @@ describe('ZRRequest failures', () => {
     expect(heard.errors).toHaveLength(1);
     expect(heard.errors[0]).toBe(failure);
     expect(heard.codeMsgs).toEqual([]);
+  });
+
+  it('refuses a request issued before the backend address is set, through the error callback', async () => {
+    const session = new ZRTestSession(12, 'tok-abc');
+    const heard: unknown[] = [];
+    let loads = 0;
+    const client = new ZRRequest({
+      session: () => session,
+      preferences: () => memoryPreferences(),
+      loadEngineModule: () => {
+        loads += 1;
+        return import('./zr_request_engine');
+      },
+    });
+    client.configureNetworkHandle(
+      () => heard.push('codeMsg'),
+      (error) => heard.push(error),
+      () => heard.push('invalidToken'),
+    );
+    for (const send of [() => client.post('/tool/ft/loadData'), () => client.get('/tool/ft/loadData')]) {
+      const failure = await send().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(ZRRequestSetupError);
+      expect((failure as ZRRequestSetupError).code).toBe('ERR_NO_BACKEND_ADDRESS');
+      expect(heard.at(-1)).toBe(failure);
+    }
+    expect(heard).toHaveLength(2);
+    // The engine the installation loads in the background sent nothing.
+    expect(loads).toBeLessThanOrEqual(1);
+    expect(await backend.requests('/tool/ft/loadData')).toEqual([]);
+  });
+
+  it('fails an operation whose HTTP engine does not load through the error callback, and loads it again for the next', async () => {
+    let broken = true;
+    const client = new ZRRequest({
+      session: () => new ZRTestSession(),
+      preferences: () => memoryPreferences(),
+      loadEngineModule: () => {
+        return broken
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : import('./zr_request_engine');
+      },
+    });
+    const errors: unknown[] = [];
+    client.configureNetworkHandle(
+      () => {},
+      (error) => errors.push(error),
+      () => {},
+    );
+    client.configUrl(backend.backendOrigin);
+    const failure = await client.post('/tool/ft/loadData').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ZRRequestSetupError);
+    expect((failure as ZRRequestSetupError).code).toBe('ERR_ENGINE_LOAD');
+    expect(errors).toEqual([failure]);
+    broken = false;
+    const response = await client.post('/tool/ft/loadData');
+    expect(response.status).toBe(200);
+    expect(errors).toHaveLength(1);
   });
 
   it('answers an unknown path with a failure envelope', async () => {

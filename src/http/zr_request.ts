@@ -8,6 +8,7 @@ import { platform } from '../platform/zr_platform';
 import type { ZRInterceptorCallbacks, ZRRequestError, ZRRequestSession } from './zr_custom_interceptor';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import type { ZRRequestEngine } from './zr_request_engine';
+import { ZRRequestSetupError } from './zr_request_error';
 
 /** The part of the preference store the client reads and writes ("domain_url"). */
 export interface ZRRequestPreferences {
@@ -23,6 +24,8 @@ export interface ZRRequestOptions {
   preferences: () => ZRRequestPreferences;
   /** Wait before the next discovery attempt. */
   retryDelayMs: number;
+  /** Loads the HTTP side (the module with axios) on first need. */
+  loadEngineModule: () => Promise<{ ZRRequestEngine: typeof ZRRequestEngine }>;
 }
 
 const domainUrlKey = 'domain_url';
@@ -58,6 +61,7 @@ export class ZRRequest {
       session: () => container.find(ZRUserManager),
       preferences: () => platform.preferences,
       retryDelayMs: 2000,
+      loadEngineModule: () => import('./zr_request_engine'),
       ...options,
     };
   }
@@ -88,7 +92,7 @@ export class ZRRequest {
   /** The engine, with the interceptor and the base address set so far. */
   private loadEngine(): Promise<ZRRequestEngine> {
     if (this.engine) return Promise.resolve(this.engine);
-    this.engineLoading ??= import('./zr_request_engine').then(
+    this.engineLoading ??= this.options.loadEngineModule().then(
       ({ ZRRequestEngine }) => {
         const engine = new ZRRequestEngine(this.options.session);
         if (this.callbacks) engine.install(this.callbacks);
@@ -162,11 +166,40 @@ export class ZRRequest {
    * the backend answered with a failure code; transport and unwrapping failures reject.
    */
   async post(path: string, params?: ZRJsonMap): Promise<AxiosResponse<unknown>> {
-    return (await this.loadEngine()).post(path, params);
+    return (await this.readyEngine()).post(path, params);
   }
 
   /** A GET through the same client; its answer is passed on as received. */
   async get(path: string): Promise<AxiosResponse<unknown>> {
-    return (await this.loadEngine()).get(path);
+    return (await this.readyEngine()).get(path);
+  }
+
+  /**
+   * The engine for an operation. Nothing is sent before the backend address is set (the request
+   * would go to the page's own origin, with the user id and token), and an engine that fails to
+   * load fails the operation: both reach the error callback like a transport failure.
+   */
+  private async readyEngine(): Promise<ZRRequestEngine> {
+    if (this.address === undefined || this.address.length === 0) {
+      throw this.refuse(
+        new ZRRequestSetupError('ERR_NO_BACKEND_ADDRESS', 'the backend address is not set yet'),
+      );
+    }
+    try {
+      return await this.loadEngine();
+    } catch (cause) {
+      throw this.refuse(
+        new ZRRequestSetupError('ERR_ENGINE_LOAD', 'the HTTP engine could not be loaded', { cause }),
+      );
+    }
+  }
+
+  private refuse(error: ZRRequestSetupError): ZRRequestSetupError {
+    try {
+      this.callbacks?.onRequestError(error);
+    } catch {
+      // The failure is still the operation's.
+    }
+    return error;
   }
 }

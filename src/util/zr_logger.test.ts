@@ -75,4 +75,29 @@ describe('logger', () => {
     ]);
     expect(devLines).toEqual([]);
   });
+
+  it('builds a line only when it is written, and drops a line whose building fails', () => {
+    let built = 0;
+    const build = () => {
+      built += 1;
+      return 'token=abc built';
+    };
+    capture(true);
+    logger.debug(build);
+    logger.devLog(build);
+    expect(built).toBe(0);
+
+    const { consoleLines, devLines } = capture(false);
+    logger.debug(build);
+    logger.devLog(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    logger.warn(() => 'after');
+    expect(built).toBe(1);
+    expect(consoleLines).toEqual([
+      ['debug', `token=${mask} built`],
+      ['warn', 'after'],
+    ]);
+    expect(devLines).toEqual([]);
+  });
 });

@@ -68,20 +68,33 @@ let sink: LogSink = browserSink;
 const isReleaseBuild = (import.meta.env as { PROD?: boolean } | undefined)?.PROD === true;
 let release = isReleaseBuild;
 
+/** A line, or what builds it: a builder runs only when the line is written. */
+export type LogLine = string | (() => string);
+
+// Printing never fails an operation: a line that cannot be built or written is dropped.
+function write(put: (text: string) => void, line: LogLine, keys?: readonly string[]): void {
+  try {
+    const text = typeof line === 'function' ? line() : line;
+    put(keys ? maskSecrets(text, keys) : maskSecrets(text));
+  } catch {
+    // dropped
+  }
+}
+
 export const logger = {
   /** A plain line on the debug console. */
-  debug(line: string): void {
-    if (!release) sink.console('debug', maskSecrets(line));
+  debug(line: LogLine): void {
+    if (!release) write((text) => sink.console('debug', text), line);
   },
-  warn(line: string): void {
-    sink.console('warn', maskSecrets(line));
+  warn(line: LogLine): void {
+    write((text) => sink.console('warn', text), line);
   },
-  error(line: string): void {
-    sink.console('error', maskSecrets(line));
+  error(line: LogLine): void {
+    write((text) => sink.console('error', text), line);
   },
   /** A developer log line; `keys` names the members whose values are masked. */
-  devLog(line: string, keys: readonly string[] = defaultMaskedKeys): void {
-    if (!release) sink.devLog(maskSecrets(line, keys));
+  devLog(line: LogLine, keys: readonly string[] = defaultMaskedKeys): void {
+    if (!release) write((text) => sink.devLog(text), line, keys);
   },
 };
 

@@ -1,3 +1,5 @@
+import { logger } from '../../util/zr_logger';
+
 /** A value kept in the preference store. */
 export type ZRPrefValue = boolean | number | string;
 
@@ -33,7 +35,14 @@ export class ZRMemoryPreferenceStore implements ZRPreferenceStore {
   async open(): Promise<void> {
     if (this.opened) throw new Error('preference store opened twice');
     for (const key of await this.backend.keys()) {
-      const text = await this.backend.read(key);
+      let text: string | null;
+      try {
+        text = await this.backend.read(key);
+      } catch {
+        // A value that cannot be read is not there; the store still opens.
+        logger.warn(`preferences: "${key}" unreadable`);
+        continue;
+      }
       if (text === null) continue;
       try {
         const value: unknown = JSON.parse(text);

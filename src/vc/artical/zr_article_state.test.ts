@@ -69,6 +69,36 @@ describe('the text page state', () => {
   });
 
   it.each([
+    ['the page closed', (_state: _ZRArticleVCState, close: () => void) => close()],
+    ['the user gave up the wait', () => progress.abandon()],
+  ])('drops a late result after %s: no box, no toast, and a later indicator stays', async (_name, leave) => {
+    for (const outcome of [() => Promise.resolve(entity('Hello')), () => Promise.reject(new Error('late'))]) {
+      let answer: () => void = () => {};
+      const state = new _ZRArticleVCState(
+        () =>
+          new Promise((resolve, reject) => {
+            answer = () => void outcome().then(resolve, reject);
+          }),
+      );
+      const close = state.open();
+      state._primaryController.text = '你好';
+      let rebuilds = 0;
+      state.subscribe(() => (rebuilds += 1));
+      const pending = state._tapStart();
+      leave(state, close);
+      // Another wait of the app is under way when the answer comes.
+      progress.show();
+      answer();
+      await pending;
+      expect(progress.isShown).toBe(true);
+      expect(toast.current).toBeUndefined();
+      expect(rebuilds).toBe(0);
+      expect(state.view.translationShown).toBe(false);
+      progress.dismiss();
+    }
+  });
+
+  it.each([
     [true, copiedTip],
     [false, copyFailedTip],
   ])('copying tells whether the clipboard took the text (taken: %s)', async (accepts, tip) => {

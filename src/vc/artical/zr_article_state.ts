@@ -40,6 +40,7 @@ export class _ZRArticleVCState {
   private _sourceNotEmpty = false;
   private _sharing = false;
   private _clipboardHasText = true;
+  private _closed = false;
   private _view: ZRArticleView = {
     isChinese: true,
     sourceNotEmpty: false,
@@ -64,6 +65,7 @@ export class _ZRArticleVCState {
 
   /** Opening: follows the source area's emptiness and reads the clipboard once. Gives the closing. */
   open(): () => void {
+    this._closed = false;
     const stop = this._primaryController.addListener(() => {
       const notEmpty = this._primaryController.text.length > 0;
       if (notEmpty === this._sourceNotEmpty) return;
@@ -72,6 +74,7 @@ export class _ZRArticleVCState {
     });
     void this.getClipboardData();
     return () => {
+      this._closed = true;
       stop();
       this._primaryController.dispose();
       this._translationController.dispose();
@@ -93,16 +96,21 @@ export class _ZRArticleVCState {
       return;
     }
     this.unfocus();
-    progress.show();
+    const wait = progress.show();
+    // The request has no time-out: a result that comes after the page closed or after the user
+    // gave up the wait (system back) is dropped.
+    const dropped = () => this._closed || progress.isAbandoned(wait);
     let entity: ZRFanYiEntity | undefined;
     try {
       entity = await this._translate(text, this._isChinese);
     } catch (error) {
+      if (dropped()) return;
       progress.dismiss();
       logger.warn(`text translation failed: ${error instanceof Error ? error.message : String(error)}`);
       toast.show(translateFailedTip);
       return;
     }
+    if (dropped()) return;
     progress.dismiss();
     if (!entity) return;
     this._translationController.text = entity.resultText;

@@ -1,0 +1,16 @@
+export interface BrowserSetupFacts {
+  hasChromium: boolean;
+  hasFonts: boolean;
+  hasApt: boolean;
+  isRoot: boolean;
+  chromiumFromEnv?: string | undefined;
+}
+
+export interface BrowserSetupPlan {
+  action: 'none' | 'install' | 'stop';
+  packages: string[];
+  message?: string;
+}
+
+export function browserSetupPlan(facts: BrowserSetupFacts): BrowserSetupPlan;
+export function ensureBrowser(): void;

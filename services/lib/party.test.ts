@@ -1,0 +1,79 @@
+/// <reference types="node" />
+import type http from 'node:http';
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { listen, Party } from './party';
+
+const servers: http.Server[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
+});
+
+async function serve(party: Party): Promise<number> {
+  const bound = await listen(party, 0);
+  servers.push(bound.server);
+  return bound.port;
+}
+
+/** One request over a raw connection; the whole answer as text. */
+function raw(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const received: Buffer[] = [];
+    socket.on('data', (c: Buffer) => received.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(received).toString('utf8')));
+    socket.write(request);
+  });
+}
+
+const post = (path: string, body: string) =>
+  `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+
+describe('a party', () => {
+  it('answers a plain 500 when a handler throws, and logs the error on its own console', async () => {
+    const lines: string[] = [];
+    const party = new Party({ name: 'p', testMode: false, log: (line) => lines.push(line) });
+    party.route('POST', '/boom', () => {
+      throw new RangeError('Maximum call stack size exceeded at secret.ts:12');
+    });
+    const answer = await raw(await serve(party), post('/boom', '{}'));
+    expect(answer).toMatch(/^HTTP\/1\.1 500 /);
+    expect(answer).not.toMatch(/RangeError|Maximum|secret\.ts/);
+    expect(lines.join('\n')).toContain('RangeError: Maximum call stack size exceeded');
+  });
+
+  it('keeps no request bodies outside test mode', async () => {
+    const party = new Party({ name: 'p', testMode: false, log: () => {} });
+    party.route('POST', '/x', () => ({ status: 200, body: 'ok' }));
+    const port = await serve(party);
+    await raw(port, post('/x', 'a body'));
+    expect(party.requests()).toEqual([]);
+  });
+
+  it('keeps the latest requests in test mode, within its bounds of count and size', async () => {
+    const party = new Party({ name: 'p', testMode: true, log: () => {} });
+    party.route('POST', '/x', () => ({ status: 200, body: 'ok' }));
+    const port = await serve(party);
+    for (let i = 0; i < 520; i++) await raw(port, post('/x', `body ${i}`));
+    const kept = party.requests('/x');
+    expect(kept.length).toBe(500);
+    expect(kept.at(-1)?.bodyText).toBe('body 519');
+    expect(kept[0]?.bodyText).toBe('body 20');
+
+    const big = 'B'.repeat(4 * 1024 * 1024);
+    for (let i = 0; i < 12; i++) await raw(port, post('/x', big));
+    const bytes = party.requests().reduce((n, r) => n + r.bodyText.length, 0);
+    expect(bytes).toBeLessThanOrEqual(32 * 1024 * 1024);
+    expect(party.requests().at(-1)?.bodyText.length).toBe(big.length);
+  });
+
+  it('refuses a body over its limit with 413 and keeps answering on the same port', async () => {
+    const party = new Party({ name: 'p', testMode: true, log: () => {}, maxBodyBytes: 1000 });
+    party.route('POST', '/x', () => ({ status: 200, body: 'ok' }));
+    const port = await serve(party);
+    expect(await raw(port, post('/x', 'x'.repeat(1001)))).toMatch(/^HTTP\/1\.1 413 /);
+    expect(await raw(port, post('/x', 'x'.repeat(1000)))).toMatch(/^HTTP\/1\.1 200 /);
+    expect(party.requests().map((r) => r.bodyText.length)).toEqual([1000]);
+  });
+});
