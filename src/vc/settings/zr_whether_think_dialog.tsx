@@ -27,8 +27,7 @@ const buttonBox = {
 export function ZRWhetherThinkDialog({ title, message, onConfirm }: ZRWhetherThinkDialogProps) {
   const titleId = useId();
   const messageId = useId();
-  // Closing pops the top route only while something lies beneath it: after a confirm that
-  // replaced the whole stack, the new page stays.
+  // Closing pops the top route only while something lies beneath it.
   const close = () => void pageStack.maybeClose();
 
   return (
@@ -58,8 +57,10 @@ export function ZRWhetherThinkDialog({ title, message, onConfirm }: ZRWhetherThi
         <button
           type="button"
           onClick={() => {
-            onConfirm();
+            // Closed first, so that a progress indicator the action shows belongs to the page
+            // beneath and is not taken away with this dialog.
             close();
+            onConfirm();
           }}
           style={{ ...buttonBox, background: '#1A1A1A', color: '#fff' }}
         >
