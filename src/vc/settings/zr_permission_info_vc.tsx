@@ -1,6 +1,9 @@
 import { lazy, useState } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { su } from '../../core/zr_screen';
+import { ZRNativeMethods } from '../../platform/native_channel/zr_native_channel';
+import { platform } from '../../platform/zr_platform';
+import { logger } from '../../util/zr_logger';
 import { buttonReset, yellow } from '../../util/zr_widget_wtil';
 import { showDeleteAccount } from './zr_account_flows';
 import { ZRInfoListPage } from './zr_info_list_page';
@@ -27,7 +30,10 @@ export function _clickPermissionIndex(index: number): void {
       void pageStack.open(<ZRWebVC index={index + 2} />);
       return;
     case 3:
-      // TODO native channel
+      // Sent without waiting: the host shows the system's permission management for the app.
+      platform.nativeChannel
+        .invokeMethod(ZRNativeMethods.permission)
+        .catch((error: unknown) => logger.warn(`lang_permission: ${String(error)}`));
       return;
     default:
       return;

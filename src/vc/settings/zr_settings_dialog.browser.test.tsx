@@ -13,6 +13,7 @@ import { ZRUserManager } from '../../manager/zr_user_manager';
 import { ZRMemoryPreferenceStore } from '../../platform/preferences/zr_preferences';
 import { memoryPrefBackend } from '../../platform/preferences/zr_preferences_web';
 import { overridePlatform, platform } from '../../platform/zr_platform';
+import { ZRPermissionInfoVC } from './zr_permission_info_vc';
 import { showSettingsDialog } from './zr_show_settings';
 import { ZRWhetherThinkDialog, whetherThinkDialogOptions } from './zr_whether_think_dialog';
 
@@ -25,7 +26,7 @@ function configure(filingsContent: string | null): void {
   });
 }
 
-const saved = { clipboard: platform.clipboard };
+const saved = { clipboard: platform.clipboard, nativeChannel: platform.nativeChannel };
 let clipboard = '';
 let writable = true;
 
@@ -175,4 +176,32 @@ describe('the confirmation dialog', () => {
     await expect.poll(() => pageStack.length).toBe(1);
     expect(confirmed()).toBe(0);
   });
+});
+
+describe('the permission information page', () => {
+  it.each([
+    ['answers', () => Promise.resolve(null)],
+    ['fails', () => Promise.reject(new Error('not implemented'))],
+  ])(
+    '"系统权限管理" asks the host for "lang_permission" and stays where it is when the host %s',
+    async (_n, answer) => {
+      const calls: string[] = [];
+      overridePlatform({
+        nativeChannel: {
+          invokeMethod: (method) => {
+            calls.push(method);
+            return answer();
+          },
+        },
+      });
+      await act(async () => {
+        void pageStack.open(<ZRPermissionInfoVC />);
+      });
+      await page.getByRole('button', { name: '系统权限管理' }).click();
+      expect(calls).toEqual(['lang_permission']);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(pageStack.length).toBe(2);
+      await expect.element(page.getByRole('heading', { name: '权限信息' })).toBeVisible();
+    },
+  );
 });
