@@ -1,6 +1,6 @@
-import { expect, request, type Locator, type Page } from '@playwright/test';
-import { app } from './app';
-import { origin } from './services';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { app, type SeededSession } from './app';
+import { services } from './services';
 
 /** Steps through the settings dialog and its pages, and the local backend's test controls they need. */
 export const settings = {
@@ -17,10 +17,11 @@ export const settings = {
   },
 
   /** From a fresh start, signed in, to the settings dialog over the text feature page. */
-  async open(page: Page): Promise<void> {
-    await app.openHome(page);
+  async open(page: Page): Promise<SeededSession> {
+    const session = await app.openHome(page);
     await app.featurePage(page, '文本翻译').getByRole('button', { name: '个人中心' }).click();
     await expect(settings.dialog(page)).toBeVisible();
+    return session;
   },
 
   /** Taps an entry of the settings dialog. */
@@ -39,20 +40,6 @@ export const settings = {
   },
 };
 
-async function control(path: string, data?: unknown): Promise<unknown> {
-  const context = await request.newContext();
-  try {
-    const res =
-      data === undefined
-        ? await context.get(`${origin('backend')}${path}`)
-        : await context.post(`${origin('backend')}${path}`, { data });
-    if (!res.ok()) throw new Error(`backend control ${path}: ${res.status()}`);
-    return await res.json();
-  } finally {
-    await context.dispose();
-  }
-}
-
 export interface BackendState {
   user: unknown;
   sessions: number;
@@ -67,12 +54,12 @@ export const backend = {
     path: string,
     envelope: { code?: number; login?: boolean; message?: string; data?: unknown },
   ) {
-    await control('/__control/envelope', { path, ...envelope });
+    await services.control('backend', 'envelope', { path, ...envelope });
   },
   async state(userId: number): Promise<BackendState> {
-    return (await control(`/__control/state?userId=${userId}`)) as BackendState;
+    return (await services.control('backend', `state?userId=${userId}`)) as BackendState;
   },
   async reset(): Promise<void> {
-    await control('/__control/backend-reset', {});
+    await services.control('backend', 'backend-reset', {});
   },
 };
