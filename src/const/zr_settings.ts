@@ -16,6 +16,8 @@ export interface ZRSettings {
   weChatApiHost: string;
   /** Addresses of the five legal documents, in the order of their indexes. */
   documentUrls: readonly string[];
+  /** The end-to-end build (`vite build --mode e2e`): tests may speed up its timers. Not a secret. */
+  testBuild: boolean;
 }
 
 // Outside Vite (scripts run by tsx) there is no `import.meta.env`; every setting is then empty.
@@ -50,6 +52,7 @@ export const settings: ZRSettings = {
     read('VITE_DOC_URL_THIRD_PARTY'),
     read('VITE_DOC_URL_CHILDREN_PRIVACY'),
   ],
+  testBuild: env['MODE'] === 'e2e',
 };
 
 /** Every setting value, so that the logger can mask any of them wherever it appears. */
