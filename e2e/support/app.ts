@@ -27,11 +27,10 @@ export const app = {
     await expect(page.getByRole('heading', { name: '拍照翻译' })).toBeVisible();
   },
 
-  /** On the home page: swipes to the photo feature page and taps its "开始翻译". */
+  /** On the home page at the text feature page: moves to the photo feature page and taps its "开始翻译". */
   async startPhotoFeature(page: Page): Promise<void> {
-    await page.keyboard.press('ArrowRight');
-    await expect(app.featurePage(page, '语音翻译')).toBeVisible();
-    await page.keyboard.press('ArrowRight');
+    // The page indicator's dot of the photo page.
+    await app.featurePage(page, '文本翻译').getByRole('button', { name: '拍照翻译', exact: true }).click();
     await expect(app.featurePage(page, '拍照翻译')).toBeVisible();
     await app.featurePage(page, '拍照翻译').getByRole('button', { name: '开始翻译' }).click();
   },
