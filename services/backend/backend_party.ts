@@ -285,7 +285,12 @@ export function createBackendParty(
         throw new Refusal('请求参数无法解密');
       }
       if (!isJson(params)) throw new Refusal('请求参数无法解密');
-      call = { params, userId: values.get('userId'), token: values.get('token'), now: Date.now() + clockAheadMs };
+      call = {
+        params,
+        userId: values.get('userId'),
+        token: values.get('token'),
+        now: Date.now() + clockAheadMs,
+      };
       party.annotate(req, {
         fields: names,
         params,
