@@ -5,6 +5,8 @@ import { fakeMicrophone, spoken } from './support/spoken';
 
 test.use(fakeMicrophone('speech_zh.wav'));
 
+const startLatency = 0.1;
+
 test.beforeEach(async () => {
   await services.reset('translate');
 });
@@ -12,6 +14,7 @@ test.beforeEach(async () => {
 test('a recording in Chinese and one in English land at the top, on alternating sides, in left/right order', async ({
   page,
 }) => {
+  await spoken.watchRecordings(page);
   await spoken.open(page);
   await expect(spoken.bubbles(page)).toHaveCount(1);
   expect(await spoken.languages(page)).toEqual(['中文', '英文']);
@@ -30,8 +33,13 @@ test('a recording in Chinese and one in English land at the top, on alternating 
   let sent = await spoken.speechRequests();
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({ from: 'zh', to: 'en' });
-  expect(sent[0]!.seconds).toBeGreaterThan(2.7);
-  expect(sent[0]!.seconds).toBeLessThan(3.5);
+  // The recorder runs from shortly after the panel appears (the microphone takes about 0.1 s to
+  // deliver) until the stop tap.
+  let windows = await spoken.recordingWindows(page);
+  expect(
+    Math.abs(sent[0]!.seconds - (windows[0]! - startLatency)),
+    `${sent[0]!.seconds} s of audio in ${windows[0]} s`,
+  ).toBeLessThanOrEqual(0.3);
 
   const first = spoken.bubbles(page).nth(0);
   expect(await spoken.side(first)).toBe('left');
@@ -42,11 +50,16 @@ test('a recording in Chinese and one in English land at the top, on alternating 
   expect(await spoken.side(spoken.bubbles(page).nth(1))).toBe('right');
 
   // English is the right language: the Chinese translation above, the recognised English below.
-  await spoken.record(page, '英文', '00:02');
+  await spoken.record(page, '英文', '00:03');
   await spoken.panel(page).getByRole('button', { name: '停止录音' }).click();
   await expect(spoken.bubbles(page)).toHaveCount(3);
   sent = await spoken.speechRequests();
   expect(sent[1]).toMatchObject({ from: 'en', to: 'zh' });
+  windows = await spoken.recordingWindows(page);
+  expect(
+    Math.abs(sent[1]!.seconds - (windows[1]! - startLatency)),
+    `${sent[1]!.seconds} s of audio in ${windows[1]} s`,
+  ).toBeLessThanOrEqual(0.3);
   const newest = spoken.bubbles(page).nth(0);
   expect(await spoken.side(newest)).toBe('left');
   const [en_upper, en_lower] = await spoken.lines(newest);

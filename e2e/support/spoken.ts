@@ -30,6 +30,38 @@ export function fakeMicrophone(wav: string, { grant = true }: { grant?: boolean 
 
 /** The spoken translation page's pieces, by their visible texts and roles. */
 export const spoken = {
+  /**
+   * Notes, in the page, when each recording panel appears and when its stop button is tapped,
+   * so that a test knows how long each recording ran whatever its own latency.
+   */
+  async watchRecordings(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const times = { shown: [] as number[], stopped: [] as number[] };
+      (window as unknown as { zrRecordingTimes: typeof times }).zrRecordingTimes = times;
+      let shown = false;
+      new MutationObserver(() => {
+        const now = document.querySelector('[role="dialog"][aria-label="语音录制"]') !== null;
+        if (now && !shown) times.shown.push(performance.now());
+        shown = now;
+      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (event.target instanceof Element && event.target.closest('button[aria-label="停止录音"]'))
+            times.stopped.push(performance.now());
+        },
+        true,
+      );
+    });
+  },
+  /** Seconds from each panel's appearance to its stop tap. */
+  async recordingWindows(page: Page): Promise<number[]> {
+    const times = await page.evaluate(
+      () =>
+        (window as unknown as { zrRecordingTimes: { shown: number[]; stopped: number[] } }).zrRecordingTimes,
+    );
+    return times.stopped.map((stop, i) => (stop - times.shown[i]!) / 1000);
+  },
   async open(page: Page): Promise<void> {
     await app.openHome(page);
     await page.keyboard.press('ArrowRight');
