@@ -20,6 +20,10 @@ import type { ZRQuickActions } from './quick_actions/zr_quick_actions';
 import { createWebQuickActions } from './quick_actions/zr_quick_actions_web';
 import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
+import type { ZRNativeChannel } from './native_channel/zr_native_channel';
+import { webNativeChannel } from './native_channel/zr_native_channel_web';
+import type { ZRWechatFacility } from './wechat/zr_wechat';
+import { webWechat } from './wechat/zr_wechat_web';
 import type { ZRFilesystem } from './filesystem/zr_filesystem';
 import { memoryFilesystem } from './filesystem/zr_filesystem_web';
 import type { ZRRecorderFacility } from './recorder/zr_recorder';
@@ -45,6 +49,9 @@ export interface ZRPlatform {
   urlOpener: ZRUrlOpener;
   quickActions: ZRQuickActions;
   permission: ZRPermissionFacility;
+  /** The host's method channel "lang_method_channel". */
+  nativeChannel: ZRNativeChannel;
+  wechat: ZRWechatFacility;
   filesystem: ZRFilesystem;
   recorder: ZRRecorderFacility;
   clock: ZRClock;
@@ -66,6 +73,8 @@ function webPlatform(): ZRPlatform {
     urlOpener: webUrlOpener,
     quickActions: createWebQuickActions(),
     permission: webPermission,
+    nativeChannel: webNativeChannel(),
+    wechat: webWechat(),
     filesystem: memoryFilesystem(),
     // The recorder writes through whichever file system is installed at the time.
     recorder: webRecorder(() => platform.filesystem),
