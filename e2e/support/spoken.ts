@@ -31,40 +31,49 @@ export function fakeMicrophone(wav: string, { grant = true }: { grant?: boolean 
 /** The spoken translation page's pieces, by their visible texts and roles. */
 export const spoken = {
   /**
-   * Notes, in the page, when each recording panel appears and when its stop button is tapped,
-   * so that a test knows how long each recording ran whatever its own latency.
+   * Notes, in the page, when each recording panel appears, when its stop button is tapped and
+   * when the progress indicator of its stop shows, so that a test knows how long each recording
+   * ran whatever its own latency.
    */
   async watchRecordings(page: Page): Promise<void> {
     await page.addInitScript(() => {
-      const times = { shown: [] as number[], stopped: [] as number[] };
+      const times = { shown: [] as number[], tapped: [] as number[], stopping: [] as number[] };
       (window as unknown as { zrRecordingTimes: typeof times }).zrRecordingTimes = times;
-      let shown = false;
+      let panel = false;
+      let busy = false;
       new MutationObserver(() => {
-        const now = document.querySelector('[role="dialog"][aria-label="语音录制"]') !== null;
-        if (now && !shown) times.shown.push(performance.now());
-        shown = now;
+        const now = performance.now();
+        const panelNow = document.querySelector('[role="dialog"][aria-label="语音录制"]') !== null;
+        const busyNow = document.querySelector('[data-testid="zr-progress"]') !== null;
+        if (panelNow && !panel) times.shown.push(now);
+        if (panelNow && busyNow && !busy) times.stopping.push(now);
+        panel = panelNow;
+        busy = busyNow;
       }).observe(document, { childList: true, subtree: true });
       document.addEventListener(
         'click',
         (event) => {
           if (event.target instanceof Element && event.target.closest('button[aria-label="停止录音"]'))
-            times.stopped.push(performance.now());
+            times.tapped.push(performance.now());
         },
         true,
       );
     });
   },
-  /** Seconds from each panel's appearance to its stop tap. */
-  async recordingWindows(page: Page): Promise<number[]> {
+  /** Seconds from each panel's appearance to its stop: the tap on stop, or the stop's indicator. */
+  async recordingWindows(page: Page, until: 'tapped' | 'stopping' = 'tapped'): Promise<number[]> {
     const times = await page.evaluate(
       () =>
-        (window as unknown as { zrRecordingTimes: { shown: number[]; stopped: number[] } }).zrRecordingTimes,
+        (window as unknown as { zrRecordingTimes: Record<'shown' | 'tapped' | 'stopping', number[]> })
+          .zrRecordingTimes,
     );
-    return times.stopped.map((stop, i) => (stop - times.shown[i]!) / 1000);
+    return times[until].map((end, i) => (end - times.shown[i]!) / 1000);
   },
   async open(page: Page): Promise<void> {
     await app.openHome(page);
-    await page.keyboard.press('ArrowRight');
+    // The page indicator's dot of the spoken feature page.
+    await app.featurePage(page, '文本翻译').getByRole('button', { name: '语音翻译' }).click();
+    await expect(app.featurePage(page, '语音翻译')).toBeVisible();
     await app.featurePage(page, '语音翻译').getByRole('button', { name: '开始翻译' }).click();
     await expect(page.getByRole('heading', { name: '口语翻译' })).toBeVisible();
   },
