@@ -5,8 +5,6 @@ import { fakeMicrophone, spoken } from './support/spoken';
 
 test.use(fakeMicrophone('speech_zh.wav'));
 
-const startLatency = 0.1;
-
 test.beforeEach(async () => {
   await services.reset('translate');
 });
@@ -33,11 +31,10 @@ test('a recording in Chinese and one in English land at the top, on alternating 
   let sent = await spoken.speechRequests();
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({ from: 'zh', to: 'en' });
-  // The recorder runs from shortly after the panel appears (the microphone takes about 0.1 s to
-  // deliver) until the stop tap.
+  // The recorder ran from its first samples until the stop tap.
   let windows = await spoken.recordingWindows(page);
   expect(
-    Math.abs(sent[0]!.seconds - (windows[0]! - startLatency)),
+    Math.abs(sent[0]!.seconds - windows[0]!),
     `${sent[0]!.seconds} s of audio in ${windows[0]} s`,
   ).toBeLessThanOrEqual(0.3);
 
@@ -57,7 +54,7 @@ test('a recording in Chinese and one in English land at the top, on alternating 
   expect(sent[1]).toMatchObject({ from: 'en', to: 'zh' });
   windows = await spoken.recordingWindows(page);
   expect(
-    Math.abs(sent[1]!.seconds - (windows[1]! - startLatency)),
+    Math.abs(sent[1]!.seconds - windows[1]!),
     `${sent[1]!.seconds} s of audio in ${windows[1]} s`,
   ).toBeLessThanOrEqual(0.3);
   const newest = spoken.bubbles(page).nth(0);

@@ -31,23 +31,29 @@ export function fakeMicrophone(wav: string, { grant = true }: { grant?: boolean 
 /** The spoken translation page's pieces, by their visible texts and roles. */
 export const spoken = {
   /**
-   * Notes, in the page, when each recording panel appears, when its stop button is tapped and
-   * when the progress indicator of its stop shows, so that a test knows how long each recording
-   * ran whatever its own latency.
+   * Notes, in the page, when each recording starts (the recorder's audio worklet reports its
+   * first samples), when its stop button is tapped and when the progress indicator of its stop
+   * shows, so that a test knows how long each recording ran whatever the latency of the test or
+   * of a loaded machine.
    */
   async watchRecordings(page: Page): Promise<void> {
     await page.addInitScript(() => {
-      const times = { shown: [] as number[], tapped: [] as number[], stopping: [] as number[] };
+      const times = { started: [] as number[], tapped: [] as number[], stopping: [] as number[] };
       (window as unknown as { zrRecordingTimes: typeof times }).zrRecordingTimes = times;
-      let panel = false;
+      const Node = window.AudioWorkletNode;
+      window.AudioWorkletNode = class extends Node {
+        constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
+          super(...args);
+          this.port.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+            if (event.data?.type === 'started') times.started.push(performance.now());
+          });
+        }
+      };
       let busy = false;
       new MutationObserver(() => {
-        const now = performance.now();
-        const panelNow = document.querySelector('[role="dialog"][aria-label="语音录制"]') !== null;
+        const panel = document.querySelector('[role="dialog"][aria-label="语音录制"]') !== null;
         const busyNow = document.querySelector('[data-testid="zr-progress"]') !== null;
-        if (panelNow && !panel) times.shown.push(now);
-        if (panelNow && busyNow && !busy) times.stopping.push(now);
-        panel = panelNow;
+        if (panel && busyNow && !busy) times.stopping.push(performance.now());
         busy = busyNow;
       }).observe(document, { childList: true, subtree: true });
       document.addEventListener(
@@ -60,14 +66,14 @@ export const spoken = {
       );
     });
   },
-  /** Seconds from each panel's appearance to its stop: the tap on stop, or the stop's indicator. */
+  /** Seconds each recorder ran until its stop: the tap on stop, or the stop's indicator. */
   async recordingWindows(page: Page, until: 'tapped' | 'stopping' = 'tapped'): Promise<number[]> {
     const times = await page.evaluate(
       () =>
-        (window as unknown as { zrRecordingTimes: Record<'shown' | 'tapped' | 'stopping', number[]> })
+        (window as unknown as { zrRecordingTimes: Record<'started' | 'tapped' | 'stopping', number[]> })
           .zrRecordingTimes,
     );
-    return times[until].map((end, i) => (end - times.shown[i]!) / 1000);
+    return times[until].map((end, i) => (end - times.started[i]!) / 1000);
   },
   async open(page: Page): Promise<void> {
     await app.openHome(page);
