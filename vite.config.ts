@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { settingFaults, settingNames } from './src/const/zr_setting_names.ts';
+import { settingFaults } from './src/const/zr_setting_forms.ts';
+import { settingNames } from './src/const/zr_setting_names.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {

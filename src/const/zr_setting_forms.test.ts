@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { settingFaults, settingNames, type SettingName } from './zr_setting_names';
+import { settingFaults } from './zr_setting_forms';
+import { settingNames, type SettingName } from './zr_setting_names';
 
 const valid: Record<SettingName, string> = {
   VITE_DISCOVERY_URL_A: 'https://oss.example.com/lang/a.png',
