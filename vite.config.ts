@@ -1,7 +1,11 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { settingFaults } from './src/const/zr_setting_forms.ts';
 import { settingNames } from './src/const/zr_setting_names.ts';
+
+// The package's version name, for hosts that have no native package record (a browser).
+const versionName = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
@@ -19,6 +23,11 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [react()],
+    define: {
+      'import.meta.env.VITE_APP_VERSION_NAME': JSON.stringify(
+        process.env['VITE_APP_VERSION_NAME'] ?? versionName,
+      ),
+    },
     // Relative asset paths, so the same build runs from the Android host's local files.
     base: './',
     build: {

@@ -58,25 +58,52 @@ test('a photo of the sign goes to the service as one compressed JPEG and its ans
 test('swap twice exchanges the texts without a request and back; copy takes the shown translation', async ({
   page,
 }) => {
+  await services.next('translate', picturePath, {
+    status: 200,
+    body: {
+      error_code: 0,
+      error_msg: 'success',
+      data: {
+        from: 'zh',
+        to: 'en',
+        content: [{ src: '安全出口', dst: 'Emergency exit' }],
+        sumSrc: '安全出口',
+        sumDst: 'Emergency exit',
+        pasteImg: '',
+      },
+    },
+  });
   await takePhoto(page);
   const panel = app.photoPanel(page);
   const native = panel.getByTestId('zr-photo-native');
   const result = panel.getByTestId('zr-photo-result');
-  await expect(native).toContainText('图片 360×640');
-  const before = [await native.textContent(), await result.textContent()];
+  await expect(native).toHaveText('安全出口');
+  await expect(result).toHaveText('Emergency exit');
 
   await page.getByRole('button', { name: '切换语言' }).click();
   await expect(page.getByText(/^(中文|英文)$/)).toHaveText(['英文', '中文']);
-  await expect(native).toHaveText(before[1]!);
-  await expect(result).toHaveText(before[0]!);
+  await expect(native).toHaveText('Emergency exit');
+  await expect(result).toHaveText('安全出口');
   await panel.getByRole('button', { name: '复制' }).click();
   await expect(app.toast(page)).toHaveText('复制成功');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(before[0]);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('安全出口');
 
   await page.getByRole('button', { name: '切换语言' }).click();
-  await expect(native).toHaveText(before[0]!);
-  await expect(result).toHaveText(before[1]!);
+  await expect(page.getByText(/^(中文|英文)$/)).toHaveText(['中文', '英文']);
+  await expect(native).toHaveText('安全出口');
+  await expect(result).toHaveText('Emergency exit');
   expect(await services.requests('translate', picturePath)).toHaveLength(1);
+});
+
+test('after a swap the next photo asks for English to Chinese', async ({ page }) => {
+  await app.openPhotoTranslation(page);
+  await page.getByRole('button', { name: '切换语言' }).click();
+  await page.getByRole('button', { name: '拍照', exact: true }).click();
+  await expect(app.photoPanel(page)).toContainText('picture 360×640');
+  const [sent] = await services.requests('translate', picturePath);
+  const fields = Buffer.from(sent!.bodyBase64, 'base64').toString('latin1');
+  expect(fields).toMatch(/name="from"\r\n\r\nen\r\n/);
+  expect(fields).toMatch(/name="to"\r\n\r\nzh\r\n/);
 });
 
 test('two quick share taps open one share sheet', async ({ page }) => {

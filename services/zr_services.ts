@@ -4,6 +4,7 @@ import { requireEnv } from './lib/env';
 import { createDocsParty } from './docs/docs_party';
 import { createTranslateParty } from './translate/translate_party';
 import { backendEntries } from './backend/backend_entries';
+import { createWechatParty } from './wechat/wechat_party';
 
 export interface ServicesOptions {
   /** The settings (the same file the app is built with). */
@@ -45,6 +46,7 @@ export function partyEntries(): PartyEntry[] {
     { portSetting: 'SERVICES_PORT_DOCS', create: (ctx) => createDocsParty(ctx) },
     { portSetting: 'SERVICES_PORT_TRANSLATE', create: (ctx) => createTranslateParty(ctx) },
     ...backendEntries(),
+    { portSetting: 'SERVICES_PORT_WECHAT', create: (ctx) => createWechatParty(ctx) },
   ];
 }
 

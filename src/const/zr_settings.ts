@@ -16,6 +16,8 @@ export interface ZRSettings {
   weChatApiHost: string;
   /** Addresses of the five legal documents, in the order of their indexes. */
   documentUrls: readonly string[];
+  /** The end-to-end build (`vite build --mode e2e`): tests may speed up its timers. Not a secret. */
+  testBuild: boolean;
 }
 
 // Outside Vite (scripts run by tsx) there is no `import.meta.env`; every setting is then empty.
@@ -50,9 +52,31 @@ export const settings: ZRSettings = {
     read('VITE_DOC_URL_THIRD_PARTY'),
     read('VITE_DOC_URL_CHILDREN_PRIVACY'),
   ],
+  testBuild: env['MODE'] === 'e2e',
 };
 
 /** Every setting value, so that the logger can mask any of them wherever it appears. */
 export function settingValues(): string[] {
   return (Object.keys(settingNames) as SettingName[]).map(read).filter((v) => v.length >= 6);
 }
+
+/** What the build says about the installed package, for a host without a native side (a browser). */
+export interface ZRHostInfo {
+  /** The Android version as decimal digits (VITE_HOST_OS_VERSION, default "14"). */
+  osVersion: string;
+  /** The package's version name (the project's version unless VITE_APP_VERSION_NAME is given). */
+  versionName: string;
+  packName: string;
+  appName: string;
+}
+
+function digitsOr(text: string, fallback: string): string {
+  return /^\d+$/.test(text) ? text : fallback;
+}
+
+export const hostInfo: ZRHostInfo = {
+  osVersion: digitsOr(env['VITE_HOST_OS_VERSION'] ?? '', '14'),
+  versionName: env['VITE_APP_VERSION_NAME'] || '1.0.0',
+  packName: 'com.yanqiao.suda',
+  appName: '言桥速达',
+};

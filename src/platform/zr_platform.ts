@@ -20,6 +20,17 @@ import type { ZRQuickActions } from './quick_actions/zr_quick_actions';
 import { createWebQuickActions } from './quick_actions/zr_quick_actions_web';
 import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
+import type { ZRNativeChannel } from './native_channel/zr_native_channel';
+import { webNativeChannel } from './native_channel/zr_native_channel_web';
+import type { ZRWechatFacility } from './wechat/zr_wechat';
+import { webWechat } from './wechat/zr_wechat_web';
+import type { ZRFilesystem } from './filesystem/zr_filesystem';
+import { memoryFilesystem } from './filesystem/zr_filesystem_web';
+import type { ZRRecorderFacility } from './recorder/zr_recorder';
+import { webRecorder } from './recorder/zr_recorder_web';
+import type { ZRClock } from './clock/zr_clock';
+import { testClockRate, webClock } from './clock/zr_clock_web';
+import { settings } from '../const/zr_settings';
 import type { ZRCameraFacility } from './camera/zr_camera';
 import { webCamera } from './camera/zr_camera_web';
 import type { ZRAlbum } from './album/zr_album';
@@ -38,6 +49,12 @@ export interface ZRPlatform {
   urlOpener: ZRUrlOpener;
   quickActions: ZRQuickActions;
   permission: ZRPermissionFacility;
+  /** The host's method channel "lang_method_channel". */
+  nativeChannel: ZRNativeChannel;
+  wechat: ZRWechatFacility;
+  filesystem: ZRFilesystem;
+  recorder: ZRRecorderFacility;
+  clock: ZRClock;
   camera: ZRCameraFacility;
   album: ZRAlbum;
   image: ZRImageFacility;
@@ -56,6 +73,12 @@ function webPlatform(): ZRPlatform {
     urlOpener: webUrlOpener,
     quickActions: createWebQuickActions(),
     permission: webPermission,
+    nativeChannel: webNativeChannel(),
+    wechat: webWechat(),
+    filesystem: memoryFilesystem(),
+    // The recorder writes through whichever file system is installed at the time.
+    recorder: webRecorder(() => platform.filesystem),
+    clock: webClock(testClockRate(settings.testBuild)),
     camera: webCamera,
     album: webAlbum,
     image: webImage,

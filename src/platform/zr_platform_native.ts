@@ -10,6 +10,11 @@ import { nativeOrientation } from './orientation/zr_orientation_native';
 import { nativeUrlOpener } from './url_opener/zr_url_opener_native';
 import { nativeQuickActions } from './quick_actions/zr_quick_actions_native';
 import { nativePermission } from './permission/zr_permission_native';
+import { nativeNativeChannel } from './native_channel/zr_native_channel_native';
+import { nativeWechat } from './wechat/zr_wechat_native';
+import { nativeFilesystem } from './filesystem/zr_filesystem_native';
+import { webRecorder } from './recorder/zr_recorder_web';
+import { webClock } from './clock/zr_clock_web';
 // The web view's getUserMedia, file input and OffscreenCanvas serve the host as well.
 import { webCamera } from './camera/zr_camera_web';
 import { webAlbum } from './album/zr_album_web';
@@ -29,6 +34,12 @@ export function nativePlatform(): ZRPlatform {
     urlOpener: nativeUrlOpener,
     quickActions: nativeQuickActions,
     permission: nativePermission,
+    nativeChannel: nativeNativeChannel,
+    wechat: nativeWechat,
+    filesystem: nativeFilesystem,
+    // The web view records through the same getUserMedia path; the host grants it the microphone.
+    recorder: webRecorder(() => nativeFilesystem),
+    clock: webClock(),
     camera: webCamera,
     album: webAlbum,
     image: webImage,

@@ -1,14 +1,24 @@
 import { createElement, lazy } from 'react';
 import { pageStack } from '../core/zr_page_stack';
 import { ZRRouteObserver } from '../core/zr_route_observer';
+import { ZRLeadManager } from '../manager/zr_lead_manager';
 
-// The home page is a chunk of its own, loaded on the first move to it.
+// The pages after the launch page are chunks of their own, loaded on the first move to them.
 const loadMain = () => import('../vc/main/zr_main_vc');
 const ZRMainVC = lazy(() => loadMain().then((m) => ({ default: m.ZRMainVC })));
+const loadSign = () => import('../vc/sign/zr_more_sign_vc');
+const ZRMoreSignVC = lazy(() => loadSign().then((m) => ({ default: m.ZRMoreSignVC })));
+const loadLead = () => import('../vc/launch/zr_lead_vc');
+const ZRLeadVC = lazy(() => loadLead().then((m) => ({ default: m.ZRLeadVC })));
+
+/** The page components the moves put on the stack (tests compare against them). */
+export const routePages = { ZRMainVC, ZRMoreSignVC, ZRLeadVC } as const;
 
 /** The whole-stack moves shared by several pages, and the process-wide route observer. */
 export class ZRRouteUtil {
   private static _observer: ZRRouteObserver | undefined;
+
+  private constructor() {}
 
   /** The route observer the app root hands to the page stack. */
   static get observer(): ZRRouteObserver {
@@ -16,13 +26,37 @@ export class ZRRouteUtil {
     return ZRRouteUtil._observer;
   }
 
+  /** Where a user who has just been signed in goes: the guide the first time this user id signs in here, else home. */
+  static offEnter(): void {
+    if (ZRLeadManager.isHaveLead()) {
+      ZRRouteUtil.offToMain();
+      return;
+    }
+    void pageStack.replaceAll(createElement(ZRLeadVC));
+  }
+
   /** Replaces the whole stack with the home page. */
   static offToMain(): void {
     void pageStack.replaceAll(createElement(ZRMainVC));
   }
 
+  /** Replaces the whole stack with the sign-in options page. */
+  static offSign(): void {
+    void pageStack.replaceAll(createElement(ZRMoreSignVC));
+  }
+
+  /** The sign-in options page, for a move other than the whole stack (the launch flow replaces the top with it). */
+  static signPage(): ReturnType<typeof createElement> {
+    return createElement(ZRMoreSignVC);
+  }
+
   /** Starts loading the home page's code ahead of `offToMain`. */
   static preloadMain(): Promise<unknown> {
     return loadMain();
+  }
+
+  /** Starts loading the sign-in options page's code ahead of the move to it. */
+  static preloadSign(): Promise<unknown> {
+    return loadSign();
   }
 }

@@ -9,6 +9,7 @@ import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
 
 const ZRArticleVC = lazy(() => import('../artical/zr_article_vc').then((m) => ({ default: m.ZRArticleVC })));
+const ZRSpokenVC = lazy(() => import('../spoken/zr_spoken_vc').then((m) => ({ default: m.ZRSpokenVC })));
 const ZRCameraVC = lazy(() => import('../camera/zr_camera_vc').then((m) => ({ default: m.ZRCameraVC })));
 
 /** Opens the feature of a home page; settles once the page is open or the attempt given up. */
@@ -17,10 +18,12 @@ export async function _mainExperienceAtIndex(index: number): Promise<void> {
     case 0:
       void pageStack.open(<ZRArticleVC />);
       return;
+    case 1:
+      void pageStack.open(<ZRSpokenVC />);
+      return;
     case 2:
       if (await privacyUtil.requestPermission('permission_camera')) void pageStack.open(<ZRCameraVC />);
       return;
-    case 1: // the spoken translation page
     default:
       return;
   }

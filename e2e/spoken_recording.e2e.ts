@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+import { app } from './support/app';
+import { services } from './support/services';
+import { fakeMicrophone, speechPath, spoken } from './support/spoken';
+
+test.use(fakeMicrophone('tone_440.wav'));
+
+test.beforeEach(async () => {
+  await services.reset('translate');
+});
+
+for (const [how, dismiss] of [
+  ['the system back', (page) => app.back(page)],
+  ['a tap beside the panel', (page) => page.mouse.click(195, 120)],
+] as const satisfies readonly (readonly [
+  string,
+  (page: import('@playwright/test').Page) => Promise<void>,
+])[]) {
+  test(`closing the panel by ${how} while recording sends nothing and says nothing`, async ({ page }) => {
+    await spoken.open(page);
+    await spoken.record(page, '中文', '00:01');
+    await dismiss(page);
+    await expect(spoken.panel(page)).toHaveCount(0);
+    // Long enough for a stop, a send and a toast, had any of them happened.
+    await page.waitForTimeout(1500);
+    expect(await spoken.speechRequests()).toHaveLength(0);
+    await expect(app.toast(page)).toHaveCount(0);
+    await expect(spoken.bubbles(page)).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: '口语翻译' })).toBeVisible();
+  });
+}
+
+test('a recording nobody stops ends by itself at 00:30, once', async ({ page }) => {
+  // The platform clock of the end-to-end build runs its timers ten times faster.
+  await page.addInitScript(() => {
+    (window as unknown as { zrTestClockRate: number }).zrTestClockRate = 10;
+  });
+  // A slow answer keeps the panel up while it translates.
+  await services.next('translate', speechPath, { passThrough: true, delayMs: 1500 });
+  await spoken.open(page);
+  await spoken.recordButton(page, '英文').click();
+  await expect(spoken.panel(page).getByRole('timer')).toHaveText('00:30', { timeout: 10_000 });
+  await expect(spoken.panel(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(spoken.bubbles(page)).toHaveCount(2);
+  const sent = await spoken.speechRequests();
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ from: 'en', to: 'zh' });
+  // 151 ticks of 20 ms: about three seconds of real audio.
+  expect(sent[0]!.seconds).toBeGreaterThan(2.6);
+  expect(sent[0]!.seconds).toBeLessThan(3.4);
+});
+
+for (const [what, path, answer] of [
+  [
+    'an error code from the service',
+    speechPath,
+    { status: 200, body: { error_code: 282000, error_msg: 'internal error' } },
+  ],
+  ['a status the client does not read', speechPath, { status: 202, body: {} }],
+  ['a server error', speechPath, { status: 500, body: 'oops' }],
+  [
+    'a refused access-token request',
+    '/oauth/2.0/token',
+    { status: 401, body: { error: 'invalid_client', error_description: 'unknown client id' } },
+  ],
+] as const) {
+  test(`${what} ends the recording with "翻译失败" and the conversation unchanged`, async ({ page }) => {
+    await services.next('translate', path, answer);
+    await spoken.open(page);
+    await spoken.record(page, '中文', '00:01');
+    await spoken.panel(page).getByRole('button', { name: '停止录音' }).click();
+    await expect(app.toast(page)).toHaveText('翻译失败');
+    await expect(spoken.panel(page)).toHaveCount(0);
+    await expect(spoken.bubbles(page)).toHaveCount(1);
+    // The indicator is gone: the page takes taps again.
+    await spoken.recordButton(page, '中文').click();
+    await expect(spoken.panel(page)).toBeVisible();
+  });
+}

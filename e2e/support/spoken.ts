@@ -1,0 +1,77 @@
+import path from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.mjs';
+import { app } from './app';
+import { services } from './services';
+
+export const speechPath = '/rpc/2.0/mt/v2/speech-translation';
+
+/**
+ * Launch options of a file whose roads use the microphone: Chromium's fake device plays `wav`
+ * (from e2e/fixtures) in a loop, and its prompt grants at once unless `grant` is false.
+ */
+export function fakeMicrophone(wav: string, { grant = true }: { grant?: boolean } = {}) {
+  const file = path.resolve('e2e/fixtures', wav);
+  return {
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        ...chromiumArgs,
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${file}`,
+        ...(grant ? ['--use-fake-ui-for-media-stream'] : ['--deny-permission-prompts']),
+      ],
+    },
+    permissions: grant
+      ? ['clipboard-read', 'clipboard-write', 'microphone']
+      : ['clipboard-read', 'clipboard-write'],
+  };
+}
+
+/** The spoken translation page's pieces, by their visible texts and roles. */
+export const spoken = {
+  async open(page: Page): Promise<void> {
+    await app.openHome(page);
+    await page.keyboard.press('ArrowRight');
+    await app.featurePage(page, '语音翻译').getByRole('button', { name: '开始翻译' }).click();
+    await expect(page.getByRole('heading', { name: '口语翻译' })).toBeVisible();
+  },
+  panel(page: Page): Locator {
+    return page.getByRole('dialog', { name: '语音录制' });
+  },
+  /** The bottom bar's half for the spoken language. */
+  recordButton(page: Page, language: '中文' | '英文'): Locator {
+    return page.getByRole('button', { name: language, exact: true });
+  },
+  bubbles(page: Page): Locator {
+    return page.getByRole('list', { name: '对话' }).getByRole('listitem');
+  },
+  /** The language row: the two boxes' names, left first. */
+  async languages(page: Page): Promise<string[]> {
+    const text = await page.getByRole('group', { name: '语言' }).innerText();
+    return text.split(/\s+/).filter((t) => t.length > 0);
+  },
+  /** The upper and lower line of a bubble. */
+  async lines(bubble: Locator): Promise<[string, string]> {
+    const texts = await bubble.locator('[data-side] > div').allInnerTexts();
+    const filled = texts.map((t) => t.trim()).filter((t) => t.length > 0);
+    return [filled[0] ?? '', filled[1] ?? ''];
+  },
+  async side(bubble: Locator): Promise<string | null> {
+    return bubble.locator('[data-side]').getAttribute('data-side');
+  },
+  /** Starts a recording in `language` and waits until the panel's time reads `until`. */
+  async record(page: Page, language: '中文' | '英文', until: string): Promise<void> {
+    await spoken.recordButton(page, language).click();
+    await expect(spoken.panel(page)).toBeVisible();
+    await expect(spoken.panel(page).getByRole('timer')).toHaveText(until, { timeout: 40_000 });
+  },
+  /** The speech requests the stand-in received, with the seconds of audio each carried. */
+  async speechRequests(): Promise<{ from: string; to: string; seconds: number }[]> {
+    const received = await services.requests('translate', speechPath);
+    return received.map((r) => {
+      const body = JSON.parse(r.bodyText) as { from: string; to: string; voice: string };
+      return { from: body.from, to: body.to, seconds: Buffer.from(body.voice, 'base64').length / 32000 };
+    });
+  },
+};

@@ -1,0 +1,142 @@
+/**
+ * Photo bench, on a 12-megapixel JPEG generated here (4000 × 3000 stored, EXIF orientation 6, as
+ * phones write them):
+ * - photo-compress-vs-native: the app's compressor in headless Chromium (worker + OffscreenCanvas)
+ *   over the same job done by libvips through sharp in this process — upright from the
+ *   orientation, downscaled to 1920 × 2560, JPEG quality 70, no metadata; medians of 10.
+ * - photo-tap-to-request-ms: the camera page, with a camera of the platform layer that hands over
+ *   that picture, from the shutter tap to the picture request leaving (XMLHttpRequest.send);
+ *   median of 10, after a warm-up that also fetches the access token.
+ *
+ *   npx tsx scripts/bench/photo_bench.ts
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type http from 'node:http';
+import { chromium } from 'playwright-core';
+import sharp from 'sharp';
+import { build } from 'vite';
+import { loadModeEnv } from '../../services/lib/env';
+import { startServices } from '../../services/zr_services';
+import { compressedSize } from '../../src/platform/image/zr_image_compress_core';
+import { photoCompression } from '../../src/vc/camera/zr_camera_state';
+import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
+
+const serveModule = '../serve_static.mjs';
+const { serveStatic } = (await import(serveModule)) as {
+  serveStatic(root: string, port: number): Promise<http.Server>;
+};
+
+const runs = Number(process.env.BENCH_RUNS ?? 10);
+const warmup = 2;
+const pagePort = 18790;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** A photo-like 12 MP JPEG: smooth texture with some grain, stored sideways. */
+async function twelveMegapixels(): Promise<Buffer> {
+  const texture = await sharp({
+    create: {
+      width: 500,
+      height: 375,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
+    .png()
+    .toBuffer();
+  const grain = await sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 6 },
+    },
+  })
+    .png()
+    .toBuffer();
+  return sharp(texture)
+    .resize(4000, 3000, { kernel: 'cubic' })
+    .composite([{ input: grain, blend: 'overlay' }])
+    .jpeg({ quality: 90 })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}
+
+async function nativeCompress(input: Buffer): Promise<number> {
+  const began = performance.now();
+  const meta = await sharp(input).metadata();
+  const upright = (meta.orientation ?? 1) >= 5;
+  const width = upright ? meta.height! : meta.width!;
+  const height = upright ? meta.width! : meta.height!;
+  const size = compressedSize(width, height, photoCompression);
+  await sharp(input)
+    .rotate()
+    .resize(size.width, size.height)
+    .jpeg({ quality: photoCompression.quality })
+    .toBuffer();
+  return performance.now() - began;
+}
+
+async function main(): Promise<void> {
+  sharp.cache(false);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zr-photo-bench-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zr-bench-'));
+  const input = await twelveMegapixels();
+  process.stderr.write(`bench picture: 4000×3000, ${(input.length / 1e6).toFixed(1)} MB\n`);
+
+  await build({
+    configFile: path.resolve('vite.config.ts'),
+    root: path.resolve('scripts/bench/photo_page'),
+    envDir: process.cwd(),
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  fs.writeFileSync(path.join(dir, 'photo_12mp.jpg'), input);
+
+  const services = await startServices({ env: loadModeEnv('e2e'), testMode: true, dataDir, log: () => {} });
+  const server = await serveStatic(dir, pagePort);
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`http://127.0.0.1:${pagePort}/`);
+    await page.waitForFunction(() => 'zrBench' in window);
+    type Bench = { compress(runs: number): Promise<number[]>; tap(): Promise<number> };
+    const compressInPage = (n: number) =>
+      page.evaluate((count) => (window as unknown as { zrBench: Bench }).zrBench.compress(count), n);
+    const tapInPage = () => page.evaluate(() => (window as unknown as { zrBench: Bench }).zrBench.tap());
+
+    for (let i = 0; i < warmup; i++) await nativeCompress(input);
+    const native: number[] = [];
+    for (let i = 0; i < runs; i++) native.push(await nativeCompress(input));
+    const ours = (await compressInPage(runs + warmup)).slice(warmup);
+
+    for (let i = 0; i < warmup; i++) await tapInPage();
+    const taps: number[] = [];
+    for (let i = 0; i < runs; i++) taps.push(await tapInPage());
+
+    process.stderr.write(
+      `compress: ours ${median(ours).toFixed(0)} ms, libvips ${median(native).toFixed(0)} ms\n`,
+    );
+    console.log(`photo-compress-vs-native: ${(median(ours) / median(native)).toFixed(2)} x`);
+    console.log(`photo-tap-to-request-ms: ${median(taps).toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+    await services.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,74 @@
+// The photo bench's page: the app's compressor and the app's camera page, with a camera of the
+// platform layer whose pictures are the 12-megapixel bench picture. Built by photo_bench.ts.
+import { createRoot } from 'react-dom/client';
+import { ZRScreenFrame } from '../../../src/core/zr_screen_frame';
+import { fakeCamera } from '../../../src/platform/camera/zr_camera_fake';
+import { webImage } from '../../../src/platform/image/zr_image_web';
+import { overridePlatform } from '../../../src/platform/zr_platform';
+import { photoCompression } from '../../../src/vc/camera/zr_camera_state';
+import { ZRCameraVC } from '../../../src/vc/camera/zr_camera_vc';
+
+const picture = fetch('./photo_12mp.jpg').then((r) => r.blob());
+
+// When the picture request leaves: axios sends through XMLHttpRequest.
+const sent: number[] = [];
+const open = XMLHttpRequest.prototype.open;
+const send = XMLHttpRequest.prototype.send;
+const urls = new WeakMap<XMLHttpRequest, string>();
+XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+  urls.set(this, String(args[1]));
+  return (open as (...a: unknown[]) => void).apply(this, args);
+} as typeof XMLHttpRequest.prototype.open;
+XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<typeof send>) {
+  if (urls.get(this)?.includes('/file/2.0/mt/pictrans/v1')) sent.push(performance.now());
+  return send.apply(this, args);
+};
+
+const until = (ready: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const check = () => (ready() ? resolve() : setTimeout(check, 5));
+    check();
+  });
+const button = (name: string) =>
+  [...document.querySelectorAll('button')].find(
+    (b) => b.getAttribute('aria-label') === name || b.textContent === name,
+  );
+
+const bench = {
+  /** Milliseconds of each compression of the bench picture by the app's compressor. */
+  async compress(runs: number): Promise<number[]> {
+    const bytes = new Uint8Array(await (await picture).arrayBuffer());
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const began = performance.now();
+      await webImage.compress(bytes, photoCompression);
+      times.push(performance.now() - began);
+    }
+    return times;
+  },
+  /** One shutter tap to the picture request leaving; then back to the live view. */
+  async tap(): Promise<number> {
+    await until(() => button('拍照') !== undefined && document.querySelector('video') !== null);
+    const before = sent.length;
+    const began = performance.now();
+    button('拍照')!.click();
+    await until(() => sent.length > before);
+    const ms = sent[before]! - began;
+    await until(
+      () =>
+        button('重新拍照') !== undefined && document.querySelector('[data-testid="zr-progress"]') === null,
+    );
+    button('重新拍照')!.click();
+    return ms;
+  },
+};
+(window as unknown as { zrBench: typeof bench }).zrBench = bench;
+
+overridePlatform({ camera: fakeCamera({ picture: () => picture }).facility });
+createRoot(document.getElementById('root')!).render(
+  <ZRScreenFrame>
+    <div style={{ position: 'relative', width: '100%', height: '100vh' }}>
+      <ZRCameraVC />
+    </div>
+  </ZRScreenFrame>,
+);

@@ -1,0 +1,134 @@
+import type { ZRLifecycle } from '../core/zr_container';
+import { pageStack } from '../core/zr_page_stack';
+import { progress } from '../core/zr_progress';
+import { toast } from '../core/zr_toast';
+import { ZRPackageEntity } from '../entity/zr_package_entity';
+import { ZRHttpManager } from '../http/zr_http_manager';
+import { ZRRequest } from '../http/zr_request';
+import { ZRNativeMethods } from '../platform/native_channel/zr_native_channel';
+import { platform } from '../platform/zr_platform';
+import { showTermDialog } from '../ui/zr_term_dialog';
+import { logger } from '../util/zr_logger';
+import { ZRRouteUtil } from '../util/zr_route_util';
+import { ZRPrefKeys, ZRStartService } from './zr_start_service';
+import { ZRUserManager } from './zr_user_manager';
+
+export const launchFailureText = 'App初始化失败，请重启App';
+/** Configuration attempts of one launch. */
+export const maxConfigAttempts = 5;
+export const configRetryMs = 3000;
+
+/** A transport failure of the backend client (the kind its error callback reports). */
+function isTransportError(error: unknown): error is Error {
+  return error instanceof Error && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+/** Everything the flow needs of the world around it; tests hand in their own. */
+export interface ZRLaunchDeps {
+  request: () => Pick<ZRRequest, 'requestHeadUrl' | 'configUrl' | 'headUrl'>;
+  askConfigModel: typeof ZRHttpManager.askConfigModel;
+  /** Starts loading the promotion scenes; not waited for. */
+  startRewards: () => void;
+}
+
+const defaultDeps: ZRLaunchDeps = {
+  request: () => ZRRequest.single,
+  askConfigModel: () => ZRHttpManager.askConfigModel(),
+  // A chunk of its own: the promotion scenes are not needed for the first page.
+  startRewards: () => void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init()),
+};
+
+/**
+ * The launch controller: consent, backend discovery, the package record from the host, the
+ * configuration (up to five attempts, 3 seconds apart), WeChat registration, then the automatic
+ * sign-in or the sign-in options page.
+ */
+export class ZRLaunchManager implements ZRLifecycle {
+  /** Configuration attempts of this controller; never reset, shared by overlapping flows. */
+  _requestCount = 0;
+  private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _closed = false;
+
+  constructor(private readonly deps: ZRLaunchDeps = defaultDeps) {}
+
+  onReady(): void {
+    this._whetherSafeTip();
+  }
+
+  onClose(): void {
+    this._closed = true;
+    for (const timer of this._retryTimers) clearTimeout(timer);
+    this._retryTimers.clear();
+  }
+
+  /** Consent given at an earlier launch: on at once; otherwise the agreement dialog, which calls back. */
+  _whetherSafeTip(): void {
+    if (ZRStartService.instance.getBool(ZRPrefKeys.protocol)) void this.agreeTermRequest();
+    else void showTermDialog();
+  }
+
+  /** Completes when the configuration request has been started, or the flow has stopped. */
+  async agreeTermRequest(): Promise<void> {
+    const request = this.deps.request();
+    await request.requestHeadUrl();
+    const address = request.headUrl;
+    // Not found: discovery goes on in the background and stores what it finds for a later try.
+    if (address === undefined || address.length === 0) return;
+    request.configUrl(address);
+    await this._readPackage();
+    void this._requestConfigInfo();
+  }
+
+  /** The host's package record into the session; no readable answer gives the toast and no record. */
+  private async _readPackage(): Promise<void> {
+    let record: ZRPackageEntity | undefined;
+    try {
+      const text = await platform.nativeChannel.invokeMethod(ZRNativeMethods.appInit);
+      if (text !== null) record = ZRPackageEntity.fromJson(JSON.parse(text));
+    } catch (error) {
+      logger.debug(`lang_app_init: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (record) ZRUserManager.single.packageModel = record;
+    else toast.show(launchFailureText);
+  }
+
+  /** One configuration attempt; completes when it is over. */
+  async _requestConfigInfo(): Promise<void> {
+    if (this._closed) return;
+    this._requestCount += 1;
+    try {
+      progress.show();
+      const config = await this.deps.askConfigModel();
+      progress.dismiss();
+      if (!config) return;
+      this.deps.startRewards();
+      const configVo = config.configVo;
+      if (configVo.loginTypes.length > 0) {
+        configVo.loginTypes = configVo.loginTypes.filter((type) => type === 1 || type === 2);
+      }
+      const appId = configVo.wechatAppId;
+      if (appId !== undefined && appId.length > 0) await platform.wechat.registerApi(appId);
+      const user = ZRUserManager.single;
+      user.configModel = config;
+      if (user.isEverSign) {
+        if (await user.signAutomatic()) ZRRouteUtil.offEnter();
+        else ZRRouteUtil.offSign();
+        return;
+      }
+      // The agreement dialog when it is still open, else the launch page itself.
+      void pageStack.replaceTop(ZRRouteUtil.signPage());
+    } catch (error) {
+      if (this._requestCount >= maxConfigAttempts) {
+        progress.dismiss();
+        toast.show(launchFailureText);
+      } else if (!this._closed) {
+        const timer = setTimeout(() => {
+          this._retryTimers.delete(timer);
+          void this._requestConfigInfo();
+        }, configRetryMs);
+        this._retryTimers.add(timer);
+      }
+      if (isTransportError(error)) logger.debug(`网络异常=====>${error.message}`);
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64Decode, base64Encode } from '../../http/zr_base64';
+import { ZRFileError, type ZRFilesystem } from './zr_filesystem';
+
+function fileError(path: string, error: unknown): ZRFileError {
+  const message = error instanceof Error ? error.message : String(error);
+  // The plugin reports a missing file as "File does not exist".
+  return new ZRFileError(/does not exist|not found/i.test(message) ? 'notFound' : 'io', path, message);
+}
+
+/** The Android host's files through the Filesystem plugin; the temporary directory is the app's cache. */
+export const nativeFilesystem = {
+  async temporaryDirectory() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    // A file: URI of the app's cache directory; the plugin takes the plain absolute path as well.
+    const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
+    return path.replace(/\/+$/, '');
+  },
+  async writeFile(path, bytes) {
+    try {
+      // Without an encoding the plugin takes Base64 data and writes its bytes.
+      await Filesystem.writeFile({ path, data: base64Encode(bytes) });
+    } catch (error) {
+      throw fileError(path, error);
+    }
+  },
+  async readFile(path) {
+    let data: string | Blob;
+    try {
+      ({ data } = await Filesystem.readFile({ path }));
+    } catch (error) {
+      throw fileError(path, error);
+    }
+    // On Android the plugin answers Base64 text; a Blob only on the web, kept for completeness.
+    if (typeof data === 'string') return base64Decode(data);
+    return new Uint8Array(await data.arrayBuffer());
+  },
+} satisfies ZRFilesystem;

@@ -1,0 +1,324 @@
+import { lazy, useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { pageStack } from '../../core/zr_page_stack';
+import { progress } from '../../core/zr_progress';
+import { su } from '../../core/zr_screen';
+import { toast } from '../../core/zr_toast';
+import type { ZRConfigData } from '../../entity/zr_config_entity';
+import { Login3rdModel } from '../../entity/zr_user_entity';
+import { ZRHttpManager } from '../../http/zr_http_manager';
+import { requestWechatAccessToken, unionIdOf } from '../../http/zr_wechat_oauth';
+import { ZRUserManager } from '../../manager/zr_user_manager';
+import type { ZRWechatResponse } from '../../platform/wechat/zr_wechat';
+import { platform } from '../../platform/zr_platform';
+import { showReadMoreDialog } from '../../ui/zr_read_more_dialog';
+import { CommonCreateStyle } from '../../util/zr_common_create_style';
+import { ZRCommonUtils } from '../../util/zr_common_utils';
+import { logger } from '../../util/zr_logger';
+import { ZRRouteUtil } from '../../util/zr_route_util';
+import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+
+const ZRPhoneSignVC = lazy(() => import('./zr_phone_sign_vc').then((m) => ({ default: m.ZRPhoneSignVC })));
+
+/** The prefix of the one-tap sign-in identity, before the device id. */
+export const deviceIdentityPrefix = '500265-';
+
+/** The page's state; `redraw` rebuilds the view from it. */
+export class _DiversitySignPageState {
+  isAgree = false;
+  isWechatAuthing = false;
+  _configVo: ZRConfigData;
+  isShowOther = false;
+  isMultiType = false;
+  _wechatSubscription: (() => void) | undefined;
+  private _lastResponse: ZRWechatResponse | undefined;
+
+  constructor(
+    private readonly redraw: () => void,
+    private readonly user: ZRUserManager = ZRUserManager.single,
+  ) {
+    this._configVo = user.configModel.configVo;
+    this.isMultiType = this._configVo.loginTypes.length >= 2;
+  }
+
+  /** Page start: the subscription to WeChat's responses, each distinct response handled once. */
+  start(): void {
+    this._wechatSubscription = platform.wechat.onResponse((response) => {
+      if (response === this._lastResponse) return;
+      this._lastResponse = response;
+      void this._wechatListenResp(response);
+    });
+  }
+
+  /** Page removal. */
+  dispose(): void {
+    this._wechatSubscription?.();
+    this._wechatSubscription = undefined;
+  }
+
+  get hasWechat(): boolean {
+    return this._configVo.loginTypes.includes(1);
+  }
+
+  get phoneLinkText(): string {
+    return this.isMultiType && !this.isShowOther ? '其他登录方式' : '手机号登录';
+  }
+
+  toggleAgree(): void {
+    this.isAgree = !this.isAgree;
+    this.redraw();
+  }
+
+  /** The agreement gate: at once when ticked, else after the reminder dialog, which then ticks the box. */
+  _commonReadTip(action: () => void | Promise<void>): void {
+    if (this.isAgree) {
+      void action();
+      return;
+    }
+    void showReadMoreDialog(() => {
+      void action();
+      this.isAgree = true;
+      this.redraw();
+    });
+  }
+
+  onPhoneLink(): void {
+    this._commonReadTip(() => {
+      if (this.isMultiType && !this.isShowOther) {
+        this.isShowOther = true;
+        this.redraw();
+        return;
+      }
+      void pageStack.open(<ZRPhoneSignVC />);
+    });
+  }
+
+  async _wechatLogin(): Promise<void> {
+    this._commonReadTip(async () => {
+      if (this.isWechatAuthing) return;
+      this.isWechatAuthing = true;
+      progress.show();
+      try {
+        await platform.wechat.sendAuth(['snsapi_userinfo'], 'auth');
+      } catch (error) {
+        // The request never reached WeChat: nothing will answer it.
+        logger.warn(`wechat sendAuth: ${error instanceof Error ? error.message : String(error)}`);
+        this._endWechat();
+      }
+    });
+  }
+
+  private _endWechat(): void {
+    this.isWechatAuthing = false;
+    progress.dismiss();
+  }
+
+  async _wechatListenResp(response: ZRWechatResponse): Promise<void> {
+    if (response.kind !== 'auth') return;
+    if (response.errCode !== 0 || response.code === undefined) {
+      this._endWechat();
+      return;
+    }
+    let unionId: string | undefined;
+    try {
+      const answer = await requestWechatAccessToken(
+        this._configVo.wechatAppId ?? '',
+        this._configVo.wechatAppSecret ?? '',
+        response.code,
+      );
+      unionId = unionIdOf(answer);
+    } catch {
+      // A failed exchange ends the attempt like an answer without a union id.
+      unionId = undefined;
+    }
+    if (unionId === undefined) {
+      this._endWechat();
+      return;
+    }
+    try {
+      const record = await ZRHttpManager.askSign3rd(new Login3rdModel(unionId));
+      progress.dismiss();
+      if (record) {
+        this.user.userModel.value = record;
+        ZRRouteUtil.offEnter();
+        this.isWechatAuthing = false;
+        toast.show('登录成功');
+        return;
+      }
+      this.isWechatAuthing = false;
+    } catch {
+      // The client has shown "网络错误" and hidden the indicator.
+      this._endWechat();
+    }
+  }
+
+  _androidKeyLogin(): void {
+    this._commonReadTip(async () => {
+      let udid: string;
+      try {
+        udid = this.user.packageModel.udid;
+      } catch {
+        // No package record this launch: there is no device identity to sign in with.
+        progress.dismiss();
+        toast.show('登录失败');
+        return;
+      }
+      try {
+        const record = await ZRHttpManager.askSign3rd(
+          new Login3rdModel(undefined, `${deviceIdentityPrefix}${udid}`),
+        );
+        if (!record) {
+          progress.dismiss();
+          toast.show('登录失败');
+          return;
+        }
+        this.user.userModel.value = record;
+        ZRRouteUtil.offEnter();
+        toast.show('登录成功');
+        progress.dismiss();
+      } catch {
+        // A transport failure: the client has shown "网络错误" and hidden the indicator.
+      }
+    });
+  }
+}
+
+const agreementRuns: readonly (string | readonly [string, number])[] = [
+  '请您务必阅读、充分理解',
+  ['《用户协议》', 0],
+  '和',
+  ['《隐私政策》', 1],
+  '、',
+  ['《个人信息清单》', 2],
+  '、',
+  ['《第三方信息共享清单》', 3],
+  '以及',
+  ['《儿童隐私政策》', 4],
+];
+
+const imageButton: CSSProperties = {
+  ...buttonReset,
+  background: 'transparent',
+  width: su(85),
+  display: 'block',
+};
+
+/** The sign-in options page: WeChat, one tap and the phone link, as the configuration allows, behind the agreement box. */
+export function ZRMoreSignVC() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _DiversitySignPageState(redraw));
+  const [wechatTap] = useState(() => ZRCommonUtils.throttle(() => state._wechatLogin()));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ flex: 1 }} />
+      <img src="asset/zr_lang_figure.png" alt="" style={{ width: '100%', display: 'block' }} />
+      <h1 style={{ margin: 0, marginBottom: su(25), color: '#fff', fontSize: 20, fontWeight: 500 }}>
+        请选择登录方式
+      </h1>
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        {state.hasWechat && (
+          <>
+            <button type="button" aria-label="微信登录" style={imageButton} onClick={wechatTap}>
+              <img src="asset/zr_wechat_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
+            </button>
+            <div style={{ width: su(26) }} />
+          </>
+        )}
+        <button
+          type="button"
+          aria-label="一键登录"
+          style={imageButton}
+          onClick={() => state._androidKeyLogin()}
+        >
+          <img src="asset/zr_a_key_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
+        </button>
+      </div>
+      {state.hasWechat && (
+        <button
+          type="button"
+          onClick={() => state.onPhoneLink()}
+          style={{
+            ...buttonReset,
+            background: 'transparent',
+            marginTop: su(25),
+            marginBottom: su(20),
+            height: su(20),
+            ...CommonCreateStyle.setupWhiteStyle({ opacity: 0.5 }),
+          }}
+        >
+          {state.phoneLinkText}
+        </button>
+      )}
+      <div style={{ alignSelf: 'stretch', paddingLeft: su(20) }}>
+        <div
+          aria-hidden
+          data-testid="zr-agree-hint"
+          style={{
+            width: 93,
+            height: 25,
+            visibility: state.isAgree ? 'hidden' : 'visible',
+            ...ZRWidgetUtil.setUpDecoration('asset/zr_must_select_bg.png'),
+          }}
+        />
+      </div>
+      <div
+        style={{
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'flex-start',
+          padding: `0 ${su(20)}`,
+        }}
+      >
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={state.isAgree}
+          aria-label="同意用户协议和隐私政策"
+          onClick={() => state.toggleAgree()}
+          style={{
+            ...buttonReset,
+            background: 'transparent',
+            width: 30,
+            height: 30,
+            flexShrink: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'flex-start',
+          }}
+        >
+          <img
+            src={state.isAgree ? 'asset/zr_sign_must_select.png' : 'asset/zr_sign_must_unselect.png'}
+            alt=""
+            style={{ width: su(20), display: 'block' }}
+          />
+        </button>
+        <div style={{ width: su(5), flexShrink: 0 }} />
+        <p style={{ margin: 0, flex: 1, lineHeight: 1.5 }}>
+          {agreementRuns.map((run, i) =>
+            typeof run === 'string' ? (
+              <span key={i} style={CommonCreateStyle.setupWhiteStyle({ opacity: 0.5 })}>
+                {run}
+              </span>
+            ) : (
+              <span key={i}>{ZRWidgetUtil.setUpSpanText(run[0], run[1])}</span>
+            ),
+          )}
+        </p>
+      </div>
+      <div style={{ height: su(40), flexShrink: 0 }} />
+    </div>
+  );
+}

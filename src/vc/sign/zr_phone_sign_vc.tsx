@@ -1,0 +1,189 @@
+import { useEffect, useReducer, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import type { ZRReactive } from '../../core/zr_reactive';
+import { useController } from '../../core/zr_route_context';
+import { su } from '../../core/zr_screen';
+import type { ZRFieldController } from '../../manager/zr_field_controller';
+import { codeLength, phoneLength, ZRSignManager } from '../../manager/zr_sign_manager';
+import { ZRHeadWidget } from '../../ui/zr_head_widget';
+import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+
+function useReactive<T>(value: ZRReactive<T>): T {
+  return useSyncExternalStore(
+    (cb) => value.listen(cb),
+    () => value.value,
+  );
+}
+
+/** Digits only, at most `max` of them. */
+function digitsFilter(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}
+
+const fieldStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 0,
+  outline: 'none',
+  background: 'transparent',
+  color: '#fff',
+  fontSize: 16,
+  padding: 0,
+  caretColor: '#fff',
+};
+
+const placeholderCss = '.zr-sign-field::placeholder { color: rgba(255, 255, 255, 0.4); opacity: 1; }';
+
+interface FieldProps {
+  controller: ZRFieldController;
+  max: number;
+  placeholder: string;
+  label: string;
+  onElement?: (el: HTMLInputElement | null) => void;
+}
+
+/** One line of digits bound to its controller: every edit is filtered, then handed to the controller. */
+function DigitsField({ controller, max, placeholder, label, onElement }: FieldProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<HTMLInputElement | null>(null);
+  useEffect(() => controller.watch(redraw), [controller]);
+  // The controller may correct the text; the cursor follows what it holds.
+  useEffect(() => {
+    const el = ref.current;
+    if (el && document.activeElement === el && el.selectionStart !== controller.selection) {
+      el.setSelectionRange(controller.selection, controller.selection);
+    }
+  });
+  return (
+    <input
+      ref={(el) => {
+        ref.current = el;
+        onElement?.(el);
+      }}
+      className="zr-sign-field"
+      aria-label={label}
+      type="text"
+      inputMode="numeric"
+      autoComplete="off"
+      placeholder={placeholder}
+      value={controller.text}
+      onChange={(e) => {
+        const filtered = digitsFilter(e.target.value, max);
+        const cursor = Math.min(e.target.selectionStart ?? filtered.length, filtered.length);
+        controller.setValue(filtered, cursor);
+        // A rejected edit (a letter, a 12th digit) leaves the element showing what the controller holds.
+        if (e.target.value !== controller.text) redraw();
+      }}
+      onSelect={(e) => {
+        const el = e.currentTarget;
+        if (el.value === controller.text) controller.setValue(controller.text, el.selectionStart ?? 0);
+      }}
+      style={fieldStyle}
+    />
+  );
+}
+
+/** The phone code sign-in page. */
+export function ZRPhoneSignVC() {
+  const manager = useController(ZRSignManager, () => new ZRSignManager());
+  const codeText = useReactive(manager.codeText);
+  const canSendCode = useReactive(manager.canSendCode);
+  const canLogin = useReactive(manager.canLogin);
+  const codeElement = useRef<HTMLInputElement | null>(null);
+  useEffect(
+    () =>
+      manager.codeNode.attach(() => {
+        const el = codeElement.current;
+        if (!el) return false;
+        el.focus();
+        return true;
+      }),
+    [manager],
+  );
+
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
+      onPointerDown={(e) => {
+        // A tap outside the controls takes the focus away from the fields.
+        const target = e.target as HTMLElement;
+        if (!target.closest('input, button')) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      <style>{placeholderCss}</style>
+      <ZRHeadWidget title="" />
+      <div
+        style={{ padding: `0 ${su(20)}`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <div style={{ height: su(71) }} />
+        <h2 style={{ margin: 0, color: '#fff', fontSize: 24, fontWeight: 500 }}>手机验证码登录</h2>
+        <div style={{ height: su(28) }} />
+        <div
+          style={{
+            height: su(50),
+            background: '#1A1A1A',
+            borderRadius: su(15),
+            padding: `0 ${su(15)}`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+          }}
+        >
+          {ZRWidgetUtil.setUpText('+86')}
+          <DigitsField
+            controller={manager.mobileController}
+            max={phoneLength}
+            placeholder="请输入您的手机号码"
+            label="手机号"
+          />
+        </div>
+        <div style={{ height: su(20) }} />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: 50,
+              background: '#1A1A1A',
+              borderRadius: su(10),
+              padding: `0 ${su(15)}`,
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <DigitsField
+              controller={manager.codeController}
+              max={codeLength}
+              placeholder="输入验证码"
+              label="验证码"
+              onElement={(el) => {
+                codeElement.current = el;
+              }}
+            />
+          </div>
+          <div style={{ width: su(15), flexShrink: 0 }} />
+          <button
+            type="button"
+            onClick={() => void manager.sendCodeClick()}
+            style={{
+              ...buttonReset,
+              width: 100,
+              height: 50,
+              flexShrink: 0,
+              borderRadius: su(15),
+              background: canSendCode ? '#B399FF' : '#1A1A1A',
+              color: canSendCode ? '#000' : 'rgba(255, 255, 255, 0.4)',
+              fontSize: 14,
+            }}
+          >
+            {codeText}
+          </button>
+        </div>
+        <div style={{ height: su(100) }} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          {ZRWidgetUtil.setUpCommonButton('立即登录', () => manager.loginInClick(), { isYellow: canLogin })}
+        </div>
+      </div>
+    </div>
+  );
+}

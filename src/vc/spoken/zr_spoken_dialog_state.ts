@@ -1,0 +1,161 @@
+import { progress } from '../../core/zr_progress';
+import { toast } from '../../core/zr_toast';
+import { fanYiManager } from '../../fy/zr_fanyi_manager';
+import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
+import { base64Encode } from '../../http/zr_base64';
+import type { ZRTimer } from '../../platform/clock/zr_clock';
+import type { ZRAudioRecorder } from '../../platform/recorder/zr_recorder';
+import { platform } from '../../platform/zr_platform';
+import { logger } from '../../util/zr_logger';
+
+export const recordFileName = '/record.pcm';
+export const tickMs = 200;
+/** The tick that brings the count past this stops the recording: 30 s. */
+export const maxTicks = 150;
+export const translateFailedTip = '翻译失败';
+export const recordFailedTip = '录音失败';
+
+export type ZRAudioTranslate = (voice: string, isChinese: boolean) => Promise<ZRFanYiEntity | undefined>;
+
+/** The elapsed time of a tick count as MM:SS (five ticks a second). */
+export function showSecondOf(tickCount: number): string {
+  const s = Math.floor(tickCount / 5);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The recording dialog's state: the recorder, the recording path, the tick timer and its count.
+ * `close` takes the dialog off the screen; the view calls `dispose` when it goes, however that
+ * happens.
+ */
+export class _ZRSpokenDialogState {
+  readonly recorder: ZRAudioRecorder = platform.recorder.create();
+  recordingPath: string | undefined;
+  tickCount = 0;
+  private _timer: ZRTimer | undefined;
+  private _stopping = false;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(
+    readonly isChinese: boolean,
+    readonly onResult: (entity: ZRFanYiEntity) => void,
+    private readonly _close: () => void,
+    private readonly _translate: ZRAudioTranslate = (voice, isChinese) =>
+      fanYiManager.requestAudioTranslate(voice, isChinese),
+  ) {}
+
+  /** Changes with every rebuild, for the view. */
+  get version(): number {
+    return this._version;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  get showSecond(): string {
+    return showSecondOf(this.tickCount);
+  }
+
+  get isTimerRunning(): boolean {
+    return this._timer !== undefined;
+  }
+
+  async initPath(): Promise<void> {
+    const directory = await platform.filesystem.temporaryDirectory();
+    this.recordingPath = `${directory}${recordFileName}`;
+  }
+
+  /** Runs when the dialog opens; nothing waits for it. A recorder that cannot start closes the dialog. */
+  async startRecord(): Promise<void> {
+    try {
+      if (!this.recordingPath) await this.initPath();
+      if (this._disposed) return;
+      this.startTime();
+      await this.recorder.start({
+        path: this.recordingPath!,
+        encoder: 'pcm16bits',
+        sampleRate: 16000,
+        numChannels: 1,
+        bitRate: 128000,
+      });
+    } catch (error) {
+      logger.warn(`recording did not start: ${describe(error)}`);
+      // A stop under way reports the missing file itself.
+      if (this._disposed || this._stopping) return;
+      this.stopTimer();
+      toast.show(recordFailedTip);
+      this._close();
+    }
+  }
+
+  startTime(): void {
+    this.stopTimer();
+    this._timer = platform.clock.periodic(tickMs, () => {
+      this.tickCount += 1;
+      if (this.tickCount > maxTicks) void this.stopRecord();
+      this._rebuild();
+    });
+  }
+
+  stopTimer(): void {
+    this._timer?.cancel();
+    this._timer = undefined;
+  }
+
+  /** Stops, sends the recording and hands the translation to the page; the dialog closes after. */
+  async stopRecord(): Promise<void> {
+    if (this._stopping || this._disposed) return;
+    this._stopping = true;
+    progress.show();
+    this.stopTimer();
+    const path = await this.recorder.stop();
+    if (this._disposed) return progress.dismiss();
+    if (!path) return this._fail(recordFailedTip, 'the recorder reported no file');
+    let voice: string;
+    try {
+      voice = base64Encode(await platform.filesystem.readFile(path));
+    } catch (error) {
+      return this._fail(recordFailedTip, `reading the recording failed: ${describe(error)}`);
+    }
+    if (this._disposed) return progress.dismiss();
+    let entity: ZRFanYiEntity | undefined;
+    try {
+      entity = await this._translate(voice, this.isChinese);
+    } catch (error) {
+      logger.warn(`speech translation failed: ${describe(error)}`);
+    }
+    progress.dismiss();
+    if (entity) this.onResult(entity);
+    else toast.show(translateFailedTip);
+    this._close();
+  }
+
+  /** The dialog is gone: the recorder and the timer stop; nothing is sent from now on. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    void this.recorder.stop();
+    this.stopTimer();
+  }
+
+  private _fail(tip: string, reason: string): void {
+    logger.warn(reason);
+    progress.dismiss();
+    toast.show(tip);
+    this._close();
+  }
+
+  private _rebuild(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,210 @@
+import { Fragment, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { pageStack } from '../../core/zr_page_stack';
+import { safeBottom, su } from '../../core/zr_screen';
+import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
+import { ZRHeadWidget } from '../../ui/zr_head_widget';
+import { ZRLangWidget } from '../../ui/zr_lang_widget';
+import { privacyUtil } from '../../util/zr_permission_util';
+import { buttonReset } from '../../util/zr_widget_wtil';
+import { ZRSpokenDialog } from './zr_spoken_dialog';
+import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
+
+const dark = '#1A1A1A';
+
+const defaultDeps: ZRSpokenDeps = {
+  requestMicrophone: () => privacyUtil.requestPermission('permission_microphone'),
+  openRecordDialog: (isChinese, onResult) =>
+    void pageStack.showDialog(<ZRSpokenDialog isChinese={isChinese} onResult={onResult} />, {
+      placement: 'bottom',
+      // The panel's own background runs under the gesture bar.
+      coverSafeArea: true,
+    }),
+};
+
+function IconButton({
+  asset,
+  label,
+  width,
+  onTap,
+}: {
+  asset: string;
+  label: string;
+  width: number;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ ...buttonReset, background: 'transparent', display: 'flex', flexShrink: 0 }}
+    >
+      <img src={asset} alt="" draggable={false} style={{ width: su(width), display: 'block' }} />
+    </button>
+  );
+}
+
+/** The empty box beside a bubble. */
+export function cellSpace(): ReactElement {
+  return <div aria-hidden style={{ width: su(30), flexShrink: 0 }} />;
+}
+
+/** The spoken translation page: the language boxes with their swap, the conversation, the two record buttons. */
+export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
+  const [state] = useState(() => new _ZRSpokenVCState(deps));
+  const view = useSyncExternalStore(state.subscribe, () => state.view);
+
+  const _exchangeLang = () => (
+    <div role="group" aria-label="语言" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <ZRLangWidget title={view.isLeftChinese ? '中文' : '英文'} />
+      <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
+        <IconButton
+          asset="asset/zr_lang_convert.png"
+          label="切换语言"
+          width={48}
+          onTap={() => state._tapExchange()}
+        />
+      </div>
+      <ZRLangWidget title={view.isLeftChinese ? '英文' : '中文'} />
+    </div>
+  );
+
+  const _spokenWidgetContent = (index: number, item: ZRFanYiEntity) => {
+    const even = index % 2 === 0;
+    const r = su(20);
+    return (
+      <div
+        data-side={even ? 'left' : 'right'}
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          background: dark,
+          padding: `${su(15)} ${su(15)} ${su(20)}`,
+          // Corners: top-left, top-right, bottom-right, bottom-left.
+          borderRadius: even ? `0 ${r} 0 ${r}` : `${r} 0 ${r} 0`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          textAlign: 'left',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: su(15) }}>
+          <IconButton
+            asset="asset/zr_base_copy_icon.png"
+            label="复制"
+            width={24}
+            onTap={() => void state._copy(index)}
+          />
+          <IconButton
+            asset="asset/zr_base_share_icon.png"
+            label="分享"
+            width={24}
+            onTap={() => void state._share(index)}
+          />
+        </div>
+        <div aria-hidden style={{ height: 1, background: '#000', margin: `${su(10)} 0`, flexShrink: 0 }} />
+        <div
+          style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, fontWeight: 300, whiteSpace: 'pre-wrap' }}
+        >
+          {item.nativeText}
+        </div>
+        <div style={{ height: su(10), flexShrink: 0 }} />
+        <div style={{ color: '#fff', fontSize: 16, fontWeight: 500, whiteSpace: 'pre-wrap' }}>
+          {item.resultText}
+        </div>
+      </div>
+    );
+  };
+
+  const _buildSpokenCell = (index: number, item: ZRFanYiEntity) => (
+    <div role="listitem" style={{ display: 'flex', flexShrink: 0 }}>
+      {index % 2 === 0 ? (
+        <>
+          {_spokenWidgetContent(index, item)}
+          {cellSpace()}
+        </>
+      ) : (
+        <>
+          {cellSpace()}
+          {_spokenWidgetContent(index, item)}
+        </>
+      )}
+    </div>
+  );
+
+  const recordHalf = (asset: string, label: string, isChinese: boolean) => (
+    <button
+      type="button"
+      onClick={() => void state._commonRecordDialog(isChinese)}
+      style={{
+        ...buttonReset,
+        flex: '1 1 0',
+        height: '100%',
+        background: 'transparent',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={asset} alt="" draggable={false} style={{ width: su(36), display: 'block' }} />
+      <span style={{ height: su(5) }} />
+      <span style={{ fontSize: 14, fontWeight: 500 }}>{label}</span>
+    </button>
+  );
+
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
+    >
+      <ZRHeadWidget title="口语翻译" showBack />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          padding: `${su(25)} ${su(20)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+        }}
+      >
+        {_exchangeLang()}
+        <div style={{ height: su(25), flexShrink: 0 }} />
+        <div
+          role="list"
+          aria-label="对话"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: su(15),
+          }}
+        >
+          {/* Keys follow the position: a swap rewrites every item, a new one shifts them all. */}
+          {view.fanYiList.map((item, index) => (
+            <Fragment key={view.fanYiList.length - index}>{_buildSpokenCell(index, item)}</Fragment>
+          ))}
+        </div>
+      </div>
+      <div
+        style={{
+          height: `calc(${su(115)} + ${safeBottom})`,
+          paddingBottom: safeBottom,
+          boxSizing: 'border-box',
+          flexShrink: 0,
+          background: dark,
+          borderRadius: `${su(30)} ${su(30)} 0 0`,
+          display: 'flex',
+        }}
+      >
+        {recordHalf('asset/zr_spoken_zh_icon.png', '中文', true)}
+        {recordHalf('asset/zr_spoken_en_icon.png', '英文', false)}
+      </div>
+    </div>
+  );
+}
