@@ -1,11 +1,61 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { services } from './services';
+
+/** A session the local backend knows, and the browser storage that holds it. */
+export interface SeededSession {
+  userId: number;
+  token: string;
+}
 
 /** Reusable steps through the app, by its own visible texts and roles. */
 export const app = {
-  /** Starts the app and waits for the home page with the text feature page in view. */
-  async openHome(page: Page): Promise<void> {
+  /**
+   * From a fresh start, signed in, at the home page: the browser holds the consent, a session the
+   * local backend issued to a device sign-in of its own and the completed guide of that user,
+   * and the app's launch flow signs in with it automatically.
+   */
+  async openHome(page: Page): Promise<SeededSession> {
+    const session = await app.seedSession(page);
     await page.goto('./');
     await expect(app.featurePage(page, '文本翻译')).toBeVisible();
+    return session;
+  },
+
+  /**
+   * Signs in at the local backend as a new device (the one-tap road's request) and stores what a
+   * signed-in app keeps: consent, token, user id, and, unless `guide` is false, the completed
+   * guide. Stored once per tab, before the app's first load; reloads keep what the app made of it.
+   */
+  async seedSession(page: Page, { guide = true }: { guide?: boolean } = {}): Promise<SeededSession> {
+    const session = await services.signInDevice(`500265-e2e-${randomUUID()}`);
+    await page.addInitScript(
+      ({ userId, token, guide }) => {
+        if (sessionStorage.getItem('zr_e2e.seeded') === '1') return;
+        sessionStorage.setItem('zr_e2e.seeded', '1');
+        localStorage.setItem('zr_pref.protocol', 'true');
+        localStorage.setItem('zr_pref.token', JSON.stringify(token));
+        localStorage.setItem('zr_pref.userId', JSON.stringify(userId));
+        if (guide) localStorage.setItem(`zr_pref.guide_${userId}`, 'true');
+      },
+      { ...session, guide },
+    );
+    return session;
+  },
+
+  /** Consent given at an earlier launch (and nothing else): the flow starts on its own. */
+  async agreedBefore(page: Page): Promise<void> {
+    await page.addInitScript(() => localStorage.setItem('zr_pref.protocol', 'true'));
+  },
+
+  /** The sign-in options page. */
+  signPage(page: Page): Locator {
+    return page.getByRole('heading', { name: '请选择登录方式' });
+  },
+
+  /** The agreement dialog of the first launch. */
+  termDialog(page: Page): Locator {
+    return page.getByRole('dialog', { name: '用户协议与隐私政策提示' });
   },
 
   /** A feature page of the home page while it is the one in view. */
@@ -27,11 +77,10 @@ export const app = {
     await expect(page.getByRole('heading', { name: '拍照翻译' })).toBeVisible();
   },
 
-  /** On the home page: swipes to the photo feature page and taps its "开始翻译". */
+  /** On the home page at the text feature page: moves to the photo feature page and taps its "开始翻译". */
   async startPhotoFeature(page: Page): Promise<void> {
-    await page.keyboard.press('ArrowRight');
-    await expect(app.featurePage(page, '语音翻译')).toBeVisible();
-    await page.keyboard.press('ArrowRight');
+    // The page indicator's dot of the photo page.
+    await app.featurePage(page, '文本翻译').getByRole('button', { name: '拍照翻译', exact: true }).click();
     await expect(app.featurePage(page, '拍照翻译')).toBeVisible();
     await app.featurePage(page, '拍照翻译').getByRole('button', { name: '开始翻译' }).click();
   },

@@ -1,9 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount, unmountAll } from '../../core/zr_browser_test_mount';
+import { container } from '../../core/zr_container';
+import { ZRLaunchManager } from '../../manager/zr_launch_manager';
 import { ZRLaunchVC } from './zr_launch_vc';
 
-afterEach(unmountAll);
+/** A launch controller that stays put: this test is about the page's layout. */
+class ZRQuietLaunchManager extends ZRLaunchManager {
+  override onReady(): void {}
+}
+
+beforeEach(() => {
+  container.put(ZRLaunchManager, new ZRQuietLaunchManager());
+});
+afterEach(() => {
+  unmountAll();
+  container.delete(ZRLaunchManager, true);
+});
 
 describe('launch page', () => {
   it('lays out the figure 105 from the top over the full width and the slogan 78 above the bottom', async () => {

@@ -1,22 +1,11 @@
-import { useEffect } from 'react';
+import { useController } from '../../core/zr_route_context';
+import { ZRLaunchManager } from '../../manager/zr_launch_manager';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
-import { ZRRouteUtil } from '../../util/zr_route_util';
 
 /** The launch page, full screen under the system bars: black, the figure, the slogan. The launch controller drives what follows. */
 export function ZRLaunchVC() {
-  // Until the launch flow drives it: on to the home page after the first frame, its code loaded.
-  useEffect(() => {
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      void ZRRouteUtil.preloadMain().then(() => {
-        if (!cancelled) ZRRouteUtil.offToMain();
-      });
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+  // Registered on the first build; its onReady runs after the first frame and starts the flow.
+  useController(ZRLaunchManager, () => new ZRLaunchManager());
   return (
     <div
       style={{
