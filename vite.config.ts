@@ -13,7 +13,10 @@ export default defineConfig(({ command, mode }) => {
     // files hold only values for the local stand-ins.
     const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
     // A setting of the wrong form would leave every user a blank screen: each is named, never shown.
-    const faults = settingFaults(env, { httpsOnly: true });
+    const faults = settingFaults(env, {
+      httpsOnly: true,
+      names: Object.keys(settingNames) as (keyof typeof settingNames)[],
+    });
     if (faults.length > 0) {
       const lines = faults.map(({ name, fault }) => `  ${name} (${settingNames[name]}): ${fault}`).join('\n');
       throw new Error(

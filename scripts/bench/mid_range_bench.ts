@@ -2,6 +2,7 @@
  * The phone's view: the production build (dist-e2e) with Chromium's CPU throttled 4× (about a
  * mid-range phone), each load in a fresh context (empty cache and storage), medians of `BENCH_X4_RUNS`:
  *   cold-start-x4                  navigation start to the first page that takes input, drawn
+ *                                  (a user who agreed and signed in before: the home page)
  *   first-translation-x4           the first "开始翻译" tap of a fresh app to the translation box
  *                                  drawn, token request included, minus the service's answering
  *   first-translation-service-x4   that answering: the token and text requests, first byte sent
@@ -14,11 +15,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
 import { serveStatic } from '../serve_static.mjs';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
+import { signedInContext } from './zr_bench_session';
 
 const distDir = 'dist-e2e';
 const appPort = 18700;
@@ -94,6 +96,8 @@ window.zrBenchTap = () => {
 };
 `;
 
+let sessionOf: (context: BrowserContext) => Promise<void> = async () => {};
+
 async function freshPage(
   browser: Browser,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
@@ -102,6 +106,7 @@ async function freshPage(
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });
+  await sessionOf(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
@@ -190,7 +195,10 @@ async function main(): Promise<void> {
   if (!executablePath)
     throw new Error('Chromium not found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zr-bench-x4-'));
-  const services = await startServices({ env: loadModeEnv('e2e'), testMode: true, dataDir, log: () => {} });
+  const env = loadModeEnv('e2e');
+  const services = await startServices({ env, testMode: true, dataDir, log: () => {} });
+  const backendOrigin = services.origins['SERVICES_PORT_BACKEND'] ?? '';
+  sessionOf = (context) => signedInContext(context, env, backendOrigin);
   const server = await serveStatic(distDir, appPort);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {

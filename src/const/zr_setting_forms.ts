@@ -2,7 +2,7 @@
  * The form of each build-time setting, checked by a production build (vite.config.ts). Kept apart
  * from zr_setting_names so that none of it enters the app's own code.
  */
-import { settingNames, type SettingName } from './zr_setting_names';
+import type { SettingName } from './zr_setting_names';
 
 type SettingForm = 'key32' | 'iv16' | 'url' | 'origin';
 
@@ -58,10 +58,10 @@ function formFault(form: SettingForm | undefined, value: string, httpsOnly: bool
  */
 export function settingFaults(
   env: Record<string, string | undefined>,
-  options: { httpsOnly: boolean },
+  options: { httpsOnly: boolean; names: readonly SettingName[] },
 ): { name: SettingName; fault: string }[] {
   const faults: { name: SettingName; fault: string }[] = [];
-  for (const name of Object.keys(settingNames) as SettingName[]) {
+  for (const name of options.names) {
     const fault = formFault(settingForms[name], env[name] ?? '', options.httpsOnly);
     if (fault) faults.push({ name, fault });
   }
