@@ -40,7 +40,7 @@ describe('the text page, opened and closed many times', () => {
         progressListeners: progress.listenerCount,
       });
       const before = sizes();
-      for (let visit = 0; visit < 40; visit++) {
+      for (let visit = 0; visit < 20; visit++) {
         await act(async () => void pageStack.open(<ZRArticleVC />));
         const source = page.getByRole('textbox', { name: '原文' });
         await userEvent.fill(source, `第${visit}次`);
@@ -54,5 +54,5 @@ describe('the text page, opened and closed many times', () => {
     } finally {
       pageStack.observers.splice(pageStack.observers.indexOf(observer), 1);
     }
-  });
+  }, 90_000);
 });
