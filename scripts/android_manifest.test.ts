@@ -158,6 +158,28 @@ describe('Android manifest', () => {
   });
 });
 
+describe('WeChat in the Android host', () => {
+  it('can see the WeChat app, and WeChat finds the entry activity under the application id', () => {
+    const queried = children(child(manifest, 'queries'), 'package').map((p) => p['@android:name']);
+    expect(queried).toContain('com.tencent.mm');
+
+    const entry = activities.find((a) => a['@android:name'] === '.wxapi.WXEntryActivity');
+    expect(entry?.['@android:exported']).toBe('true');
+
+    const gradle = readFileSync('android/app/build.gradle', 'utf8');
+    const namespace = /namespace\s*=\s*"([\w.]+)"/.exec(gradle)?.[1];
+    const applicationId = /applicationId\s+"([\w.]+)"/.exec(gradle)?.[1];
+    const config = JSON.parse(readFileSync('capacitor.config.json', 'utf8')) as { appId: string };
+    expect([namespace, applicationId]).toEqual([config.appId, config.appId]);
+    const source = readFileSync(
+      `${main}/java/${config.appId.replaceAll('.', '/')}/wxapi/WXEntryActivity.java`,
+      'utf8',
+    );
+    expect(source).toMatch(new RegExp(`^package ${config.appId.replaceAll('.', '\\.')}\\.wxapi;`, 'm'));
+    expect(gradle).toMatch(/implementation "com\.tencent\.mm\.opensdk:wechat-sdk-android:[\d.]+"/);
+  });
+});
+
 describe('Android icons', () => {
   const source = 'assets/android/res';
   const icons = walk(source, (f) => f.endsWith('.png') || f.endsWith('.xml'));

@@ -12,8 +12,8 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts; the npm plugins are
         // found by the bridge itself.
-        registerPlugin(ZRPermissionPlugin.class);
         registerPlugin(LangMethodChannelPlugin.class);
+        registerPlugin(ZRPermissionPlugin.class);
         registerPlugin(ZRWechatPlugin.class);
         super.onCreate(savedInstanceState);
         if (bridge != null) {
