@@ -25,18 +25,32 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-/** Runs in the page before the app: marks the frame in which each text is first drawn. */
+/**
+ * Runs in the page before the app: marks the frame in which each text is first drawn, and
+ * resolves `zrSignDrawn` with the sign-in page's. The text is looked up in the DOM first; only
+ * then is it checked for being rendered (innerText lays the page out), so the watch itself adds
+ * no layout work to the frames it measures.
+ */
 function marker(): void {
   const marks: Record<string, number> = {};
-  (window as unknown as { zrMarks: Record<string, number> }).zrMarks = marks;
+  const w = window as unknown as { zrMarks: Record<string, number>; zrSignDrawn: Promise<void> };
+  w.zrMarks = marks;
+  // No function-valued variables here: the bench's compiler would wrap them in a helper that
+  // does not exist in the page.
+  const drawn: { resolve?: (value: void) => void } = {};
+  w.zrSignDrawn = new Promise<void>((resolve) => {
+    drawn.resolve = resolve;
+  });
   const watch: Record<string, string> = { launch: '你贴身的翻译专家', sign: '请选择登录方式' };
   const observer = new MutationObserver(() => {
     for (const [name, text] of Object.entries(watch)) {
-      if (marks[name] !== undefined || !document.body?.innerText.includes(text)) continue;
+      if (marks[name] !== undefined || !document.body?.textContent?.includes(text)) continue;
+      if (!document.body.innerText.includes(text)) continue;
       marks[name] = -1;
       // The frame that shows it: the callback runs before that frame is painted.
       requestAnimationFrame((time) => {
         marks[name] = time;
+        if (name === 'sign') drawn.resolve?.();
       });
     }
   });
@@ -77,6 +91,9 @@ async function main(): Promise<void> {
       await context.addInitScript(marker);
       const page = await context.newPage();
       await page.goto(`http://127.0.0.1:${appPort}/`);
+      // Waited for inside the page: a locator would put Playwright's own script to work in the
+      // page while the window is still open.
+      await page.evaluate(() => (window as unknown as { zrSignDrawn: Promise<void> }).zrSignDrawn);
       await page.getByRole('heading', { name: '请选择登录方式' }).waitFor({ state: 'visible' });
       const result = await page.evaluate((origins: string[]) => {
         const marks = (window as unknown as { zrMarks: Record<string, number> }).zrMarks;

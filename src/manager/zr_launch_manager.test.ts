@@ -59,6 +59,7 @@ function setup(deps: Partial<ZRLaunchDeps> = {}) {
     request: () => request,
     askConfigModel: vi.fn(async (): Promise<ZRConfigEntity | undefined> => config()),
     startRewards: vi.fn(),
+    preloadSign: async () => undefined,
     ...deps,
   };
   return { manager: new ZRLaunchManager(all), request, askConfigModel: all.askConfigModel };

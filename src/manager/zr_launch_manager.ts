@@ -29,6 +29,8 @@ export interface ZRLaunchDeps {
   askConfigModel: typeof ZRHttpManager.askConfigModel;
   /** Starts loading the promotion scenes; not waited for. */
   startRewards: () => void;
+  /** Loads the sign-in options page's code; the move to that page waits for it. */
+  preloadSign?: () => Promise<unknown>;
 }
 
 const defaultDeps: ZRLaunchDeps = {
@@ -36,6 +38,7 @@ const defaultDeps: ZRLaunchDeps = {
   askConfigModel: () => ZRHttpManager.askConfigModel(),
   // A chunk of its own: the promotion scenes are not needed for the first page.
   startRewards: () => void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init()),
+  preloadSign: () => ZRRouteUtil.preloadSign(),
 };
 
 /**
@@ -48,6 +51,8 @@ export class ZRLaunchManager implements ZRLifecycle {
   _requestCount = 0;
   private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
   private _closed = false;
+  /** The sign-in page's code, loading while the services answer. */
+  private _signChunk: Promise<unknown> | undefined;
 
   constructor(private readonly deps: ZRLaunchDeps = defaultDeps) {}
 
@@ -70,7 +75,7 @@ export class ZRLaunchManager implements ZRLifecycle {
   /** Completes when the configuration request has been started, or the flow has stopped. */
   async agreeTermRequest(): Promise<void> {
     // The sign-in page's code loads while the services answer.
-    void ZRRouteUtil.preloadSign().catch(() => undefined);
+    this._signChunk ??= (this.deps.preloadSign ?? ZRRouteUtil.preloadSign)().catch(() => undefined);
     const request = this.deps.request();
     await request.requestHeadUrl();
     const address = request.headUrl;
@@ -117,6 +122,9 @@ export class ZRLaunchManager implements ZRLifecycle {
         else ZRRouteUtil.offSign();
         return;
       }
+      // Drawn at once when its code is in; a page that has to wait for it is held back longer.
+      await this._signChunk;
+      if (this._closed) return;
       // The agreement dialog when it is still open, else the launch page itself.
       void pageStack.replaceTop(ZRRouteUtil.signPage());
     } catch (error) {

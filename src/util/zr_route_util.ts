@@ -1,15 +1,39 @@
-import { createElement, lazy } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { pageStack } from '../core/zr_page_stack';
 import { ZRRouteObserver } from '../core/zr_route_observer';
 import { ZRLeadManager } from '../manager/zr_lead_manager';
 
-// The pages after the launch page are chunks of their own, loaded on the first move to them.
-const loadMain = () => import('../vc/main/zr_main_vc');
-const ZRMainVC = lazy(() => loadMain().then((m) => ({ default: m.ZRMainVC })));
-const loadSign = () => import('../vc/sign/zr_more_sign_vc');
-const ZRMoreSignVC = lazy(() => loadSign().then((m) => ({ default: m.ZRMoreSignVC })));
-const loadLead = () => import('../vc/launch/zr_lead_vc');
-const ZRLeadVC = lazy(() => loadLead().then((m) => ({ default: m.ZRLeadVC })));
+/**
+ * A page whose code is a chunk of its own, loaded on the first move to it or ahead of it by
+ * `preload`. Once the chunk is in, a new page draws at once: a lazy component always suspends on
+ * its first draw, and React then holds the page back behind the fallback for a while.
+ */
+function chunkPage(load: () => Promise<ComponentType>): {
+  Page: ComponentType;
+  preload: () => Promise<ComponentType>;
+} {
+  let loaded: ComponentType | undefined;
+  const preload = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  function Page() {
+    // Chosen once per page, so the page is never mounted again when its chunk arrives.
+    const [Component] = useState<ComponentType>(() => loaded ?? Lazy);
+    return createElement(Component);
+  }
+  return { Page, preload };
+}
+
+// The pages after the launch page are chunks of their own.
+const main = chunkPage(() => import('../vc/main/zr_main_vc').then((m) => m.ZRMainVC));
+const sign = chunkPage(() => import('../vc/sign/zr_more_sign_vc').then((m) => m.ZRMoreSignVC));
+const lead = chunkPage(() => import('../vc/launch/zr_lead_vc').then((m) => m.ZRLeadVC));
+const ZRMainVC = main.Page;
+const ZRMoreSignVC = sign.Page;
+const ZRLeadVC = lead.Page;
 
 /** The page components the moves put on the stack (tests compare against them). */
 export const routePages = { ZRMainVC, ZRMoreSignVC, ZRLeadVC } as const;
@@ -52,11 +76,11 @@ export class ZRRouteUtil {
 
   /** Starts loading the home page's code ahead of `offToMain`. */
   static preloadMain(): Promise<unknown> {
-    return loadMain();
+    return main.preload();
   }
 
   /** Starts loading the sign-in options page's code ahead of the move to it. */
   static preloadSign(): Promise<unknown> {
-    return loadSign();
+    return sign.preload();
   }
 }
