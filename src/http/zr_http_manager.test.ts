@@ -244,7 +244,7 @@ describe('askConfigModel', () => {
   it('reads the configuration of the local backend', async () => {
     const config = await ZRHttpManager.askConfigModel();
     expect(config?.configVo.loginTypes).toEqual([1, 2]);
-    expect(config?.configVo.complaintContent).toContain('客服');
+    expect(config?.configVo.complaintContent).toMatch(/^[^\s@：]+@[^\s@]+$/);
     expect(config?.configVo.filingsContent).toBeTruthy();
   });
 

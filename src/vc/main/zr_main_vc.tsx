@@ -4,6 +4,7 @@ import { useBackInterceptor, useRouteId } from '../../core/zr_route_context';
 import { toast } from '../../core/zr_toast';
 import { platform } from '../../platform/zr_platform';
 import { privacyUtil } from '../../util/zr_permission_util';
+import { showSettingsDialog } from '../settings/zr_show_settings';
 import { backDecision, exitTip } from './zr_back_rule';
 import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
@@ -105,8 +106,7 @@ export function ZRMainVC() {
             <ZRRootHeadBanner
               index={page}
               onStart={(i) => void _mainExperienceAtIndex(i)}
-              // The settings dialog opens here.
-              onMine={() => {}}
+              onMine={() => void showSettingsDialog()}
               onDot={(i) => _tabController.animateTo(i)}
             />
           </div>

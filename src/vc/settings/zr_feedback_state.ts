@@ -1,0 +1,96 @@
+import { ZRConst } from '../../const/zr_const';
+import { pageStack } from '../../core/zr_page_stack';
+import { progress } from '../../core/zr_progress';
+import { toast } from '../../core/zr_toast';
+import type { ZRJsonMap } from '../../entity/zr_json';
+import { ZRHttpManager } from '../../http/zr_http_manager';
+import { logger } from '../../util/zr_logger';
+import { ZRInputController } from './zr_input_controller';
+
+export const contentPlaceholder = '请描述您的问题或建议';
+export const contactPlaceholder = '请留下您的手机号码，以便我们与您联系';
+export const contentMaxLength = 200;
+export const contactMaxLength = 50;
+
+export type ZRAskFeedback = (params: ZRJsonMap) => Promise<boolean>;
+
+/**
+ * The state of the feedback page: the two fields and whether both hold something. Nothing is
+ * stored; the texts stay on the page whatever a submission ends in, until it succeeds.
+ */
+export class _UserFeedbackPageState {
+  readonly _contentController = new ZRInputController([ZRConst.filterEmoji], contentMaxLength);
+  readonly _phoneController = new ZRInputController(
+    [ZRConst.filterEmoji, ZRConst.filterChinese],
+    contactMaxLength,
+  );
+  private _filled = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _askFeedback: ZRAskFeedback = (params) => ZRHttpManager.askFeedback(params),
+    /** Closes the page after a successful submission. */
+    private readonly _close: () => void = () => pageStack.close(),
+  ) {
+    this._contentController.addListener(this._textListener);
+    this._phoneController.addListener(this._textListener);
+  }
+
+  /** Both fields hold at least one character (spaces count): the submit button is yellow. */
+  get filled(): boolean {
+    return this._filled;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly _textListener = (): void => {
+    const filled = this._contentController.text.length > 0 && this._phoneController.text.length > 0;
+    if (filled === this._filled) return;
+    this._filled = filled;
+    for (const listener of [...this._listeners]) listener();
+  };
+
+  /** Sends the trimmed texts; a toast tells what is missing, and the page closes once accepted. */
+  async _commitFeedback(): Promise<void> {
+    progress.show();
+    const content = this._contentController.text.trim();
+    const contact = this._phoneController.text.trim();
+    if (content.length === 0) {
+      progress.dismiss();
+      toast.show(contentPlaceholder);
+      return;
+    }
+    if (contact.length === 0) {
+      progress.dismiss();
+      toast.show(contactPlaceholder);
+      return;
+    }
+    let accepted: boolean;
+    try {
+      accepted = await this._askFeedback({ content, contact });
+    } catch (error) {
+      // A transport failure: the backend client has shown "网络错误" and hidden the indicator.
+      progress.dismiss();
+      logger.warn(`feedback failed: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    progress.dismiss();
+    if (!accepted) return;
+    toast.show('提交成功');
+    this._close();
+  }
+
+  unfocus(): void {
+    this._contentController.unfocus();
+    this._phoneController.unfocus();
+  }
+
+  dispose(): void {
+    this._contentController.dispose();
+    this._phoneController.dispose();
+    this._listeners.clear();
+  }
+}

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { safeBottom, su } from '../../core/zr_screen';
+import { ZRHeadWidget } from '../../ui/zr_head_widget';
+
+export interface ZRInfoListPageProps {
+  title: string;
+  /** The entries, each a box 50 high. */
+  children: ReactNode;
+  /** What lies below the list, in the height that remains. */
+  footer: ReactNode;
+}
+
+/** A black page with its header, 25 units of space, the entry list and what follows it. */
+export function ZRInfoListPage({ title, children, footer }: ZRInfoListPageProps) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        paddingBottom: safeBottom,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <ZRHeadWidget title={title} showBack />
+      <div style={{ height: su(25), flexShrink: 0 }} />
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: `0 ${su(20)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: su(15),
+          flexShrink: 0,
+        }}
+      >
+        {children}
+      </ul>
+      {footer}
+    </div>
+  );
+}
