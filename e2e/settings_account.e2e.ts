@@ -83,7 +83,11 @@ test('an accepted deletion: the backend forgets the user, and this and the next 
 }) => {
   const { userId } = await openDeletion(page);
   expect(userId).toBeGreaterThan(0);
+  await services.next('backend', logoutPath, { delayMs: 1500, passThrough: true });
   await settings.confirmDialog(page, '注销账号').getByRole('button', { name: '确定' }).click();
+  // The confirmation closes at once; the indicator covers the screen while the backend works.
+  await expect(settings.confirmDialog(page, '注销账号')).toHaveCount(0);
+  await expect(page.getByTestId('zr-progress')).toBeVisible();
 
   await expect(app.toast(page)).toHaveText('已注销账号');
   await expect(app.signPage(page)).toBeVisible();
