@@ -37,6 +37,7 @@ test('a recording nobody stops ends by itself at 00:30, once', async ({ page }) 
   });
   // A slow answer keeps the panel up while it translates.
   await services.next('translate', speechPath, { passThrough: true, delayMs: 1500 });
+  await spoken.watchRecordings(page);
   await spoken.open(page);
   await spoken.recordButton(page, '英文').click();
   await expect(spoken.panel(page).getByRole('timer')).toHaveText('00:30', { timeout: 10_000 });
@@ -45,9 +46,11 @@ test('a recording nobody stops ends by itself at 00:30, once', async ({ page }) 
   const sent = await spoken.speechRequests();
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({ from: 'en', to: 'zh' });
-  // 151 ticks of 20 ms: about three seconds of real audio.
-  expect(sent[0]!.seconds).toBeGreaterThan(2.6);
-  expect(sent[0]!.seconds).toBeLessThan(3.4);
+  // 151 ticks of 20 ms: at least three seconds until the stop, all of it recorded.
+  const [ran] = await spoken.recordingWindows(page, 'stopping');
+  // The recorder starts a little after the first tick.
+  expect(ran).toBeGreaterThanOrEqual(2.5);
+  expect(Math.abs(sent[0]!.seconds - ran!)).toBeLessThanOrEqual(0.3);
 });
 
 for (const [what, path, answer] of [

@@ -12,6 +12,7 @@ test.beforeEach(async () => {
 test('a recording in Chinese and one in English land at the top, on alternating sides, in left/right order', async ({
   page,
 }) => {
+  await spoken.watchRecordings(page);
   await spoken.open(page);
   await expect(spoken.bubbles(page)).toHaveCount(1);
   expect(await spoken.languages(page)).toEqual(['中文', '英文']);
@@ -30,8 +31,12 @@ test('a recording in Chinese and one in English land at the top, on alternating 
   let sent = await spoken.speechRequests();
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({ from: 'zh', to: 'en' });
-  expect(sent[0]!.seconds).toBeGreaterThan(2.7);
-  expect(sent[0]!.seconds).toBeLessThan(3.5);
+  // The recorder ran from its first samples until the stop tap.
+  let windows = await spoken.recordingWindows(page);
+  expect(
+    Math.abs(sent[0]!.seconds - windows[0]!),
+    `${sent[0]!.seconds} s of audio in ${windows[0]} s`,
+  ).toBeLessThanOrEqual(0.3);
 
   const first = spoken.bubbles(page).nth(0);
   expect(await spoken.side(first)).toBe('left');
@@ -42,11 +47,16 @@ test('a recording in Chinese and one in English land at the top, on alternating 
   expect(await spoken.side(spoken.bubbles(page).nth(1))).toBe('right');
 
   // English is the right language: the Chinese translation above, the recognised English below.
-  await spoken.record(page, '英文', '00:02');
+  await spoken.record(page, '英文', '00:03');
   await spoken.panel(page).getByRole('button', { name: '停止录音' }).click();
   await expect(spoken.bubbles(page)).toHaveCount(3);
   sent = await spoken.speechRequests();
   expect(sent[1]).toMatchObject({ from: 'en', to: 'zh' });
+  windows = await spoken.recordingWindows(page);
+  expect(
+    Math.abs(sent[1]!.seconds - windows[1]!),
+    `${sent[1]!.seconds} s of audio in ${windows[1]} s`,
+  ).toBeLessThanOrEqual(0.3);
   const newest = spoken.bubbles(page).nth(0);
   expect(await spoken.side(newest)).toBe('left');
   const [en_upper, en_lower] = await spoken.lines(newest);

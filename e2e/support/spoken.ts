@@ -30,9 +30,56 @@ export function fakeMicrophone(wav: string, { grant = true }: { grant?: boolean 
 
 /** The spoken translation page's pieces, by their visible texts and roles. */
 export const spoken = {
+  /**
+   * Notes, in the page, when each recording starts (the recorder's audio worklet reports its
+   * first samples), when its stop button is tapped and when the progress indicator of its stop
+   * shows, so that a test knows how long each recording ran whatever the latency of the test or
+   * of a loaded machine.
+   */
+  async watchRecordings(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const times = { started: [] as number[], tapped: [] as number[], stopping: [] as number[] };
+      (window as unknown as { zrRecordingTimes: typeof times }).zrRecordingTimes = times;
+      const Node = window.AudioWorkletNode;
+      window.AudioWorkletNode = class extends Node {
+        constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
+          super(...args);
+          this.port.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+            if (event.data?.type === 'started') times.started.push(performance.now());
+          });
+        }
+      };
+      let busy = false;
+      new MutationObserver(() => {
+        const panel = document.querySelector('[role="dialog"][aria-label="语音录制"]') !== null;
+        const busyNow = document.querySelector('[data-testid="zr-progress"]') !== null;
+        if (panel && busyNow && !busy) times.stopping.push(performance.now());
+        busy = busyNow;
+      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (event.target instanceof Element && event.target.closest('button[aria-label="停止录音"]'))
+            times.tapped.push(performance.now());
+        },
+        true,
+      );
+    });
+  },
+  /** Seconds each recorder ran until its stop: the tap on stop, or the stop's indicator. */
+  async recordingWindows(page: Page, until: 'tapped' | 'stopping' = 'tapped'): Promise<number[]> {
+    const times = await page.evaluate(
+      () =>
+        (window as unknown as { zrRecordingTimes: Record<'started' | 'tapped' | 'stopping', number[]> })
+          .zrRecordingTimes,
+    );
+    return times[until].map((end, i) => (end - times.started[i]!) / 1000);
+  },
   async open(page: Page): Promise<void> {
     await app.openHome(page);
-    await page.keyboard.press('ArrowRight');
+    // The page indicator's dot of the spoken feature page.
+    await app.featurePage(page, '文本翻译').getByRole('button', { name: '语音翻译' }).click();
+    await expect(app.featurePage(page, '语音翻译')).toBeVisible();
     await app.featurePage(page, '语音翻译').getByRole('button', { name: '开始翻译' }).click();
     await expect(page.getByRole('heading', { name: '口语翻译' })).toBeVisible();
   },
