@@ -19,6 +19,8 @@ export const app = {
     const session = await app.seedSession(page);
     await page.goto('./');
     await expect(app.featurePage(page, '文本翻译')).toBeVisible();
+    // Drawn is not yet listening: the page's effects run after the frame that shows it.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     return session;
   },
 

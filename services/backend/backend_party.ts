@@ -116,6 +116,8 @@ export function createBackendParty(
   let configOverride: Json = {};
   let scenesOverride: Json = {};
   const sentCodes = new Map<string, string>();
+  // Test mode: how far the backend's clock runs ahead of the real one.
+  let clockAheadMs = 0;
 
   /** The editable config file, read on every request so that edits apply at once. */
   const config = (): Json => {
@@ -283,7 +285,12 @@ export function createBackendParty(
         throw new Refusal('请求参数无法解密');
       }
       if (!isJson(params)) throw new Refusal('请求参数无法解密');
-      call = { params, userId: values.get('userId'), token: values.get('token'), now: Date.now() };
+      call = {
+        params,
+        userId: values.get('userId'),
+        token: values.get('token'),
+        now: Date.now() + clockAheadMs,
+      };
       party.annotate(req, {
         fields: names,
         params,
@@ -359,8 +366,16 @@ export function createBackendParty(
       feedback: db.feedbackRows(),
     });
   });
+  party.controlRoutes.set('POST /__control/clock', (req) => {
+    const advance = bodyOf(req)['advanceMs'];
+    if (typeof advance !== 'number' || !Number.isFinite(advance) || advance < 0)
+      return json({ error: 'advanceMs must be a number of 0 or more' }, 400);
+    clockAheadMs += advance;
+    return json({ aheadMs: clockAheadMs });
+  });
   party.controlRoutes.set('POST /__control/backend-reset', () => {
     scripted.clear();
+    clockAheadMs = 0;
     configOverride = {};
     scenesOverride = {};
     return json({ ok: true });

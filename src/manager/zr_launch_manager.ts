@@ -69,6 +69,8 @@ export class ZRLaunchManager implements ZRLifecycle {
 
   /** Completes when the configuration request has been started, or the flow has stopped. */
   async agreeTermRequest(): Promise<void> {
+    // The sign-in page's code loads while the services answer.
+    void ZRRouteUtil.preloadSign().catch(() => undefined);
     const request = this.deps.request();
     await request.requestHeadUrl();
     const address = request.headUrl;

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { app } from './support/app';
+import { services } from './support/services';
+import { sign } from './support/sign';
+
+test.beforeEach(() => sign.resetServices());
+test.afterEach(() => sign.resetServices());
+
+test('discovery failing on a fresh install stops the flow; "同意并继续" again goes on once the address is stored', async ({
+  page,
+}) => {
+  await services.control('oss', 'discovery', { a: 'unreachable', b: 'unreachable' });
+  await page.goto('./');
+  const dialog = app.termDialog(page);
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await expect.poll(async () => (await services.requests('oss')).length).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  await expect(dialog).toBeVisible();
+  await expect(app.toast(page)).toHaveCount(0);
+  expect(await services.requests('backend', '/tool/ft/loadData')).toHaveLength(0);
+
+  // Discovery goes on in the background and stores the address once the documents answer.
+  await services.control('oss', 'discovery', { a: null, b: null });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zr_pref.domain_url')), { timeout: 10_000 })
+    .not.toBeNull();
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await expect(app.signPage(page)).toBeVisible();
+});
+
+test('five failed configuration attempts end in "App初始化失败，请重启App" and no sixth request', async ({
+  page,
+}) => {
+  test.setTimeout(45_000);
+  for (let i = 0; i < 6; i++) await services.next('backend', '/tool/ft/loadData', { broken: 'reset' });
+  await app.agreedBefore(page);
+  await page.goto('./');
+  await expect(app.toast(page)).toHaveText('网络错误');
+  await expect(app.toast(page)).toHaveText('App初始化失败，请重启App', { timeout: 20_000 });
+  expect(await services.requests('backend', '/tool/ft/loadData')).toHaveLength(5);
+  await page.waitForTimeout(3500);
+  expect(await services.requests('backend', '/tool/ft/loadData')).toHaveLength(5);
+  await expect(page.getByText('你贴身的翻译专家')).toBeVisible();
+  await expect(app.signPage(page)).toHaveCount(0);
+});
+
+test('"lang_app_init" answering nothing: the toast, the flow goes on without a package record', async ({
+  page,
+}) => {
+  test.setTimeout(45_000);
+  await app.agreedBefore(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('zr_host.lang_app_init', 'null');
+    // Every toast text, in order, as the user saw them.
+    const seen: string[] = [];
+    (window as unknown as { zrToasts: string[] }).zrToasts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="zr-toast"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto('./');
+  const toasts = () => page.evaluate(() => (window as unknown as { zrToasts: string[] }).zrToasts);
+  await expect.poll(toasts).toContain('App初始化失败，请重启App');
+  expect((await toasts())[0]).toBe('App初始化失败，请重启App');
+  // Without the record the client cannot fill the common parameters of a backend request: each
+  // configuration attempt fails before it is sent, five times, and the launch ends there.
+  await expect
+    .poll(toasts, { timeout: 20_000 })
+    .toEqual(['App初始化失败，请重启App', '网络错误', 'App初始化失败，请重启App']);
+  expect(await services.requests('backend', '/tool/ft/loadData')).toHaveLength(0);
+  await expect(app.signPage(page)).toHaveCount(0);
+});

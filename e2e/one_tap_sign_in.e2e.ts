@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { app } from './support/app';
+import { services } from './support/services';
+import { sign } from './support/sign';
+
+test.beforeEach(() => sign.resetServices());
+
+test('one tap: the reminder dialog gates it, the device identity signs in, back on the guide goes home', async ({
+  page,
+}) => {
+  await sign.openSignPage(page);
+  const hint = page.getByTestId('zr-agree-hint');
+  await expect(hint).toBeVisible();
+
+  await sign.oneTapButton(page).click();
+  const reminder = page.getByRole('dialog', { name: '温馨提示' });
+  await reminder.getByRole('button', { name: '放弃登录' }).click();
+  await expect(reminder).toHaveCount(0);
+  await expect(sign.agreeBox(page)).not.toBeChecked();
+  expect(await services.requests('backend', '/tool/user/login/v1')).toHaveLength(0);
+
+  await sign.oneTapButton(page).click();
+  await reminder.getByRole('button', { name: '同意并继续' }).click();
+  await expect(app.toast(page)).toHaveText('登录成功');
+  const [signIn] = await services.requests('backend', '/tool/user/login/v1');
+  const udid = (signIn?.decoded as { params: { udid: string } }).params.udid;
+  expect(udid).toMatch(/^500265-.+/);
+
+  // The back gesture on the guide ends it: home, and the guide is not shown again for this user.
+  await expect(sign.guideButton(page)).toBeVisible();
+  await app.back(page);
+  await expect(app.featurePage(page, '文本翻译')).toBeVisible();
+  await page.reload();
+  await expect(app.featurePage(page, '文本翻译')).toBeVisible();
+});
+
+test('one tap: a refusal shows "登录失败" and the page stays', async ({ page }) => {
+  await services.control('backend', 'envelope', {
+    path: '/tool/user/login/v1',
+    code: 1001,
+    message: '设备异常',
+    data: null,
+  });
+  await sign.openSignPage(page);
+  await sign.agreeBox(page).click();
+  await sign.oneTapButton(page).click();
+  await expect(app.toast(page)).toHaveText('登录失败');
+  await expect(app.signPage(page)).toBeVisible();
+});

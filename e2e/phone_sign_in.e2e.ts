@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { app } from './support/app';
+import { services } from './support/services';
+import { sign } from './support/sign';
+
+test.beforeEach(() => sign.resetServices());
+
+function phoneField(page: Page) {
+  return page.getByRole('textbox', { name: '手机号' });
+}
+function codeField(page: Page) {
+  return page.getByRole('textbox', { name: '验证码' });
+}
+
+async function openPhonePage(page: Page): Promise<void> {
+  await sign.openSignPage(page);
+  await sign.agreeBox(page).click();
+  await page.getByRole('button', { name: '其他登录方式' }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
+}
+
+test('phone sign-in: number checks, code by text message, countdown, wrong code, guide once, then home', async ({
+  page,
+}) => {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  await openPhonePage(page);
+
+  await phoneField(page).pressSequentially('2');
+  await expect(app.toast(page)).toHaveText('请输入正确的手机号');
+  await expect(phoneField(page)).toHaveValue('');
+  await phoneField(page).pressSequentially('10');
+  await expect(phoneField(page)).toHaveValue('1');
+  await phoneField(page).fill('');
+  await phoneField(page).pressSequentially(`${phone}9a`);
+  await expect(phoneField(page)).toHaveValue(phone);
+  await expect(codeField(page)).toBeFocused();
+
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /^(60|59)s$/ })).toBeVisible();
+  const code = await sign.sentCode(phone);
+  // A tap during the countdown sends nothing more.
+  await page.getByRole('button', { name: /^\d+s$/ }).click();
+  expect(await services.requests('backend', '/v1/svc/sms')).toHaveLength(1);
+
+  const wrong = code === '000000' ? '111111' : '000000';
+  await codeField(page).pressSequentially(wrong);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect(app.toast(page)).toHaveText('验证码错误');
+  await expect(phoneField(page)).toHaveValue(phone);
+
+  await codeField(page).fill(code);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await sign.completeGuide(page);
+
+  // Signed out here (the saved session forgotten), the same number signs in again: straight home.
+  await page.evaluate(() => {
+    localStorage.removeItem('zr_pref.token');
+    localStorage.removeItem('zr_pref.userId');
+  });
+  await page.reload();
+  await expect(app.signPage(page)).toBeVisible();
+  await sign.agreeBox(page).click();
+  await page.getByRole('button', { name: '其他登录方式' }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  // The backend takes a new request for this number only a minute after the last one.
+  await services.control('backend', 'clock', { advanceMs: 61_000 });
+  await phoneField(page).pressSequentially(phone);
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await codeField(page).fill(await sign.sentCode(phone));
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect(app.featurePage(page, '文本翻译')).toBeVisible();
+  await expect(sign.guideButton(page)).toHaveCount(0);
+});

@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { app } from './support/app';
+import { services } from './support/services';
+import { sign } from './support/sign';
+
+test.beforeEach(() => sign.resetServices());
+
+test('WeChat: agreeing exchanges the code for the union id and signs in', async ({ page }) => {
+  const unionid = `oE2eUnion${randomUUID().replace(/-/g, '')}`;
+  await services.control('wechat', 'user', { unionid });
+  await sign.openSignPage(page);
+  await sign.agreeBox(page).click();
+  await sign.wechatButton(page).click();
+  await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+  await expect(app.toast(page)).toHaveText('登录成功');
+  await sign.completeGuide(page);
+
+  const [exchange] = await services.requests('wechat', '/sns/oauth2/access_token');
+  expect(exchange?.method).toBe('POST');
+  expect(exchange?.bodyText).toBe('');
+  expect(exchange?.rawQuery).toMatch(
+    /^appid=wx5d3c0e4f1a2b6c7d&secret=local-wechat-app-secret&code=[0-9a-f]{32}&grant_type=authorization_code$/,
+  );
+  const signIns = await services.requests('backend', '/tool/user/login/v1');
+  expect(signIns.at(-1)?.decoded).toMatchObject({ params: { wechat: unionid } });
+});
+
+test('WeChat: refusing ends the attempt quietly, and a new tap starts a new one', async ({ page }) => {
+  await sign.openSignPage(page);
+  await sign.agreeBox(page).click();
+  await sign.wechatButton(page).click();
+  await sign.wechat(page).getByRole('button', { name: '拒绝' }).click();
+  await expect(sign.wechatLayer(page)).toHaveCount(0);
+  await expect(app.toast(page)).toHaveCount(0);
+  expect(await services.requests('wechat', '/sns/oauth2/access_token')).toHaveLength(0);
+
+  await sign.wechatButton(page).click();
+  await expect(sign.wechat(page).getByRole('button', { name: '同意' })).toBeVisible();
+});
+
+test('WeChat: a backend refusal shows its message and leaves the page ready for a new attempt', async ({
+  page,
+}) => {
+  await services.control('backend', 'envelope', {
+    path: '/tool/user/login/v1',
+    code: 1001,
+    message: '该微信账号已被停用',
+    data: null,
+  });
+  await sign.openSignPage(page);
+  await sign.agreeBox(page).click();
+  await sign.wechatButton(page).click();
+  await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+  await expect(app.toast(page)).toHaveText('该微信账号已被停用');
+  await expect(app.signPage(page)).toBeVisible();
+
+  await sign.wechatButton(page).click();
+  await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+  await expect(app.toast(page)).toHaveText('登录成功');
+});
