@@ -63,6 +63,7 @@ export class FakeCameraController implements ZRCameraController {
 
   async takePicture(): Promise<ZRImageFile> {
     this.calls.push('takePicture');
+    if (!this.value.isInitialized) throw new ZRCameraError('notInitialized', 'the camera is not initialised');
     if (this.options.holdPictures) await new Promise<void>((resolve) => this.held.push(resolve));
     const blob = (await this.options.picture?.()) ?? new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]);
     return { name: 'fake.jpg', blob };

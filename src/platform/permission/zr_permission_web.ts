@@ -7,13 +7,18 @@ function isMedia(permission: ZRPermissionName): permission is MediaPermission {
   return permission === 'camera' || permission === 'microphone';
 }
 
-/** The Permissions API's state of camera or microphone; 'prompt' where the browser cannot say. */
+/**
+ * The Permissions API's state of camera or microphone. A browser without that query names its
+ * devices only once the page may use them; with no named device it is 'prompt'.
+ */
 async function query(permission: MediaPermission): Promise<ZRPermissionState> {
   try {
     const status = await navigator.permissions.query({ name: permission as PermissionName });
     return status.state;
   } catch {
-    return 'prompt';
+    const kind = permission === 'camera' ? 'videoinput' : 'audioinput';
+    const devices = await navigator.mediaDevices?.enumerateDevices?.().catch(() => []);
+    return devices?.some((d) => d.kind === kind && d.label !== '') ? 'granted' : 'prompt';
   }
 }
 

@@ -3,7 +3,13 @@ import { page, userEvent } from 'vitest/browser';
 import { mount, unmountAll } from '../../core/zr_browser_test_mount';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import { progress } from '../../core/zr_progress';
-import { fakeCamera } from '../../platform/camera/zr_camera_fake';
+import {
+  fakeCamera,
+  fakeCameraDescription,
+  FakeCameraController,
+} from '../../platform/camera/zr_camera_fake';
+import { ZRCameraError, type ZRCameraFacility } from '../../platform/camera/zr_camera';
+import { setLogSink } from '../../util/zr_logger';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
 import { ZRCameraVC } from './zr_camera_vc';
 
@@ -189,4 +195,51 @@ describe('the camera page with a camera that has neither torch nor zoom', () => 
     pinch(preview, 3);
     expect(zooms(camera.calls)).toEqual([1]);
   });
+});
+
+describe('the camera page without a working camera', () => {
+  const broken = new ZRCameraError('unavailable', 'NotFoundError');
+  it.each<[string, ZRCameraFacility, string]>([
+    [
+      'listing fails',
+      { availableCameras: () => Promise.reject(broken), createController: () => Promise.reject(broken) },
+      'Error in fetching the cameras: ZRCameraError: NotFoundError',
+    ],
+    [
+      'initialising fails',
+      {
+        availableCameras: async () => [fakeCameraDescription],
+        async createController(description) {
+          const failing = new FakeCameraController(description, {}, []);
+          failing.initialize = () => Promise.reject(broken);
+          return failing;
+        },
+      },
+      'Error initializing camera: ZRCameraError: NotFoundError',
+    ],
+  ])(
+    'when %s: logged, no preview, the shutter does nothing, the album stays',
+    async (_case, facility, line) => {
+      const lines: string[] = [];
+      setLogSink({ console: (_level, text) => lines.push(text), devLog: () => {} }, { release: false });
+      try {
+        overridePlatform({ camera: facility });
+        await mount(
+          <ZRScreenFrame>
+            <div style={{ position: 'relative', width: '100%', height: '100vh' }}>
+              <ZRCameraVC />
+            </div>
+          </ZRScreenFrame>,
+          { width: null, height: null },
+        );
+        await vi.waitFor(() => expect(lines).toContain(line));
+        await userEvent.click(shutter());
+        expect(progress.isShown).toBe(false);
+        await expect.element(page.getByLabelText('取景画面')).not.toBeInTheDocument();
+        await expect.element(page.getByRole('button', { name: '相册' })).toBeVisible();
+      } finally {
+        setLogSink(undefined);
+      }
+    },
+  );
 });

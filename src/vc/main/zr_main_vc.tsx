@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { useBackInterceptor, useRouteId } from '../../core/zr_route_context';
 import { toast } from '../../core/zr_toast';
@@ -60,8 +60,9 @@ export function ZRMainVC() {
   const routeId = useRouteId();
   const bindPages = useCallback((el: HTMLDivElement | null) => _tabController.bind(el), [_tabController]);
 
-  // Arrow keys move between the pages while the home page is on top.
-  useEffect(() => {
+  // Arrow keys move between the pages while the home page is on top; listening from the commit
+  // that shows the pages, so a key pressed as soon as they are visible is not lost.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (pageStack.top?.id !== routeId || event.defaultPrevented) return;
       if (event.key === 'ArrowRight') _tabController.next();
