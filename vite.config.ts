@@ -1,7 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { settingFaults, settingNames } from './src/const/zr_setting_names.ts';
+import { settingFaults } from './src/const/zr_setting_forms.ts';
+import { settingNames } from './src/const/zr_setting_names.ts';
 
 // The package's version name, for hosts that have no native package record (a browser).
 const versionName = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -12,7 +13,10 @@ export default defineConfig(({ command, mode }) => {
     // files hold only values for the local stand-ins.
     const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
     // A setting of the wrong form would leave every user a blank screen: each is named, never shown.
-    const faults = settingFaults(env, { httpsOnly: true });
+    const faults = settingFaults(env, {
+      httpsOnly: true,
+      names: Object.keys(settingNames) as (keyof typeof settingNames)[],
+    });
     if (faults.length > 0) {
       const lines = faults.map(({ name, fault }) => `  ${name} (${settingNames[name]}): ${fault}`).join('\n');
       throw new Error(

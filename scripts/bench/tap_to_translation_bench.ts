@@ -14,6 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
+import { signedInContext } from './zr_bench_session';
 
 const serveModule = '../serve_static.mjs';
 const { serveStatic } = (await import(serveModule)) as {
@@ -101,7 +102,9 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await signedInContext(context, env, services.origins['SERVICES_PORT_BACKEND'] ?? '');
+    const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${appPort}/`);
     await page
       .getByRole('group', { name: '文本翻译', exact: true })

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackendCipher } from './backend_cipher';
 import { startLocalBackend, type LocalBackend } from './backend_harness';
 
@@ -98,5 +99,78 @@ describe('the local backend with a bad request', () => {
       }),
     );
     expect(next['code']).toBe(1000);
+  });
+});
+
+describe("the local backend's own rules", () => {
+  let phoneCounter = 0;
+  const freshPhone = () =>
+    `137${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneCounter++ % 100).padStart(2, '0')}`;
+
+  async function call(path: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const body = form({ req: cipher.encryptRequest(JSON.stringify(params)) });
+    return envelope(await fetch(`${backend.backendOrigin}${path}`, { method: 'POST', body }));
+  }
+
+  function askCode(phone: string) {
+    const labels = [1, 2, 3, 4].map((n) => backend.env[`VITE_SIGN_LABEL_${n}`] ?? '');
+    const time = Date.now();
+    const randStr = 'abcde12345abcde12345abcde1234512';
+    const sign = createHash('md5')
+      .update(`${labels[0]}${phone}${labels[1]}${randStr}${labels[2]}${time}${labels[3]}86`)
+      .digest('hex')
+      .toUpperCase();
+    return call('/v1/svc/sms', { ccode: '86', phone, time, randStr, sign });
+  }
+
+  const signIn = (phone: string, code: string) => call('/tool/user/login/v1', { ccode: 86, code, phone });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends a second code to the same number only 60 seconds after the first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    expect((await askCode(phone))['code']).toBe(1000);
+    vi.advanceTimersByTime(59_000);
+    expect(await askCode(phone)).toMatchObject({ code: 1001, message: '验证码已发送，请60秒后再试' });
+    vi.advanceTimersByTime(1_000);
+    expect((await askCode(phone))['code']).toBe(1000);
+  });
+
+  it('takes a code once only', async () => {
+    const phone = freshPhone();
+    await askCode(phone);
+    const code = (await backend.sentCode(phone)) ?? '';
+    expect((await signIn(phone, code))['code']).toBe(1000);
+    expect(await signIn(phone, code)).toMatchObject({ code: 1001, message: '验证码已失效，请重新获取' });
+  });
+
+  it('stops taking guesses after five wrong codes, the right one included', async () => {
+    const phone = freshPhone();
+    await askCode(phone);
+    const code = (await backend.sentCode(phone)) ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++)
+      expect(await signIn(phone, wrong)).toMatchObject({ code: 1001, message: '验证码错误' });
+    expect(await signIn(phone, code)).toMatchObject({
+      code: 1001,
+      message: '验证码错误次数过多，请重新获取',
+    });
+    expect(await signIn(phone, code)).toMatchObject({ code: 1001, message: '验证码已失效，请重新获取' });
+  });
+
+  it.each([
+    ['a description of 200 characters', '长'.repeat(200), 'x', 1000, undefined],
+    ['a description of 201 characters', '长'.repeat(201), 'x', 1001, '反馈内容不能超过200个字'],
+    ['a contact of 50 characters', '好用', '1'.repeat(50), 1000, undefined],
+    ['a contact of 51 characters', '好用', '1'.repeat(51), 1001, '联系方式不能超过50个字'],
+    ['a blank description', '   ', 'x', 1001, '请描述您的问题或建议'],
+    ['a blank contact', '好用', '  ', 1001, '请留下您的手机号码，以便我们与您联系'],
+  ])('answers feedback with %s', async (_name, content, contact, code, message) => {
+    const answer = await call('/api/v1/svc/feedback/add', { content, contact });
+    expect(answer['code']).toBe(code);
+    if (message !== undefined) expect(answer['message']).toBe(message);
   });
 });

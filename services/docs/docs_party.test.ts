@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type http from 'node:http';
+import net from 'node:net';
 import { parseEnv } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen } from '../lib/party';
@@ -21,6 +22,21 @@ beforeAll(async () => {
   server = bound.server;
   origin = `http://127.0.0.1:${bound.port}`;
 });
+
+/** A GET with the request target exactly as written: `fetch` would normalise dot segments first. */
+function rawGet(target: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(new URL(origin).port), '127.0.0.1');
+    const received: Buffer[] = [];
+    socket.on('data', (c: Buffer) => received.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(received).toString('utf8');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), body: text });
+    });
+    socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+  });
+}
 
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
@@ -48,7 +64,7 @@ describe('document host', () => {
     expect(await res.text()).toContain('prefers-color-scheme: dark');
   });
 
-  it.each(['/docs/unknown.html', '/docs/../docs_party.ts', '/docs/%2e%2e/docs_party.ts', '/docs/'])(
+  it.each(['/docs/unknown.html', '/docs/'])(
     'answers %s with 404 and nothing of the file system',
     async (path) => {
       const res = await fetch(origin + path);
@@ -56,6 +72,25 @@ describe('document host', () => {
       expect(await res.text()).not.toContain('createDocsParty');
     },
   );
+
+  it.each([
+    '/docs/../docs_party.ts',
+    '/docs/../../package.json',
+    '/docs/%2e%2e/docs_party.ts',
+    '/docs/%2E%2E%2Fdocs_party.ts',
+    '/docs/..%2f..%2fpackage.json',
+    '/docs/..%5cdocs_party.ts',
+    '/docs/..\\docs_party.ts',
+    '/docs/content/../docs_party.ts',
+    '/docs/%2e%2e%5c%2e%2e%5cpackage.json',
+    'http://127.0.0.1/docs/../docs_party.ts',
+    'http://127.0.0.1/docs/%2e%2e/%2e%2e/package.json',
+    '//docs/../../package.json',
+  ])('sends nothing of the file system for the raw request target %s', async (target) => {
+    const { status, body } = await rawGet(target);
+    expect(status === 404 || status === 400).toBe(true);
+    expect(body).not.toMatch(/createDocsParty|"devDependencies"/);
+  });
 
   it('escapes the requested path in its not-found page', async () => {
     const res = await fetch(`${origin}/docs/a&'<script>x</script>`);

@@ -327,6 +327,9 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
       })();
     });
   });
+  // Idle connections stay open longer than clients keep them (undici: 4 s), so that a client never
+  // reuses one the server is closing at that moment.
+  server.keepAliveTimeout = 65_000;
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
       if (error.code === 'EADDRINUSE') {

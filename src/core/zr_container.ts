@@ -61,6 +61,11 @@ export class ZRContainer {
   }
 
   /** The registered instance of `type`; throws when there is none. */
+  /** How many controllers are registered. */
+  get size(): number {
+    return this.entries.size;
+  }
+
   find<T>(type: ZRType<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);

@@ -84,6 +84,11 @@ export class ZRPageStack {
     return this.stack.some((r) => r.id === id);
   }
 
+  /** How many views listen to the stack's moves. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

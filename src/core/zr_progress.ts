@@ -69,6 +69,10 @@ export const progress = {
   setDefaultMask(next: ZRProgressMask): void {
     mask = next;
   },
+  /** How many views listen (each mounted overlay or page stack view). */
+  get listenerCount(): number {
+    return listeners.size;
+  },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);

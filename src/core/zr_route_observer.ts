@@ -18,6 +18,11 @@ export interface ZRNavigatorObserver {
 export class ZRRouteObserver implements ZRNavigatorObserver {
   private readonly listeners = new Map<number, Set<ZRRouteAware>>();
 
+  /** How many routes have listeners registered (a closed route has none). */
+  get routeCount(): number {
+    return this.listeners.size;
+  }
+
   subscribe(listener: ZRRouteAware, route: number): void {
     const set = this.listeners.get(route) ?? new Set<ZRRouteAware>();
     set.add(listener);

@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
@@ -109,40 +109,94 @@ function response(data: unknown): AxiosResponse {
   return { data, status: 200, statusText: 'OK', headers: {}, config: requestConfig };
 }
 
+/** What the interceptor must make of a body, worked out here independently of the app's code. */
+type Expected =
+  | { kind: 'failure' }
+  | { kind: 'success'; data: unknown }
+  | { kind: 'code'; message: string; login: boolean };
+
+function expectedOf(body: unknown): Expected {
+  const text = typeof body === 'string' ? body : (JSON.stringify(body) ?? '');
+  // Standard Base64 only, in its one canonical spelling.
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return { kind: 'failure' };
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.toString('base64') !== text || bytes.length === 0) return { kind: 'failure' };
+  let envelope: unknown;
+  try {
+    const d = createDecipheriv(
+      'aes-256-cbc',
+      Buffer.from(config.responseKey),
+      Buffer.from(config.responseIv),
+    );
+    const plain = Buffer.concat([d.update(bytes), d.final()]);
+    envelope = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+  } catch {
+    return { kind: 'failure' };
+  }
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope))
+    return { kind: 'failure' };
+  const { code, login, message, data } = envelope as Record<string, unknown>;
+  if (code !== undefined && code !== null && !Number.isInteger(code)) return { kind: 'failure' };
+  if (typeof login !== 'boolean' || typeof message !== 'string') return { kind: 'failure' };
+  if (code === 0 || code === 1000) return { kind: 'success', data: data ?? null };
+  return { kind: 'code', message, login };
+}
+
 describe('CustomInterceptor.onResponse', () => {
   beforeAll(async () => {
     setLogSink({ console: () => {}, devLog: () => {} }, { release: false });
     await ZRHttpEncrypt.initEncrypt(config);
   });
 
-  it('ends every random or mutated body as a failed request or a valid envelope', async () => {
+  it('ends every one of 10,000 random or mutated bodies exactly as the envelope rules say', async () => {
     const session = new ZRTestSession(3, 'tok');
-    let errors = 0;
-    let codeMsgs = 0;
+    const errors: unknown[] = [];
+    const codeMsgs: string[] = [];
+    let invalidTokens = 0;
     const interceptor = new CustomInterceptor(
-      { onCodeMsg: () => void codeMsgs++, onRequestError: () => void errors++, onInvalidToken: () => {} },
+      {
+        onCodeMsg: (message) => void codeMsgs.push(message),
+        onRequestError: (error) => void errors.push(error),
+        onInvalidToken: () => void (invalidTokens += 1),
+      },
       () => session,
     );
-    let failed = 0;
-    let failures = 0;
-    let successes = 0;
-    for (let i = 0; i < 4000; i++) {
-      const outcome = await interceptor.onResponse(response(randomBody())).then(
-        (r) => r,
-        (error: unknown) => error,
+    const seen = { failure: 0, success: 0, code: 0 };
+    for (let i = 0; i < 10_000; i++) {
+      const body = randomBody();
+      const expected = expectedOf(body);
+      seen[expected.kind] += 1;
+      const before = { errors: errors.length, codeMsgs: codeMsgs.length, invalidTokens };
+      session.userId = 3;
+      session.token = 'tok';
+      const outcome = await interceptor.onResponse(response(body)).then(
+        (r) => ({ resolved: r }),
+        (error: unknown) => ({ rejected: error }),
       );
-      if (outcome instanceof AxiosError) {
-        failed += 1;
+      const where = `body ${i}: ${JSON.stringify(body)?.slice(0, 80)}`;
+      if (expected.kind === 'failure') {
+        expect('rejected' in outcome, where).toBe(true);
+        const error = 'rejected' in outcome ? outcome.rejected : undefined;
+        expect(error, where).toBeInstanceOf(AxiosError);
+        expect(errors.slice(before.errors), where).toEqual([error]);
+        expect(errors[errors.length - 1], where).toBe(error);
+        expect(codeMsgs.length, where).toBe(before.codeMsgs);
+        continue;
+      }
+      expect('resolved' in outcome, where).toBe(true);
+      const data = 'resolved' in outcome ? outcome.resolved.data : undefined;
+      expect(errors.length, where).toBe(before.errors);
+      if (expected.kind === 'success') {
+        expect(data, where).toEqual(expected.data);
+        expect(data, where).not.toBeInstanceOf(ZRErrorEntity);
+        expect(codeMsgs.length, where).toBe(before.codeMsgs);
       } else {
-        const data = (outcome as AxiosResponse).data;
-        if (data instanceof ZRErrorEntity) failures += 1;
-        else successes += 1;
+        expect(data, where).toBeInstanceOf(ZRErrorEntity);
+        expect(codeMsgs.slice(before.codeMsgs), where).toEqual([expected.message]);
+        expect(invalidTokens - before.invalidTokens, where).toBe(expected.login ? 1 : 0);
       }
     }
-    expect(failed + failures + successes).toBe(4000);
-    expect(errors).toBe(failed);
-    expect(codeMsgs).toBe(failures);
     // The mix reaches all three endings.
-    expect(Math.min(failed, failures, successes)).toBeGreaterThan(50);
-  });
+    expect(Math.min(seen.failure, seen.success, seen.code)).toBeGreaterThan(200);
+  }, 180_000);
 });

@@ -43,36 +43,29 @@ describe('ZRRequest discovery', () => {
     expect(client.loadCount).toBe(0);
   });
 
-  it.each<ZRDiscoveryMode>(['broken', 'empty_domain', 'missing', 'unreachable'])(
-    'makes exactly seven alternating attempts when both documents are %s',
-    async (mode) => {
-      await backend.setDiscovery({ a: mode, b: mode });
-      const preferences = memoryPreferences();
-      const { client } = testClient(backend, new ZRTestSession(), { preferences });
-      await client.requestHeadUrl();
-      expect(client.headUrl).toBeUndefined();
-      await waitFor(
-        async () => (await backend.discoveryRequests()).length >= 7 && client.loadCount === 6,
-        'seven attempts',
-      );
-      await new Promise((r) => setTimeout(r, 100));
-      expect(await backend.discoveryRequests()).toEqual(['a', 'b', 'a', 'b', 'a', 'b', 'a']);
-      expect(client.loadCount).toBe(6);
-      expect(client.headUrl).toBeUndefined();
-      expect(preferences.values.has('domain_url')).toBe(false);
-    },
-  );
-
-  it('gives up after seven attempts on addresses where nothing listens', async () => {
-    const { client } = testClient(backend, new ZRTestSession(), {
-      discoveryUrlA: 'http://127.0.0.1:1/a.png',
-      discoveryUrlB: 'http://127.0.0.1:1/b.png',
-    });
+  it.each<[string, { a: ZRDiscoveryMode; b: ZRDiscoveryMode } | 'nothing listens']>([
+    ['broken', { a: 'broken', b: 'broken' }],
+    ['empty_domain', { a: 'empty_domain', b: 'empty_domain' }],
+    ['missing', { a: 'missing', b: 'missing' }],
+    ['unreachable', { a: 'unreachable', b: 'unreachable' }],
+    ['at addresses where nothing listens', 'nothing listens'],
+  ])('makes exactly seven alternating attempts when both documents are %s', async (_name, setup) => {
+    const preferences = memoryPreferences();
+    const urls =
+      setup === 'nothing listens'
+        ? { discoveryUrlA: 'http://127.0.0.1:1/a.png', discoveryUrlB: 'http://127.0.0.1:1/b.png' }
+        : {};
+    if (setup !== 'nothing listens') await backend.setDiscovery(setup);
+    const { client } = testClient(backend, new ZRTestSession(), { preferences, ...urls });
     await client.requestHeadUrl();
-    await waitFor(() => client.loadCount === 6, 'six retries');
+    expect(client.headUrl).toBeUndefined();
+    await waitFor(async () => client.loadCount === 6, 'six retries');
     await new Promise((r) => setTimeout(r, 100));
+    if (setup !== 'nothing listens')
+      expect(await backend.discoveryRequests()).toEqual(['a', 'b', 'a', 'b', 'a', 'b', 'a']);
     expect(client.loadCount).toBe(6);
     expect(client.headUrl).toBeUndefined();
+    expect(preferences.values.has('domain_url')).toBe(false);
   });
 
   it('stores the address found by a later attempt without waiting for it', async () => {

@@ -26,6 +26,8 @@ export interface ZRRequestOptions {
   retryDelayMs: number;
   /** Loads the HTTP side (the module with axios) on first need. */
   loadEngineModule: () => Promise<{ ZRRequestEngine: typeof ZRRequestEngine }>;
+  /** The HTTP client's transport; its default for the environment unless given. */
+  adapter?: 'fetch' | 'xhr' | 'http';
 }
 
 const domainUrlKey = 'domain_url';
@@ -94,7 +96,7 @@ export class ZRRequest {
     if (this.engine) return Promise.resolve(this.engine);
     this.engineLoading ??= this.options.loadEngineModule().then(
       ({ ZRRequestEngine }) => {
-        const engine = new ZRRequestEngine(this.options.session);
+        const engine = new ZRRequestEngine(this.options.session, this.options.adapter);
         if (this.callbacks) engine.install(this.callbacks);
         if (this.address !== undefined) engine.configUrl(this.address, timeoutMs);
         this.engine = engine;

@@ -13,9 +13,13 @@ import {
 export class ZRRequestEngine {
   private readonly http: AxiosInstance;
 
-  constructor(private readonly session: () => ZRRequestSession) {
+  constructor(
+    private readonly session: () => ZRRequestSession,
+    adapter?: 'fetch' | 'xhr' | 'http',
+  ) {
     this.http = axios.create({
       baseURL: '',
+      ...(adapter ? { adapter } : {}),
       responseType: 'text',
       // JSON only when the response says so; the backend's bodies are Base64 text.
       transformResponse: [

@@ -168,12 +168,27 @@ describe('ZRRewardHelper.goLaunchUrlWeb', () => {
     expect(parseMiniProgramLink(link)).toEqual(expected);
   });
 
+  it('opens a type-4 link with its tags as that mini-program in its release version, and nothing without them', async () => {
+    const launchMiniProgram = vi.fn(async () => {});
+    overridePlatform({ wechat: { ...savedPlatform.wechat, launchMiniProgram } });
+    const helper = ZRRewardHelper.instance;
+    await helper.goLaunchUrlWeb(4, '看看[mini=gh_abc]pages/a?b=1[/mini]吧');
+    await helper.goLaunchUrlWeb(4, 'gh_abc/pages/a');
+    expect(launchMiniProgram.mock.calls).toEqual([['gh_abc', 'pages/a?b=1', 0]]);
+    launchMiniProgram.mockRejectedValueOnce(new Error('WeChat is not installed'));
+    await expect(helper.goLaunchUrlWeb(4, '[mini=gh_abc]p[/mini]')).resolves.toBeUndefined();
+  });
+
   it('opens type 3 in an external application and anything else the default way, silently on failure', async () => {
     const openExternal = vi.fn(async () => true);
     const open = vi.fn(async () => {
       throw new Error('nothing handles it');
     });
-    overridePlatform({ urlOpener: { openExternal, open } });
+    const launchMiniProgram = vi.fn(async () => {});
+    overridePlatform({
+      urlOpener: { openExternal, open },
+      wechat: { ...savedPlatform.wechat, launchMiniProgram },
+    });
     const helper = ZRRewardHelper.instance;
     await helper.goLaunchUrlWeb(3, 'https://a.example/');
     await expect(helper.goLaunchUrlWeb(1, 'https://b.example/')).resolves.toBeUndefined();
@@ -181,6 +196,7 @@ describe('ZRRewardHelper.goLaunchUrlWeb', () => {
     await helper.goLaunchUrlWeb(4, 'https://d.example/');
     expect(openExternal.mock.calls).toEqual([['https://a.example/']]);
     expect(open.mock.calls).toEqual([['https://b.example/'], ['weixin://c']]);
+    expect(launchMiniProgram).not.toHaveBeenCalled();
   });
 
   it.each([

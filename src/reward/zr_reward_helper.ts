@@ -4,6 +4,7 @@ import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { backendPaths } from '../http/zr_http_manager';
 import { ZRRequest } from '../http/zr_request';
 import { platform } from '../platform/zr_platform';
+import { miniProgramRelease } from '../platform/wechat/zr_wechat';
 import { logger } from '../util/zr_logger';
 import { ZRRewardLimitDialog } from './zr_reward_limit_dialog';
 import { ZRRewardModel } from './zr_reward_model';
@@ -127,8 +128,7 @@ export class ZRRewardHelper {
       if (targetType === targetTypes.miniProgram) {
         const mini = parseMiniProgramLink(link);
         if (!mini) return;
-        // The WeChat facility's mini-program launch, in its release version, hooks in here.
-        logger.debug(`mini-program ${mini.userName}`);
+        await platform.wechat.launchMiniProgram(mini.userName, mini.path, miniProgramRelease);
         return;
       }
       if (targetType === targetTypes.external) await platform.urlOpener.openExternal(link);

@@ -23,11 +23,16 @@ const urls = [
 ].map((file) => `${origin}/docs/${file}`);
 
 /**
- * Waits until `locator`, inside the document's frame, is shown. `expect.element` cannot reach into
- * a frame of another origin; the provider's hover can, and waits for the element to be visible.
+ * Waits until `locator`, inside the document's frame, is drawn by the frame, and gives the picture.
+ * `expect.element` cannot reach into a frame of another origin; a screenshot of the element can,
+ * and it waits for the element to be visible and stable without the pointer (which another
+ * element may take).
  */
 async function shownInFrame(locator: Locator): Promise<void> {
-  await locator.hover();
+  const picture = await locator.screenshot({ save: false });
+  // A PNG of some size: the element has a box on screen.
+  expect(atob(picture).slice(1, 4)).toBe('PNG');
+  expect(picture.length).toBeGreaterThan(200);
 }
 
 afterEach(unmountAll);

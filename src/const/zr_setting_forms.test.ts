@@ -3,7 +3,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { settingFaults, settingNames, type SettingName } from './zr_setting_names';
+import { settingFaults } from './zr_setting_forms';
+import { settingNames, type SettingName } from './zr_setting_names';
+
+const names = Object.keys(settingNames) as SettingName[];
 
 const valid: Record<SettingName, string> = {
   VITE_DISCOVERY_URL_A: 'https://oss.example.com/lang/a.png',
@@ -29,7 +32,7 @@ const valid: Record<SettingName, string> = {
 
 describe('the form of the settings', () => {
   it('takes a complete set of https settings', () => {
-    expect(settingFaults(valid, { httpsOnly: true })).toEqual([]);
+    expect(settingFaults(valid, { httpsOnly: true, names })).toEqual([]);
   });
 
   it.each<[SettingName, string]>([
@@ -50,15 +53,15 @@ describe('the form of the settings', () => {
     ['VITE_DOC_URL_PRIVACY_POLICY', 'http://docs.example.com/b.html'],
     ['VITE_DOC_URL_CHILDREN_PRIVACY', 'javascript:alert(1)'],
   ])('names %s when it is %j, without its value', (name, value) => {
-    const faults = settingFaults({ ...valid, [name]: value }, { httpsOnly: true });
+    const faults = settingFaults({ ...valid, [name]: value }, { httpsOnly: true, names });
     expect(faults.map((f) => f.name)).toEqual([name]);
     if (value.length > 2) expect(faults[0]?.fault).not.toContain(value);
   });
 
   it.each(['.env.development', '.env.e2e'])('keeps http for the local services in %s', (file) => {
     const env = parseEnv(fs.readFileSync(file, 'utf8')) as Record<string, string>;
-    expect(settingFaults(env, { httpsOnly: false })).toEqual([]);
-    expect(settingFaults(env, { httpsOnly: true }).length).toBeGreaterThan(0);
+    expect(settingFaults(env, { httpsOnly: false, names })).toEqual([]);
+    expect(settingFaults(env, { httpsOnly: true, names }).length).toBeGreaterThan(0);
   });
 
   it('stops a production build that has a setting of the wrong form and names each one', () => {

@@ -1,0 +1,36 @@
+/**
+ * For the benches: a user who agreed and signed in at an earlier launch. The local backend issues
+ * a device session; the browser context holds what the app keeps of it, so that the launch flow
+ * signs in automatically and goes on to the home page.
+ */
+import { randomUUID } from 'node:crypto';
+import type { BrowserContext } from 'playwright-core';
+import { BackendCipher } from '../../services/backend/backend_cipher';
+
+export async function signedInContext(
+  context: BrowserContext,
+  env: Record<string, string>,
+  backendOrigin: string,
+): Promise<void> {
+  const cipher = new BackendCipher(env);
+  const body = new FormData();
+  body.append('req', cipher.encryptRequest(JSON.stringify({ udid: `500265-bench-${randomUUID()}` })));
+  const response = await fetch(`${backendOrigin}/tool/user/login/v1`, { method: 'POST', body });
+  const envelope = JSON.parse(cipher.decryptResponse(await response.text())) as {
+    code?: unknown;
+    data?: { userVo?: { userId?: unknown }; userTokenVo?: { token?: unknown } } | null;
+  };
+  const userId = envelope.data?.userVo?.userId;
+  const token = envelope.data?.userTokenVo?.token;
+  if (envelope.code !== 1000 || typeof userId !== 'number' || typeof token !== 'string')
+    throw new Error('the local backend refused the device sign-in');
+  await context.addInitScript(
+    ({ userId, token }) => {
+      localStorage.setItem('zr_pref.protocol', 'true');
+      localStorage.setItem('zr_pref.token', JSON.stringify(token));
+      localStorage.setItem('zr_pref.userId', JSON.stringify(userId));
+      localStorage.setItem(`zr_pref.guide_${userId}`, 'true');
+    },
+    { userId, token },
+  );
+}

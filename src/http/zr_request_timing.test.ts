@@ -1,0 +1,95 @@
+/// <reference types="node" />
+// The client's real timings, on fake timers: the 2-second spacing of discovery attempts and the
+// 120-second time-out of backend requests.
+import { AxiosError } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../util/zr_logger';
+import { startLocalBackend, type ZRLocalBackend } from './zr_backend_harness';
+import { ZRHttpEncrypt } from './zr_http_encrypt';
+import { ZRRequest } from './zr_request';
+import { backendCipher, memoryPreferences, ZRTestSession } from './zr_test_session';
+
+let backend: ZRLocalBackend;
+
+beforeAll(async () => {
+  setLogSink({ console: () => {}, devLog: () => {} }, { release: false });
+  backend = await startLocalBackend();
+  await ZRHttpEncrypt.initEncrypt(backendCipher(backend));
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets loopback traffic run while the fake clock stands still. */
+async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
+}
+
+describe('discovery timing', () => {
+  it('spaces the seven attempts 2 seconds after each failure, then makes no more', async () => {
+    await backend.setDiscovery({ a: 'missing', b: 'missing' });
+    const client = new ZRRequest({
+      discoveryUrlA: backend.discoveryUrlA,
+      discoveryUrlB: backend.discoveryUrlB,
+      session: () => new ZRTestSession(),
+      preferences: () => memoryPreferences(),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await client.requestHeadUrl();
+    const count = async () => (await backend.discoveryRequests()).length;
+    for (let attempt = 1; attempt < 7; attempt++) {
+      expect(await count()).toBe(attempt);
+      await vi.advanceTimersByTimeAsync(1999);
+      await settle();
+      expect(await count()).toBe(attempt);
+      await vi.advanceTimersByTimeAsync(1);
+      // The attempt goes out at once; its failure comes back over loopback.
+      for (let i = 0; i < 200 && (await count()) === attempt; i++) await settle(2);
+      for (let i = 0; i < 50 && client.loadCount < Math.min(attempt + 1, 6); i++) await settle(2);
+    }
+    expect(await count()).toBe(7);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(await backend.discoveryRequests()).toEqual(['a', 'b', 'a', 'b', 'a', 'b', 'a']);
+    expect(client.loadCount).toBe(6);
+  });
+});
+
+describe('request time-out', () => {
+  it('fails a backend request that has no answer after 120 seconds, not before, through the error callback', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const client = new ZRRequest({
+      session: () => new ZRTestSession(),
+      preferences: () => memoryPreferences(),
+      // The fetch transport keeps its time-out on the page's timers, which the test clock drives.
+      adapter: 'fetch',
+    });
+    const errors: unknown[] = [];
+    client.configureNetworkHandle(
+      () => {},
+      (error) => errors.push(error),
+      () => {},
+    );
+    client.configUrl(backend.backendOrigin);
+    // The stand-in holds its answer far longer than the client waits.
+    await backend.nextRaw('/tool/ft/loadData', { delayMs: 10 * 60_000, passThrough: true });
+    let outcome: unknown = 'pending';
+    void client.post('/tool/ft/loadData').then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    for (let i = 0; i < 200 && (await backend.requests('/tool/ft/loadData')).length === 0; i++)
+      await settle(2);
+    expect(await backend.requests('/tool/ft/loadData')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(119_990);
+    await settle();
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(20);
+    await settle();
+    expect(outcome).toBeInstanceOf(AxiosError);
+    expect(['ECONNABORTED', 'ETIMEDOUT']).toContain((outcome as AxiosError).code);
+    expect(errors).toEqual([outcome]);
+  });
+});
