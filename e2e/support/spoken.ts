@@ -6,6 +6,13 @@ import { services } from './services';
 
 export const speechPath = '/rpc/2.0/mt/v2/speech-translation';
 
+/*
+ * The microphone's WAV files in e2e/fixtures, 16 kHz mono 16-bit:
+ *   espeak-ng -v cmn -s 190 "你好，今天天气很好。" -w raw.wav && sox raw.wav -r 16000 -c 1 -b 16 speech_zh.wav
+ *   sox -n -r 16000 -c 1 -b 16 tone_440.wav synth 1 sine 440 vol 0.5
+ *   sox -n -r 16000 -c 1 -b 16 silence.wav trim 0 0.5
+ */
+
 /**
  * Launch options of a file whose roads use the microphone: Chromium's fake device plays `wav`
  * (from e2e/fixtures) in a loop, and its prompt grants at once unless `grant` is false.
