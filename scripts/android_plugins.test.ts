@@ -1,6 +1,7 @@
 // The app's own Capacitor plugins: every method a TypeScript plugin interface declares is
 // implemented by the Android host under the same plugin and method name, and the host has nothing
 // that no TypeScript code can call.
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   inheritedMethods,
@@ -126,5 +127,33 @@ describe('Android host sources', () => {
     expect(activity).toBeDefined();
     const registered = registeredPluginClasses(readFile(activity ?? ''));
     expect(registered.sort()).toEqual(nativePlugins.map((n) => n.className).sort());
+  });
+});
+
+describe('npm plugins in the Android host', () => {
+  // The packages with an Android part, as the Capacitor CLI finds them (package.json "capacitor.android").
+  function androidPlugins(): string[] {
+    const { dependencies = {} } = JSON.parse(readFileSync('package.json', 'utf8')) as {
+      dependencies?: Record<string, string>;
+    };
+    return Object.keys(dependencies).filter((name) => {
+      const file = `node_modules/${name}/package.json`;
+      if (!existsSync(file)) return false;
+      const manifest = JSON.parse(readFileSync(file, 'utf8')) as { capacitor?: { android?: unknown } };
+      return manifest.capacitor?.android !== undefined;
+    });
+  }
+
+  it('are all in the committed Gradle files (npm run android:sync rewrites them)', () => {
+    const projects = androidPlugins()
+      .map((name) => `:${name.replace(/^@/, '').replace('/', '-')}`)
+      .sort();
+    const settings = readFileSync('android/capacitor.settings.gradle', 'utf8');
+    const build = readFileSync('android/app/capacitor.build.gradle', 'utf8');
+    const included = [...settings.matchAll(/^include '([^']+)'/gm)].map((m) => m[1]);
+    const implemented = [...build.matchAll(/implementation project\('([^']+)'\)/g)].map((m) => m[1]);
+    const hint = 'run `npm run android:sync` and commit the two Gradle files';
+    expect(included.filter((p) => p !== ':capacitor-android').sort(), hint).toEqual(projects);
+    expect(implemented.sort(), hint).toEqual(projects);
   });
 });

@@ -59,7 +59,13 @@ describe('ZRRequest discovery', () => {
     const { client } = testClient(backend, new ZRTestSession(), { preferences, ...urls });
     await client.requestHeadUrl();
     expect(client.headUrl).toBeUndefined();
-    await waitFor(async () => client.loadCount === 6, 'six retries');
+    // The seventh attempt goes out after the sixth retry is scheduled.
+    await waitFor(
+      async () =>
+        client.loadCount === 6 &&
+        (setup === 'nothing listens' || (await backend.discoveryRequests()).length >= 7),
+      'seven attempts',
+    );
     await new Promise((r) => setTimeout(r, 100));
     if (setup !== 'nothing listens')
       expect(await backend.discoveryRequests()).toEqual(['a', 'b', 'a', 'b', 'a', 'b', 'a']);
