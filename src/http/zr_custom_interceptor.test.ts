@@ -148,60 +148,55 @@ describe('CustomInterceptor.onResponse', () => {
     await ZRHttpEncrypt.initEncrypt(config);
   });
 
-  it(
-    'ends every one of 10,000 random or mutated bodies exactly as the envelope rules say',
-    { timeout: 90_000 },
-    async () => {
-      const session = new ZRTestSession(3, 'tok');
-      const errors: unknown[] = [];
-      const codeMsgs: string[] = [];
-      let invalidTokens = 0;
-      const interceptor = new CustomInterceptor(
-        {
-          onCodeMsg: (message) => void codeMsgs.push(message),
-          onRequestError: (error) => void errors.push(error),
-          onInvalidToken: () => void (invalidTokens += 1),
-        },
-        () => session,
+  it('ends every one of 10,000 random or mutated bodies exactly as the envelope rules say', async () => {
+    const session = new ZRTestSession(3, 'tok');
+    const errors: unknown[] = [];
+    const codeMsgs: string[] = [];
+    let invalidTokens = 0;
+    const interceptor = new CustomInterceptor(
+      {
+        onCodeMsg: (message) => void codeMsgs.push(message),
+        onRequestError: (error) => void errors.push(error),
+        onInvalidToken: () => void (invalidTokens += 1),
+      },
+      () => session,
+    );
+    const seen = { failure: 0, success: 0, code: 0 };
+    for (let i = 0; i < 10_000; i++) {
+      const body = randomBody();
+      const expected = expectedOf(body);
+      seen[expected.kind] += 1;
+      const before = { errors: errors.length, codeMsgs: codeMsgs.length, invalidTokens };
+      session.userId = 3;
+      session.token = 'tok';
+      const outcome = await interceptor.onResponse(response(body)).then(
+        (r) => ({ resolved: r }),
+        (error: unknown) => ({ rejected: error }),
       );
-      const seen = { failure: 0, success: 0, code: 0 };
-      for (let i = 0; i < 10_000; i++) {
-        const body = randomBody();
-        const expected = expectedOf(body);
-        seen[expected.kind] += 1;
-        const before = { errors: errors.length, codeMsgs: codeMsgs.length, invalidTokens };
-        session.userId = 3;
-        session.token = 'tok';
-        const outcome = await interceptor.onResponse(response(body)).then(
-          (r) => ({ resolved: r }),
-          (error: unknown) => ({ rejected: error }),
-        );
-        const where = `body ${i}: ${JSON.stringify(body)?.slice(0, 80)}`;
-        if (expected.kind === 'failure') {
-          expect('rejected' in outcome, where).toBe(true);
-          const error = 'rejected' in outcome ? outcome.rejected : undefined;
-          expect(error, where).toBeInstanceOf(AxiosError);
-          expect(errors.slice(before.errors), where).toEqual([error]);
-          expect(errors[errors.length - 1], where).toBe(error);
-          expect(codeMsgs.length, where).toBe(before.codeMsgs);
-          continue;
-        }
-        expect('resolved' in outcome, where).toBe(true);
-        const data = 'resolved' in outcome ? outcome.resolved.data : undefined;
-        expect(errors.length, where).toBe(before.errors);
-        if (expected.kind === 'success') {
-          expect(data, where).toEqual(expected.data);
-          expect(data, where).not.toBeInstanceOf(ZRErrorEntity);
-          expect(codeMsgs.length, where).toBe(before.codeMsgs);
-        } else {
-          expect(data, where).toBeInstanceOf(ZRErrorEntity);
-          expect(codeMsgs.slice(before.codeMsgs), where).toEqual([expected.message]);
-          expect(invalidTokens - before.invalidTokens, where).toBe(expected.login ? 1 : 0);
-        }
+      const where = `body ${i}: ${JSON.stringify(body)?.slice(0, 80)}`;
+      if (expected.kind === 'failure') {
+        expect('rejected' in outcome, where).toBe(true);
+        const error = 'rejected' in outcome ? outcome.rejected : undefined;
+        expect(error, where).toBeInstanceOf(AxiosError);
+        expect(errors.slice(before.errors), where).toEqual([error]);
+        expect(errors[errors.length - 1], where).toBe(error);
+        expect(codeMsgs.length, where).toBe(before.codeMsgs);
+        continue;
       }
-      // The mix reaches all three endings.
-      expect(Math.min(seen.failure, seen.success, seen.code)).toBeGreaterThan(200);
-    },
-    180_000,
-  );
+      expect('resolved' in outcome, where).toBe(true);
+      const data = 'resolved' in outcome ? outcome.resolved.data : undefined;
+      expect(errors.length, where).toBe(before.errors);
+      if (expected.kind === 'success') {
+        expect(data, where).toEqual(expected.data);
+        expect(data, where).not.toBeInstanceOf(ZRErrorEntity);
+        expect(codeMsgs.length, where).toBe(before.codeMsgs);
+      } else {
+        expect(data, where).toBeInstanceOf(ZRErrorEntity);
+        expect(codeMsgs.slice(before.codeMsgs), where).toEqual([expected.message]);
+        expect(invalidTokens - before.invalidTokens, where).toBe(expected.login ? 1 : 0);
+      }
+    }
+    // The mix reaches all three endings.
+    expect(Math.min(seen.failure, seen.success, seen.code)).toBeGreaterThan(200);
+  }, 180_000);
 });
