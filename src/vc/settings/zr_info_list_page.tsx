@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
+import { ZRSameCell } from './zr_same_cell';
+import type { ZRSameEntity } from './zr_same_entity';
 
 export interface ZRInfoListPageProps {
   title: string;
@@ -42,5 +44,21 @@ export function ZRInfoListPage({ title, children, footer }: ZRInfoListPageProps)
       </ul>
       {footer}
     </div>
+  );
+}
+
+/** One entry of an information page's list: a dark box whose tap goes to `onTap`. */
+export function ZRInfoListCell({ entity, onTap }: { entity: ZRSameEntity; onTap: () => void }) {
+  return (
+    <li style={{ display: 'flex' }}>
+      <ZRSameCell
+        entity={entity}
+        padding={25}
+        fontSize={14}
+        iconSize={24}
+        background="#1A1A1A"
+        onTap={onTap}
+      />
+    </li>
   );
 }

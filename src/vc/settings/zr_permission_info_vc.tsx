@@ -6,8 +6,7 @@ import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { buttonReset, yellow } from '../../util/zr_widget_wtil';
 import { showDeleteAccount } from './zr_account_flows';
-import { ZRInfoListPage } from './zr_info_list_page';
-import { ZRSameCell } from './zr_same_cell';
+import { ZRInfoListCell, ZRInfoListPage } from './zr_info_list_page';
 import { ZRSameEntity } from './zr_same_entity';
 
 const ZRWebVC = lazy(() => import('../launch/zr_web_vc').then((m) => ({ default: m.ZRWebVC })));
@@ -41,18 +40,7 @@ export function _clickPermissionIndex(index: number): void {
 }
 
 function _permissionCell(entity: ZRSameEntity, index: number) {
-  return (
-    <li key={entity.title} style={{ display: 'flex' }}>
-      <ZRSameCell
-        entity={entity}
-        padding={25}
-        fontSize={14}
-        iconSize={24}
-        background="#1A1A1A"
-        onTap={() => _clickPermissionIndex(index)}
-      />
-    </li>
-  );
+  return <ZRInfoListCell key={entity.title} entity={entity} onTap={() => _clickPermissionIndex(index)} />;
 }
 
 /** The permission information page: three documents about personal data, the system's permission management, account deletion. */

@@ -1,8 +1,7 @@
 import { lazy, useState } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { su } from '../../core/zr_screen';
-import { ZRInfoListPage } from './zr_info_list_page';
-import { ZRSameCell } from './zr_same_cell';
+import { ZRInfoListCell, ZRInfoListPage } from './zr_info_list_page';
 import { ZRSameEntity } from './zr_same_entity';
 
 const ZRWebVC = lazy(() => import('../launch/zr_web_vc').then((m) => ({ default: m.ZRWebVC })));
@@ -32,18 +31,7 @@ export function _clickVersionIndex(index: number): void {
 }
 
 function _versionCell(entity: ZRSameEntity, index: number) {
-  return (
-    <li key={entity.title} style={{ display: 'flex' }}>
-      <ZRSameCell
-        entity={entity}
-        padding={25}
-        fontSize={14}
-        iconSize={24}
-        background="#1A1A1A"
-        onTap={() => _clickVersionIndex(index)}
-      />
-    </li>
-  );
+  return <ZRInfoListCell key={entity.title} entity={entity} onTap={() => _clickVersionIndex(index)} />;
 }
 
 /** The version and terms page: the privacy policy, the user agreement and the version line. */
