@@ -131,7 +131,8 @@ test('a document runs its own scripts and opens links in a window of their own, 
   expect(appNavigations).toEqual([]);
   expect(page.url()).toBe(appUrl);
   await expect(settings.heading(page, '用户协议')).toBeVisible();
-  await app.back(page);
+  // The keys go to the document now; its header's back control leaves it.
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(settings.heading(page, '版本与条款')).toBeVisible();
 });
 
