@@ -92,8 +92,8 @@ test('a document runs its own scripts and opens links in a window of their own, 
   await settings.open(page);
   await settings.entry(page, '版本与条款');
   await page.getByRole('button', { name: '用户协议', exact: true }).click();
-  const document = page.frameLocator('iframe[title="用户协议"]');
-  await expect(document.getByRole('heading', { level: 1 })).toHaveText('用户协议');
+  const doc = page.frameLocator('iframe[title="用户协议"]');
+  await expect(doc.getByRole('heading', { level: 1 })).toHaveText('用户协议');
   const frame = page.frame({ url: /user_agreement\.html$/ });
   if (!frame) throw new Error('the document frame is missing');
   const appUrl = page.url();
@@ -123,10 +123,10 @@ test('a document runs its own scripts and opens links in a window of their own, 
     if (request.isNavigationRequest() && request.frame() === page.mainFrame())
       appNavigations.push(request.url());
   });
-  await document.getByRole('link', { name: '整页链接' }).click();
+  await doc.getByRole('link', { name: '整页链接' }).click();
   // Taps are handled in order: once the second link's window is open, the first tap has acted.
   const popup = page.waitForEvent('popup');
-  await document.getByRole('link', { name: '新窗口链接' }).click();
+  await doc.getByRole('link', { name: '新窗口链接' }).click();
   await (await popup).close();
   expect(appNavigations).toEqual([]);
   expect(page.url()).toBe(appUrl);

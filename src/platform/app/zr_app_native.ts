@@ -4,7 +4,7 @@ import { ZRProcess } from './zr_process_plugin';
 import { logger } from '../../util/zr_logger';
 
 export const nativeApp = {
-  exit(code) {
+  exit(code?: number) {
     // Without a code the app closes as the system's back would: Capacitor finishes the activity.
     if (code === undefined) {
       void App.exitApp();
