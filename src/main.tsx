@@ -127,7 +127,7 @@ export async function main(): Promise<void> {
   await MainInit.instance.init();
   document.title = '言桥速达';
   pageStack.observers.push(ZRRouteUtil.observer);
-  pageStack.host = { exitApp: () => platform.app.exit(0) };
+  pageStack.host = { exitApp: () => platform.app.exit() };
   pageStack.replaceAll(<ZRLaunchVC />);
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
