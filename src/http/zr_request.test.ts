@@ -8,7 +8,13 @@ import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from '..
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequest } from './zr_request';
 import { ZRRequestSetupError } from './zr_request_error';
-import { backendCipher, memoryPreferences, testClient, waitFor, ZRTestSession } from '../testing/zr_test_session';
+import {
+  backendCipher,
+  memoryPreferences,
+  testClient,
+  waitFor,
+  ZRTestSession,
+} from '../testing/zr_test_session';
 
 let backend: ZRLocalBackend;
 
