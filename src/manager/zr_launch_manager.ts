@@ -9,8 +9,10 @@ import { ZRNativeMethods } from '../platform/native_channel/zr_native_channel';
 import { platform } from '../platform/zr_platform';
 import { showTermDialog } from '../ui/zr_term_dialog';
 import { logger } from '../util/zr_logger';
+import { ZRLeadManager } from './zr_lead_manager';
 import { ZRRouteUtil } from '../util/zr_route_util';
-import { ZRPrefKeys, ZRStartService } from './zr_start_service';
+import { ZRPrefKeys } from '../const/zr_pref_keys';
+import { ZRStartService } from './zr_start_service';
 import { ZRUserManager } from './zr_user_manager';
 
 export const launchFailureText = 'App初始化失败，请重启App';
@@ -118,7 +120,7 @@ export class ZRLaunchManager implements ZRLifecycle {
       const user = ZRUserManager.single;
       user.configModel = config;
       if (user.isEverSign) {
-        if (await user.signAutomatic()) ZRRouteUtil.offEnter();
+        if (await user.signAutomatic()) ZRLeadManager.offEnter();
         else ZRRouteUtil.offSign();
         return;
       }

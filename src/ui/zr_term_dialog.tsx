@@ -3,7 +3,8 @@ import { container } from '../core/zr_container';
 import { pageStack } from '../core/zr_page_stack';
 import { useBackInterceptor } from '../core/zr_route_context';
 import { ZRLaunchManager } from '../manager/zr_launch_manager';
-import { ZRPrefKeys, ZRStartService } from '../manager/zr_start_service';
+import { ZRPrefKeys } from '../const/zr_pref_keys';
+import { ZRStartService } from '../manager/zr_start_service';
 import { platform } from '../platform/zr_platform';
 import { agreementParagraph, ZRAgreementBox, type ZRAgreementRun } from './zr_agreement_box';
 

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { su, useScreenSize } from '../../core/zr_screen';
 import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
-import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
+import { ZRStartService } from '../../manager/zr_start_service';
 import { platform } from '../../platform/zr_platform';
 import { ZRCameraIcon } from './zr_camera_widgets';
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { pageTable } from '../../core/zr_page_table';
 import { useBackInterceptor, useRouteId } from '../../core/zr_route_context';
@@ -24,7 +25,8 @@ export async function _mainExperienceAtIndex(index: number): Promise<void> {
       void pageStack.open(<ZRSpokenVC />);
       return;
     case 2:
-      if (await privacyUtil.requestPermission('permission_camera')) void pageStack.open(<ZRCameraVC />);
+      if (await privacyUtil.requestPermission(ZRPrefKeys.permissionCamera))
+        void pageStack.open(<ZRCameraVC />);
       return;
     default:
       return;

@@ -1,4 +1,5 @@
 import { Fragment, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { safeBottom, su } from '../../core/zr_screen';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
@@ -12,7 +13,7 @@ import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
 const dark = '#1A1A1A';
 
 const defaultDeps: ZRSpokenDeps = {
-  requestMicrophone: () => privacyUtil.requestPermission('permission_microphone'),
+  requestMicrophone: () => privacyUtil.requestPermission(ZRPrefKeys.permissionMicrophone),
   openRecordDialog: (isChinese, onResult) =>
     void pageStack.showDialog(<ZRSpokenDialog isChinese={isChinese} onResult={onResult} />, {
       placement: 'bottom',
