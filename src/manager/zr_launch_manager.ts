@@ -71,7 +71,7 @@ export class ZRLaunchManager implements ZRLifecycle {
   /** Consent given at an earlier launch: on at once; otherwise the agreement dialog, which calls back. */
   _whetherSafeTip(): void {
     if (ZRStartService.instance.getBool(ZRPrefKeys.protocol)) void this.agreeTermRequest();
-    else void showTermDialog();
+    else void showTermDialog(() => this.agreeTermRequest());
   }
 
   /** Completes when the configuration request has been started, or the flow has stopped. */

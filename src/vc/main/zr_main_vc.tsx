@@ -7,7 +7,7 @@ import { toast } from '../../core/zr_toast';
 import { platform } from '../../platform/zr_platform';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { showSettingsDialog } from '../settings/zr_show_settings';
-import { backDecision, exitTip } from './zr_back_rule';
+import { backDecision, exitTip } from '../../util/zr_back_rule';
 import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
 
