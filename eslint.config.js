@@ -22,7 +22,10 @@ const clients = above(
   ['vc', 'ui', 'manager', 'reward'],
   'The backend and translation clients stand below the controllers and pages: they are handed their session at start-up.',
 );
-const sharedViews = above(['vc'], 'Shared views know no page or page controller: pass the actions in.');
+const sharedViews = above(
+  ['vc', 'manager', 'reward'],
+  'Shared views know no page or controller: pass the actions in.',
+);
 const controllers = above(['vc'], 'Controllers open pages through the page table; they never import one.');
 
 const restricted = (...patterns) => ['error', { patterns }];

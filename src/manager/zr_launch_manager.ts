@@ -71,7 +71,13 @@ export class ZRLaunchManager implements ZRLifecycle {
   /** Consent given at an earlier launch: on at once; otherwise the agreement dialog, which calls back. */
   _whetherSafeTip(): void {
     if (ZRStartService.instance.getBool(ZRPrefKeys.protocol)) void this.agreeTermRequest();
-    else void showTermDialog(() => this.agreeTermRequest());
+    else void showTermDialog(() => this.agreeTerm());
+  }
+
+  /** The user agreed in the agreement dialog: stores the consent, then goes on as after an earlier consent. */
+  async agreeTerm(): Promise<void> {
+    await ZRStartService.instance.setBool(ZRPrefKeys.protocol, true);
+    await this.agreeTermRequest();
   }
 
   /** Completes when the configuration request has been started, or the flow has stopped. */

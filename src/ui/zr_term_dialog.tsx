@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { pageStack } from '../core/zr_page_stack';
 import { useBackInterceptor } from '../core/zr_route_context';
-import { ZRPrefKeys } from '../const/zr_pref_keys';
-import { ZRStartService } from '../manager/zr_start_service';
 import { platform } from '../platform/zr_platform';
 import { agreementParagraph, ZRAgreementBox, type ZRAgreementRun } from './zr_agreement_box';
 
@@ -40,7 +38,7 @@ const shortText: readonly ZRAgreementRun[] = [
 
 /**
  * Shows the agreement dialog over the launch page: no tap outside, over the whole screen.
- * `onAgree` starts the launch flow once the consent is stored.
+ * `onAgree` stores the consent and starts the launch flow.
  */
 export function showTermDialog(onAgree: () => Promise<void>): Promise<unknown> {
   return pageStack.showDialog(<ZRTermDialog onAgree={onAgree} />, {
@@ -52,10 +50,10 @@ export function showTermDialog(onAgree: () => Promise<void>): Promise<unknown> {
 
 /**
  * The agreement dialog of the first launch. One refusal shows the short text and "不同意并退出",
- * which ends the app. Agreeing stores the consent and starts the launch flow (`onAgree`); the dialog stays
+ * which ends the app. Agreeing (`onAgree`) stores the consent and starts the launch flow; the dialog stays
  * until the flow's next page replaces it.
  */
-export function ZRTermDialog({ onAgree: startLaunch }: { onAgree: () => Promise<void> }) {
+export function ZRTermDialog({ onAgree }: { onAgree: () => Promise<void> }) {
   // _ZRTermDialogDialogState: refused once.
   const [refused, setRefused] = useState(false);
   useBackInterceptor(() => false);
@@ -63,10 +61,6 @@ export function ZRTermDialog({ onAgree: startLaunch }: { onAgree: () => Promise<
   const onRefuse = () => {
     if (!refused) setRefused(true);
     else platform.app.exit(1);
-  };
-  const onAgree = async () => {
-    await ZRStartService.instance.setBool(ZRPrefKeys.protocol, true);
-    await startLaunch();
   };
 
   return (
