@@ -5,11 +5,17 @@ import { progress } from '../core/zr_progress';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { Login3rdModel } from '../entity/zr_user_entity';
 import { maskedMembers, setLogSink } from '../util/zr_logger';
-import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from './zr_backend_harness';
+import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from '../testing/zr_backend_harness';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequest } from './zr_request';
 import { ZRRequestSetupError } from './zr_request_error';
-import { backendCipher, memoryPreferences, testClient, waitFor, ZRTestSession } from './zr_test_session';
+import {
+  backendCipher,
+  memoryPreferences,
+  testClient,
+  waitFor,
+  ZRTestSession,
+} from '../testing/zr_test_session';
 
 let backend: ZRLocalBackend;
 
