@@ -40,7 +40,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@aparajita/*', '@capawesome/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capawesome/*'],
               message: 'Capacitor is reached only through src/platform.',
             },
             { group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' },
@@ -66,7 +66,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@aparajita/*', '@capawesome/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capawesome/*'],
               message: 'Capacitor is reached only through src/platform.',
             },
           ],

@@ -10,6 +10,11 @@ export class ZRFanYiEntity {
   readonly _resultText = new RequiredField<string>('ZRFanYiEntity.resultText');
   /** A message for the user; set only by a failed picture translation. */
   errorTip: string | undefined;
+  /**
+   * The service's speech of `resultText` (Base64 MP3), when a speech answer carried one; not part
+   * of the record's JSON, and a swapped record has none.
+   */
+  targetTts: string | undefined;
 
   /** Language code of the source text ("zh" or "en"). */
   get transFrom(): string {

@@ -19,6 +19,8 @@ export const ZRPrefKeys = {
   permissionMicrophone: 'permission_microphone',
   permissionPhoto: 'permission_photo',
   permissionStorage: 'permission_storage',
+  /** boolean (presence only): the user turned off the spoken page's automatic reading; removed when turned on. */
+  spokenAutoSpeakOff: 'spoken_auto_speak_off',
 } as const;
 
 /** The preference store with typed reads and fixed defaults for missing keys. */

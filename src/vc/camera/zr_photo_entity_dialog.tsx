@@ -3,6 +3,7 @@ import { su, useScreenSize } from '../../core/zr_screen';
 import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { platform } from '../../platform/zr_platform';
+import { useReadAloud } from '../../ui/zr_use_read_aloud';
 import { ZRCameraIcon } from './zr_camera_widgets';
 
 export const photoCopiedTip = '复制成功';
@@ -28,6 +29,7 @@ const textStyle = {
 export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
   const { height } = useScreenSize();
   const sharing = useRef(false);
+  const readAloud = useReadAloud();
   const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(guard.current), []);
 
@@ -63,6 +65,13 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
     >
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: su(10) }}>
         <h2 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 600 }}>翻译结果</h2>
+        <ZRCameraIcon
+          asset="asset/zr_base_speak_icon.png"
+          label="朗读"
+          size={24}
+          onTap={() => void readAloud.toggle('翻译结果', entity.resultText, entity.transTo)}
+          style={{ marginRight: su(15) }}
+        />
         <ZRCameraIcon asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />
         <ZRCameraIcon
           asset="asset/zr_base_share_icon.png"
