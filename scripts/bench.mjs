@@ -1,5 +1,5 @@
 // `npm run bench`: builds the production app (the end-to-end build, same size as a release), then
-// runs every bench in scripts/bench/ one after the other. Only figure lines ("name: value unit")
+// runs every bench in scripts/bench/ one after the other (files named zr_* are their shared helpers). Only figure lines ("name: value unit")
 // reach stdout; builds, progress and anything else go to stderr.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -23,7 +23,13 @@ if (!step('build (vite build --mode e2e)', 'npx', ['vite', 'build', '--mode', 'e
 
 // The first page's figures come first; the others in name order.
 const benches = readdirSync('scripts/bench')
-  .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts') && !name.endsWith('.test.ts'))
+  .filter(
+    (name) =>
+      name.endsWith('.ts') &&
+      !name.startsWith('zr_') &&
+      !name.endsWith('.d.ts') &&
+      !name.endsWith('.test.ts'),
+  )
   .sort((a, b) => (a === 'first_page_bench.ts' ? -1 : b === 'first_page_bench.ts' ? 1 : a.localeCompare(b)));
 
 let failed = 0;

@@ -14,6 +14,7 @@ import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
 import { serveStatic } from '../serve_static.mjs';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
+import { timedFigure } from './zr_bench_stats';
 
 const distDir = 'dist-e2e';
 const appPort = 18700;
@@ -54,12 +55,6 @@ function measureSize(): void {
   const bytes = files.reduce((sum, file) => sum + gzipSync(fs.readFileSync(file)).length, 0);
   progress(`${files.length} scripts: ${files.map((f) => path.basename(f)).join(', ')}`);
   console.log(`first-page-js-gzip: ${(bytes / 1024).toFixed(1)} KB`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 async function measureFirstPaint(): Promise<void> {
@@ -107,7 +102,7 @@ async function measureFirstPaint(): Promise<void> {
       progress(`load ${i + 1}: ${fcp.toFixed(1)} ms`);
       await context.close();
     }
-    console.log(`launch-first-paint: ${Math.round(median(paints))} ms`);
+    console.log(timedFigure('launch-first-paint', paints));
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));

@@ -1,19 +1,34 @@
 /**
  * The phone's view: the production build (dist-e2e) with Chromium's CPU throttled 4× (about a
- * mid-range phone), each load in a fresh context (empty cache and storage), medians of `BENCH_X4_RUNS`:
- *   cold-start-x4                  navigation start to the first page that takes input, drawn
- *                                  (a user who agreed and signed in before: the home page)
+ * mid-range phone), each load in a fresh context (empty cache and storage), `BENCH_X4_RUNS` runs
+ * (at least 7), each figure with its median and spread (`<name>-spread`, interquartile range):
+ *   blank-start-x4                 a static page with one button, served and throttled like the
+ *                                  app: navigation start to the first frame that shows the button
+ *   cold-start-x4                  navigation start to the first frame in which the first page
+ *                                  that takes input is drawn (a returning user, who agreed, signed
+ *                                  in and had the backend address found before: the home page);
+ *                                  measured interleaved with blank-start-x4, run by run
+ *   cold-start-x4-ratio            cold start ÷ blank start of the same round (median): what the app adds, in a form
+ *                                  that a loaded machine changes much less than the milliseconds
  *   first-translation-x4           the first "开始翻译" tap of a fresh app to the translation box
  *                                  drawn, token request included, minus the service's answering
  *   first-translation-service-x4   that answering: the token and text requests, first byte sent
  *                                  to last byte received, as the page's resource timing sees them
- * `BENCH_X4_DETAIL=1` prints, on stderr, where the time of each run goes.
+ *   consent-to-sign-in-x4          a first launch: the tap on "同意并继续" to the first frame in
+ *                                  which the sign-in options page is drawn and takes input, minus
+ *                                  the time the services spent answering (discovery,
+ *                                  configuration), which is printed beside it as
+ *   consent-to-sign-in-service-x4
+ * `BENCH_X4_DETAIL=1` prints, on stderr, where the time of each run goes. `BENCH_X4_OTHER=<dir>`
+ * measures a second build as well, interleaved with the first in the same rounds, and prints its
+ * figures on stderr (for comparing a change against the unchanged build).
  *
  *   npx tsx scripts/bench/mid_range_bench.ts
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type http from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
@@ -21,30 +36,43 @@ import { serveStatic } from '../serve_static.mjs';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
 import { signedInContext } from './zr_bench_session';
+import { median, spread, timedFigure } from './zr_bench_stats';
 
 const distDir = 'dist-e2e';
 const appPort = 18700;
-const runs = Number(process.env.BENCH_X4_RUNS ?? 9);
+const blankPort = 18792;
+const otherPort = 18793;
+const runs = Math.max(7, Number(process.env.BENCH_X4_RUNS ?? 9));
 const detail = process.env.BENCH_X4_DETAIL === '1';
+const otherDir = process.env.BENCH_X4_OTHER;
 const throttling = 4;
 const text = '今天天气很好，我们去公园散步吧。';
 
 const progress = (line: string) => process.stderr.write(`[x4] ${line}\n`);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
+// The blank start's page: one button in a route-like box, so the same probe marks it.
+const blankPage = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />
+    <title>言桥速达</title>
+  </head>
+  <body style="margin: 0; background: #000">
+    <div data-route-kind="page"><button type="button">开始翻译</button></div>
+  </body>
+</html>
+`;
 
 // In-page code, installed before the app's: marks the first frame drawn after a page that takes
-// input appeared (the home page's feature pages, or a page or dialog with a button of its own).
+// input appeared (the top route holds a control and nothing above it makes it inert). The second
+// animation frame's time is when the first one was presented.
 const firstInteractiveProbe = `
 (() => {
   const interactive = () => {
     const routes = document.querySelectorAll('[data-route-kind]');
     const top = routes[routes.length - 1];
-    if (!top) return false;
+    if (!top || top.closest('[inert]')) return false;
     return top.querySelector('button, [role="button"], input, textarea, a[href]') !== null;
   };
   let resolveDrawn;
@@ -64,8 +92,10 @@ const firstInteractiveProbe = `
 })();
 `;
 
-interface ProbeWindow {
-  zrBenchTap(): Promise<{ total: number; service: number; requests: string[] }>;
+interface TapResult {
+  total: number;
+  service: number;
+  requests: string[];
 }
 
 // The first tap: from the click on the text page's "开始翻译" to the frame that shows the box.
@@ -96,21 +126,85 @@ window.zrBenchTap = () => {
 };
 `;
 
+// A first launch: once the agreement dialog has been on screen for a while, taps "同意并继续" and
+// waits for the frame that shows the sign-in options page taking input. The services' time is
+// the union of their requests' intervals inside that window.
+const consentProbe = (origins: string[]) => `
+(() => {
+  const origins = ${JSON.stringify(origins)};
+  const topRoute = () => {
+    const routes = document.querySelectorAll('[data-route-kind]');
+    return routes[routes.length - 1];
+  };
+  const agree = () => [...document.querySelectorAll('[data-route-kind] button')].find((b) => b.textContent === '同意并继续');
+  const signShown = () => {
+    const top = topRoute();
+    return !!top && !top.closest('[inert]') && top.textContent.includes('请选择登录方式') && top.querySelector('button') !== null;
+  };
+  const until = (ready) => new Promise((resolve) => {
+    const check = () => (ready() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  return until(() => agree()).then(() => new Promise((settled) => setTimeout(settled, 500))).then(() => new Promise((resolve) => {
+    const mark = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!signShown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((drawn) => {
+        const spans = performance.getEntriesByType('resource')
+          .filter((e) => origins.some((o) => e.name.startsWith(o)))
+          .map((e) => [Math.max(e.startTime, mark), Math.min(e.responseEnd, drawn)])
+          .filter(([a, b]) => b > a)
+          .sort((x, y) => x[0] - y[0]);
+        let service = 0;
+        let reached = mark;
+        for (const [a, b] of spans) {
+          if (b <= reached) continue;
+          service += b - Math.max(a, reached);
+          reached = b;
+        }
+        resolve({ total: drawn - mark, service, requests: spans.map(([a, b]) => (b - a).toFixed(1)) });
+      }));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    agree().click();
+  }));
+})()
+`;
+
+interface Build {
+  name: string;
+  origin: string;
+}
+
 let sessionOf: (context: BrowserContext) => Promise<void> = async () => {};
 
 async function freshPage(
   browser: Browser,
+  signedIn = true,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });
-  await sessionOf(context);
+  if (signedIn) await sessionOf(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
   return { page, cdp, close: () => context.close() };
+}
+
+/** Evaluates in the page without any of the test tool's own script. */
+async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails)
+    throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value as T;
 }
 
 /** Script evaluation and chunk loading of one load, from the page's resource timing. */
@@ -127,20 +221,15 @@ async function scriptsOf(page: Page, from = 0): Promise<string> {
   }, from);
 }
 
-async function coldStart(browser: Browser): Promise<number> {
-  const { page, cdp, close } = await freshPage(browser);
+async function coldStart(browser: Browser, origin: string, signedIn = true): Promise<number> {
+  const { page, cdp, close } = await freshPage(browser, signedIn);
   try {
     await page.addInitScript(firstInteractiveProbe);
     // Nothing of the test tool runs in the page until the mark is taken: its selector engine
     // alone costs the main thread a few hundred milliseconds at this speed.
-    await page.goto(`http://127.0.0.1:${appPort}/`, { waitUntil: 'commit' });
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: 'window.zrFirstInteractiveDrawn',
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    const at = Number(result.value);
-    if (detail) {
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const at = Number(await inPage<number>(cdp, 'window.zrFirstInteractiveDrawn'));
+    if (detail && signedIn) {
       const paint = await page.evaluate(() =>
         performance
           .getEntriesByType('paint')
@@ -161,10 +250,13 @@ async function coldStart(browser: Browser): Promise<number> {
   }
 }
 
-async function firstTranslation(browser: Browser): Promise<{ client: number; service: number }> {
+async function firstTranslation(
+  browser: Browser,
+  origin: string,
+): Promise<{ client: number; service: number }> {
   const { page, close } = await freshPage(browser);
   try {
-    await page.goto(`http://127.0.0.1:${appPort}/`);
+    await page.goto(`${origin}/`);
     await page
       .getByRole('group', { name: '文本翻译', exact: true })
       .getByRole('button', { name: '开始翻译' })
@@ -176,7 +268,9 @@ async function firstTranslation(browser: Browser): Promise<{ client: number; ser
     await page.waitForTimeout(500);
     await page.evaluate(tapProbe);
     const before = await page.evaluate(() => performance.now());
-    const tap = await page.evaluate(() => (window as unknown as ProbeWindow).zrBenchTap());
+    const tap = await page.evaluate(() =>
+      (window as unknown as { zrBenchTap(): Promise<TapResult> }).zrBenchTap(),
+    );
     if (detail) {
       progress(
         `  first translation ${tap.total.toFixed(0)} ms, service ${tap.service.toFixed(0)} ms (${tap.requests.join(', ')}); scripts ${(await scriptsOf(page, before)) || 'none'}`,
@@ -188,41 +282,134 @@ async function firstTranslation(browser: Browser): Promise<{ client: number; ser
   }
 }
 
+async function consentToSignIn(
+  browser: Browser,
+  origin: string,
+  serviceOrigins: string[],
+): Promise<{ client: number; service: number }> {
+  const { page, cdp, close } = await freshPage(browser, false);
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const run = await inPage<TapResult>(cdp, consentProbe(serviceOrigins));
+    if (detail) {
+      const before = await page.evaluate(() => performance.now());
+      progress(
+        `  consent to sign-in ${run.total.toFixed(0)} ms, services ${run.service.toFixed(0)} ms (${run.requests.join(', ')}); scripts ${await scriptsOf(page, before - run.total - 1000)}`,
+      );
+    }
+    return { client: run.total - run.service, service: run.service };
+  } finally {
+    await close();
+  }
+}
+
+interface Series {
+  starts: number[];
+  clients: number[];
+  servicesMs: number[];
+  consents: number[];
+  consentServices: number[];
+}
+
+const newSeries = (): Series => ({
+  starts: [],
+  clients: [],
+  servicesMs: [],
+  consents: [],
+  consentServices: [],
+});
+
+async function serve(dir: string, port: number): Promise<http.Server> {
+  return serveStatic(dir, port);
+}
+
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(distDir, 'index.html')))
     throw new Error(`${distDir} is missing: build it with "npx vite build --mode e2e" (npm run bench does)`);
+  if (otherDir && !fs.existsSync(path.join(otherDir, 'index.html')))
+    throw new Error(`${otherDir} holds no built app`);
   const executablePath = chromiumPath();
   if (!executablePath)
     throw new Error('Chromium not found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zr-bench-x4-'));
+  const blankDir = path.join(dataDir, 'blank');
+  fs.mkdirSync(blankDir);
+  fs.writeFileSync(path.join(blankDir, 'index.html'), blankPage);
   const env = loadModeEnv('e2e');
   const services = await startServices({ env, testMode: true, dataDir, log: () => {} });
+  const serviceOrigins = Object.values(services.origins);
   const backendOrigin = services.origins['SERVICES_PORT_BACKEND'] ?? '';
   sessionOf = (context) => signedInContext(context, env, backendOrigin);
-  const server = await serveStatic(distDir, appPort);
+  const servers = [await serve(distDir, appPort), await serve(blankDir, blankPort)];
+  const builds: Build[] = [{ name: distDir, origin: `http://127.0.0.1:${appPort}` }];
+  if (otherDir) {
+    servers.push(await serve(otherDir, otherPort));
+    builds.push({ name: otherDir, origin: `http://127.0.0.1:${otherPort}` });
+  }
+  const blankOrigin = `http://127.0.0.1:${blankPort}`;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
-    // One load first, so that the figures do not carry the browser's own first start.
-    await coldStart(browser);
-    const starts: number[] = [];
+    // One load of each first, so that the figures do not carry the browser's own first start.
+    await coldStart(browser, blankOrigin, false);
+    for (const build of builds) await coldStart(browser, build.origin);
+    const blanks: number[] = [];
+    const series = builds.map(newSeries);
+    // Interleaved, run by run: the machine's load changes all of them alike.
     for (let i = 0; i < runs; i++) {
-      starts.push(await coldStart(browser));
-      progress(`cold start ${i + 1}: ${starts.at(-1)?.toFixed(0)} ms`);
+      blanks.push(await coldStart(browser, blankOrigin, false));
+      const line = [`blank ${blanks.at(-1)?.toFixed(0)} ms`];
+      for (const [b, build] of builds.entries()) {
+        const s = series[b] as Series;
+        s.starts.push(await coldStart(browser, build.origin));
+        line.push(`${build.name} ${s.starts.at(-1)?.toFixed(0)} ms`);
+      }
+      progress(`cold start ${i + 1}: ${line.join(', ')}`);
     }
-    const clients: number[] = [];
-    const servicesMs: number[] = [];
     for (let i = 0; i < runs; i++) {
-      const { client, service } = await firstTranslation(browser);
-      clients.push(client);
-      servicesMs.push(service);
-      progress(`first translation ${i + 1}: ${client.toFixed(0)} ms + service ${service.toFixed(0)} ms`);
+      for (const [b, build] of builds.entries()) {
+        const s = series[b] as Series;
+        const { client, service } = await firstTranslation(browser, build.origin);
+        s.clients.push(client);
+        s.servicesMs.push(service);
+        progress(
+          `first translation ${i + 1} (${build.name}): ${client.toFixed(0)} ms + service ${service.toFixed(0)} ms`,
+        );
+      }
     }
-    console.log(`cold-start-x4: ${Math.round(median(starts))} ms`);
-    console.log(`first-translation-x4: ${Math.round(median(clients))} ms`);
-    console.log(`first-translation-service-x4: ${Math.round(median(servicesMs))} ms`);
+    for (let i = 0; i < runs; i++) {
+      for (const [b, build] of builds.entries()) {
+        const s = series[b] as Series;
+        const { client, service } = await consentToSignIn(browser, build.origin, serviceOrigins);
+        s.consents.push(client);
+        s.consentServices.push(service);
+        progress(
+          `consent to sign-in ${i + 1} (${build.name}): ${client.toFixed(0)} ms + services ${service.toFixed(0)} ms`,
+        );
+      }
+    }
+    // Each run's cold start over the blank start of its own round.
+    const ratios = (s: Series) => s.starts.map((start, i) => start / (blanks[i] ?? start));
+    const figures = (s: Series) =>
+      [
+        timedFigure('blank-start-x4', blanks),
+        timedFigure('cold-start-x4', s.starts),
+        `cold-start-x4-ratio: ${median(ratios(s)).toFixed(2)} x`,
+        `cold-start-x4-ratio-spread: ${spread(ratios(s)).toFixed(2)} x`,
+        timedFigure('first-translation-x4', s.clients),
+        timedFigure('first-translation-service-x4', s.servicesMs),
+        timedFigure('consent-to-sign-in-x4', s.consents),
+        timedFigure('consent-to-sign-in-service-x4', s.consentServices),
+      ].join('\n');
+    console.log(figures(series[0] as Series));
+    for (const [b, build] of builds.entries()) {
+      if (b === 0) continue;
+      process.stderr.write(
+        `\n[x4] ${build.name}, interleaved with ${distDir}:\n${figures(series[b] as Series)}\n`,
+      );
+    }
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.close(resolve));
+    for (const server of servers) await new Promise((resolve) => server.close(resolve));
     await services.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

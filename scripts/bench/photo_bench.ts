@@ -22,6 +22,7 @@ import { startServices } from '../../services/zr_services';
 import { compressedSize } from '../../src/platform/image/zr_image_compress_core';
 import { photoCompression } from '../../src/vc/camera/zr_camera_state';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
+import { median, timedFigure } from './zr_bench_stats';
 
 const serveModule = '../serve_static.mjs';
 const { serveStatic } = (await import(serveModule)) as {
@@ -31,12 +32,6 @@ const { serveStatic } = (await import(serveModule)) as {
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const warmup = 2;
 const pagePort = 18790;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** A photo-like 12 MP JPEG: smooth texture with some grain, stored sideways. */
 async function twelveMegapixels(): Promise<Buffer> {
@@ -129,7 +124,7 @@ async function main(): Promise<void> {
       `compress: ours ${median(ours).toFixed(0)} ms, libvips ${median(native).toFixed(0)} ms\n`,
     );
     console.log(`photo-compress-vs-native: ${(median(ours) / median(native)).toFixed(2)} x`);
-    console.log(`photo-tap-to-request-ms: ${median(taps).toFixed(0)} ms`);
+    console.log(timedFigure('photo-tap-to-request-ms', taps));
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));

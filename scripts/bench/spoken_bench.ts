@@ -18,6 +18,7 @@ import type http from 'node:http';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
+import { timedFigure } from './zr_bench_stats';
 
 const serveModule = '../serve_static.mjs';
 const { serveStatic } = (await import(serveModule)) as {
@@ -26,12 +27,6 @@ const { serveStatic } = (await import(serveModule)) as {
 
 const pagePort = 18791;
 const recordSeconds = Number(process.env.BENCH_RECORD_SECONDS ?? 5);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 interface Bench {
   record(seconds: number): Promise<{ bytes: number; ms: number }>;
@@ -91,8 +86,8 @@ async function main(): Promise<void> {
     if (paints.length < 100) throw new Error(`only ${paints.length} strip paints`);
 
     console.log(`pcm-rate-error: ${Math.max(...errors).toFixed(2)} %`);
-    console.log(`pcm-encode-ms: ${median(encodes).toFixed(1)} ms`);
-    console.log(`waveform-paint-ms: ${median(paints).toFixed(3)} ms`);
+    console.log(timedFigure('pcm-encode-ms', encodes, 1));
+    console.log(timedFigure('waveform-paint-ms', paints, 3));
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));

@@ -15,6 +15,7 @@ import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
 import { signedInContext } from './zr_bench_session';
+import { median, spread, timedFigure } from './zr_bench_stats';
 
 const serveModule = '../serve_static.mjs';
 const { serveStatic } = (await import(serveModule)) as {
@@ -25,12 +26,6 @@ const runs = Number(process.env.BENCH_RUNS ?? 50);
 const warmup = 5;
 const text = '今天天气很好，我们去公园散步吧。';
 const appPort = 18700;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 // In-page code, installed as text: the TypeScript runner would otherwise add helpers the page lacks.
 const pageHelpers = `
@@ -136,7 +131,8 @@ async function main(): Promise<void> {
     }
     const serviceMs = median(service);
     console.log(`tap-to-translation-client: ${Math.max(0, median(client) - serviceMs).toFixed(1)} ms`);
-    console.log(`tap-to-translation-service: ${serviceMs.toFixed(1)} ms`);
+    console.log(`tap-to-translation-client-spread: ${spread(client).toFixed(1)} ms`);
+    console.log(timedFigure('tap-to-translation-service', service, 1));
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));

@@ -11,6 +11,7 @@ import axios from 'axios';
 import { createServer } from 'vite';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
+import { median, spread } from './zr_bench_stats';
 
 interface FanYiEntity {
   toJson(): Record<string, unknown>;
@@ -35,12 +36,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const requests = 1000;
 const warmup = 100;
 const text = '你好，请问洗手间在哪里？';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function throughput(run: () => void, minMs = 500): number {
   for (let k = 0; k < 1000; k++) run();
@@ -143,7 +138,9 @@ try {
   const recordRead = throughput(() => void ZRArticleEntity.fromJson(answer));
 
   console.log(`translate-client-median: ${clientMs.toFixed(3)} ms`);
+  console.log(`translate-client-spread: ${spread(clientTimes).toFixed(3)} ms`);
   console.log(`translate-bare-median: ${bareMs.toFixed(3)} ms`);
+  console.log(`translate-bare-spread: ${spread(bareTimes).toFixed(3)} ms`);
   console.log(`translate-client-overhead: ${((clientMs / bareMs - 1) * 100).toFixed(1)} %`);
   console.log(`change-model-throughput: ${Math.round(changeModel)} ops/s`);
   console.log(`record-read-throughput: ${Math.round(recordRead)} ops/s`);

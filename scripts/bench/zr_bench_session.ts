@@ -1,7 +1,8 @@
 /**
  * For the benches: a user who agreed and signed in at an earlier launch. The local backend issues
- * a device session; the browser context holds what the app keeps of it, so that the launch flow
- * signs in automatically and goes on to the home page.
+ * a device session; the browser context holds everything the app kept of that launch (consent,
+ * token, user id, the finished guide and the backend address its discovery stored), so that the
+ * launch flow goes straight to the configuration, signs in automatically and opens the home page.
  */
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext } from 'playwright-core';
@@ -25,12 +26,14 @@ export async function signedInContext(
   if (envelope.code !== 1000 || typeof userId !== 'number' || typeof token !== 'string')
     throw new Error('the local backend refused the device sign-in');
   await context.addInitScript(
-    ({ userId, token }) => {
+    ({ userId, token, backendOrigin }) => {
       localStorage.setItem('zr_pref.protocol', 'true');
+      // What discovery stores: the document's "pact_url" and "domain_url" joined.
+      localStorage.setItem('zr_pref.domain_url', JSON.stringify(backendOrigin));
       localStorage.setItem('zr_pref.token', JSON.stringify(token));
       localStorage.setItem('zr_pref.userId', JSON.stringify(userId));
       localStorage.setItem(`zr_pref.guide_${userId}`, 'true');
     },
-    { userId, token },
+    { userId, token, backendOrigin },
   );
 }
