@@ -47,6 +47,9 @@ export function webSpeech(): ZRSpeechFacility {
     return engine.getVoices();
   };
 
+  // Asked at once, so that the list is there by the first tap.
+  void voices();
+
   return {
     async canSpeak(lang) {
       return pickVoice(await voices(), lang) !== undefined;
