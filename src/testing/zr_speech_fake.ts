@@ -1,4 +1,9 @@
-import { ZRSpeechTurns, type ZRSpeechFacility, type ZRSpeechLang, type ZRSpeechTurn } from './zr_speech';
+import {
+  ZRSpeechTurns,
+  type ZRSpeechFacility,
+  type ZRSpeechLang,
+  type ZRSpeechTurn,
+} from '../platform/speech/zr_speech';
 
 export interface ZRFakeSpeech extends ZRSpeechFacility {
   /** Everything asked to be said, in order: texts with their language, clips by their size. */
