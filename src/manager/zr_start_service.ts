@@ -19,6 +19,8 @@ export const ZRPrefKeys = {
   permissionMicrophone: 'permission_microphone',
   permissionPhoto: 'permission_photo',
   permissionStorage: 'permission_storage',
+  /** boolean: the photo result panel shows block by block; removed when the user goes back to whole texts. */
+  photoBlockView: 'photo_block_view',
   /** boolean (presence only): the user turned off the spoken page's automatic reading; removed when turned on. */
   spokenAutoSpeakOff: 'spoken_auto_speak_off',
 } as const;
