@@ -5,7 +5,7 @@ import globals from 'globals';
 
 // Import rules of src/: each folder's list is whole, since a later block replaces an earlier one.
 const capacitor = {
-  group: ['@capacitor/*', '@aparajita/*', '@capawesome/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capawesome/*'],
   message: 'Capacitor is reached only through src/platform.',
 };
 const axios = { group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' };
@@ -22,10 +22,7 @@ const clients = above(
   ['vc', 'ui', 'manager', 'reward'],
   'The backend and translation clients stand below the controllers and pages: they are handed their session at start-up.',
 );
-const sharedViews = above(
-  ['vc', 'manager', 'reward'],
-  'Shared views know no page or controller: pass the actions in.',
-);
+const sharedViews = above(['vc'], 'Shared views know no page or page controller: pass the actions in.');
 const controllers = above(['vc'], 'Controllers open pages through the page table; they never import one.');
 
 const restricted = (...patterns) => ['error', { patterns }];

@@ -23,7 +23,6 @@ describe('the import rules of the layers', () => {
     ['src/http/zr_probe.ts', '../manager/zr_user_manager', /handed their session/],
     ['src/fy/zr_probe.ts', '../vc/camera/zr_camera_state', /handed their session/],
     ['src/ui/zr_probe.tsx', '../vc/launch/zr_lead_vc', /pass the actions in/],
-    ['src/ui/zr_probe.tsx', '../manager/zr_launch_manager', /pass the actions in/],
     ['src/manager/zr_probe.ts', '../vc/sign/zr_more_sign_vc', /through the page table/],
     ['src/vc/main/zr_probe.tsx', '../../testing/zr_fake_clock', /only tests import it/],
     ['src/util/zr_probe.ts', '@capacitor/core', /only through src\/platform/],
@@ -40,6 +39,7 @@ describe('the import rules of the layers', () => {
     ['src/http/zr_probe.ts', '../entity/zr_user_entity'],
     ['src/util/zr_probe.ts', '../core/zr_page_table'],
     ['src/platform/zr_probe.ts', '../util/zr_logger'],
+    ['src/ui/zr_probe.tsx', '../manager/zr_start_service'],
     ['src/util/zr_probe.test.ts', '../testing/zr_fake_clock'],
     ['src/platform/zr_probe.ts', '@capacitor/core'],
   ])('lets %s import %s', async (filePath, specifier) => {
