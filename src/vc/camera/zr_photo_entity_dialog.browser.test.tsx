@@ -8,9 +8,14 @@ import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
 import { ZRMemoryPreferenceStore } from '../../platform/preferences/zr_preferences';
 import { memoryPrefBackend } from '../../platform/preferences/zr_preferences_web';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
+import { fakeSpeech } from '../../testing/zr_speech_fake';
 import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
 
-const original: Partial<ZRPlatform> = { share: platform.share, clipboard: platform.clipboard };
+const original: Partial<ZRPlatform> = {
+  share: platform.share,
+  clipboard: platform.clipboard,
+  speech: platform.speech,
+};
 let prefs: ZRStartService;
 
 function entity(nativeText: string, resultText: string, content?: [string, string][]): ZRFanYiEntity {
@@ -111,6 +116,28 @@ describe('the photo result panel', () => {
     button.click();
     await vi.waitFor(() => expect(shareText).toHaveBeenCalledTimes(2));
     expect(shareText).toHaveBeenLastCalledWith('Exit');
+  });
+});
+
+describe('reading the photo result aloud', () => {
+  it('reads the translation in its language, stops on a second tap, and stops when the panel goes', async () => {
+    const voice = fakeSpeech();
+    overridePlatform({ speech: voice });
+    await show(entity('出口', 'Exit'));
+    const speak = page.getByRole('button', { name: '朗读' });
+    const copy = page.getByRole('button', { name: '复制' });
+    const [s, c] = [speak.element().getBoundingClientRect(), copy.element().getBoundingClientRect()];
+    expect([s.width, s.height, s.top]).toEqual([c.width, c.height, c.top]);
+
+    await userEvent.click(speak);
+    expect(voice.said).toEqual([{ text: 'Exit', lang: 'en' }]);
+    await userEvent.click(speak);
+    expect(voice.speaking).toBe(false);
+    await userEvent.click(speak);
+    expect(voice.speaking).toBe(true);
+    unmountAll();
+    expect(voice.speaking).toBe(false);
+    expect(voice.said).toHaveLength(2);
   });
 });
 
