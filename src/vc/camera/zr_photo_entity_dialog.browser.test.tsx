@@ -199,6 +199,18 @@ describe('the block view of the photo result panel', () => {
     await expect.element(toggle()).toHaveAttribute('aria-pressed', 'false');
   });
 
+  it('sits in the header row left of copy and share, at their size and spacing, leaving them at the right', async () => {
+    const panel = await show(twoBlocks());
+    const box = (name: string) => page.getByRole('button', { name }).element().getBoundingClientRect();
+    const [blocks, speak, copy, share] = [box('逐段对照'), box('朗读'), box('复制'), box('分享')];
+    expect([blocks.width, blocks.height, blocks.top]).toEqual([copy.width, copy.height, copy.top]);
+    // Its neighbour on the right is the speaker, then copy and share.
+    expect(speak.left - blocks.right).toBeCloseTo(share.left - copy.right, 1);
+    expect(copy.left - speak.right).toBeCloseTo(share.left - copy.right, 1);
+    const inner = panel.getBoundingClientRect().right - parseFloat(getComputedStyle(panel).borderRightWidth);
+    expect(share.right).toBeCloseTo(inner - parseFloat(getComputedStyle(panel).paddingRight), 1);
+  });
+
   it('shows the whole texts as one block when the record has no blocks', async () => {
     await prefs.setBool(ZRPrefKeys.photoBlockView, true);
     await show(entity('出口', 'Exit'));
