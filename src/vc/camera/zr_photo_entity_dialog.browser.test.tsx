@@ -203,9 +203,11 @@ describe('the block view of the photo result panel', () => {
   it('sits in the header row left of copy and share, at their size and spacing, leaving them at the right', async () => {
     const panel = await show(twoBlocks());
     const box = (name: string) => page.getByRole('button', { name }).element().getBoundingClientRect();
-    const [blocks, copy, share] = [box('逐段对照'), box('复制'), box('分享')];
+    const [blocks, speak, copy, share] = [box('逐段对照'), box('朗读'), box('复制'), box('分享')];
     expect([blocks.width, blocks.height, blocks.top]).toEqual([copy.width, copy.height, copy.top]);
-    expect(copy.left - blocks.right).toBeCloseTo(share.left - copy.right, 1);
+    // Its neighbour on the right is the speaker, then copy and share.
+    expect(speak.left - blocks.right).toBeCloseTo(share.left - copy.right, 1);
+    expect(copy.left - speak.right).toBeCloseTo(share.left - copy.right, 1);
     const inner = panel.getBoundingClientRect().right - parseFloat(getComputedStyle(panel).borderRightWidth);
     expect(share.right).toBeCloseTo(inner - parseFloat(getComputedStyle(panel).paddingRight), 1);
   });
