@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { act } from 'react';
 import { pageStack, ZRPageStack } from './zr_page_stack';
 import { ZRPageStackView } from './zr_page_stack_view';
 import { ZRContainer } from './zr_container';
@@ -8,7 +7,7 @@ import { useBackInterceptor, useController } from './zr_route_context';
 import { container } from './zr_container';
 import { onWebExit, webApp } from '../platform/app/zr_app_web';
 import { ZRHeadWidget } from '../ui/zr_head_widget';
-import { mount, unmountAll } from './zr_browser_test_mount';
+import { act, mount, unmountAll } from './zr_browser_test_mount';
 
 const cleanups: (() => void)[] = [];
 
