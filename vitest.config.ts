@@ -45,6 +45,7 @@ export default defineConfig({
           include: ['src/**/*.browser.test.{ts,tsx}'],
           // The document host on a free port, for the document page's tests.
           globalSetup: ['services/docs/docs_test_setup.ts'],
+          setupFiles: ['src/testing/zr_browser_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

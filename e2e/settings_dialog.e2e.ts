@@ -86,6 +86,56 @@ for (const [list, entry, title, file] of documents) {
   });
 }
 
+test('a document runs its own scripts and opens links in a window of their own, but cannot replace the app', async ({
+  page,
+}) => {
+  await settings.open(page);
+  await settings.entry(page, '版本与条款');
+  await page.getByRole('button', { name: '用户协议', exact: true }).click();
+  const doc = page.frameLocator('iframe[title="用户协议"]');
+  await expect(doc.getByRole('heading', { level: 1 })).toHaveText('用户协议');
+  const frame = page.frame({ url: /user_agreement\.html$/ });
+  if (!frame) throw new Error('the document frame is missing');
+  const appUrl = page.url();
+
+  // Links such as a document may hold: one for a window of its own, one aimed at the whole app.
+  const ran = await frame.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.body.dataset.ran = "yes";';
+    document.body.append(script);
+    for (const [text, target] of [
+      ['新窗口链接', '_blank'],
+      ['整页链接', '_top'],
+    ]) {
+      const link = document.createElement('a');
+      link.href = `${location.origin}/docs/privacy_policy.html`;
+      link.target = target ?? '';
+      link.textContent = text ?? '';
+      link.style.cssText = 'display:block;font-size:24px;padding:8px;';
+      document.body.prepend(link);
+    }
+    return document.body.dataset['ran'];
+  });
+  expect(ran).toBe('yes');
+
+  const appNavigations: string[] = [];
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+      appNavigations.push(request.url());
+  });
+  await doc.getByRole('link', { name: '整页链接' }).click();
+  // Taps are handled in order: once the second link's window is open, the first tap has acted.
+  const popup = page.waitForEvent('popup');
+  await doc.getByRole('link', { name: '新窗口链接' }).click();
+  await (await popup).close();
+  expect(appNavigations).toEqual([]);
+  expect(page.url()).toBe(appUrl);
+  await expect(settings.heading(page, '用户协议')).toBeVisible();
+  // The keys go to the document now; its header's back control leaves it.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(settings.heading(page, '版本与条款')).toBeVisible();
+});
+
 test('the version page shows its version line, and the feedback page returns to the dialog', async ({
   page,
 }) => {

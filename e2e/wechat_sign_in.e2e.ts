@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { app } from './support/app';
 import { services } from './support/services';
 import { sign } from './support/sign';
@@ -58,4 +60,39 @@ test('WeChat: a backend refusal shows its message and leaves the page ready for 
   await sign.wechatButton(page).click();
   await sign.wechat(page).getByRole('button', { name: '同意' }).click();
   await expect(app.toast(page)).toHaveText('登录成功');
+});
+
+test('WeChat: a page of another origin can neither frame the authorisation page nor take a code', async ({
+  page,
+}) => {
+  // Another site on this machine, as a real server: the browser treats it as the loopback it is.
+  const server = http.createServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title>'),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const authUrl = `${services.origin('wechat')}/connect/app_auth?appid=wx5d3c0e4f1a2b6c7d&scope=snsapi_userinfo&state=auth`;
+  await page.goto(`http://127.0.0.1:${port}/`);
+  const framed = await page.evaluate(async (src) => {
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    document.body.append(frame);
+    await loaded;
+    return frame.src;
+  }, authUrl);
+  expect(framed).toBe(authUrl);
+  await expect(page.frameLocator('iframe').getByRole('button', { name: '同意' })).toHaveCount(0);
+
+  const confirmed = await page.evaluate(
+    (url) =>
+      fetch(url, {
+        method: 'POST',
+        body: JSON.stringify({ appid: 'wx5d3c0e4f1a2b6c7d', scope: 'snsapi_userinfo', state: 'auth' }),
+      }).then((res) => res.json() as Promise<Record<string, unknown>>),
+    `${services.origin('wechat')}/connect/app_auth/confirm`,
+  );
+  server.close();
+  expect(confirmed).not.toHaveProperty('code');
+  expect(confirmed).toHaveProperty('errcode');
 });

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
 import { container } from './core/zr_container';
 import { pageStack } from './core/zr_page_stack';
+import { pageTable } from './core/zr_page_table';
 import { ZRPageStackView } from './core/zr_page_stack_view';
 import { ZRProgressOverlay, ZRToastOverlay } from './core/zr_overlays';
 import { ZRScreenFrame } from './core/zr_screen_frame';
@@ -17,6 +18,10 @@ import { onWebExit, reopenWebApp } from './platform/app/zr_app_web';
 import { ZRRouteUtil } from './util/zr_route_util';
 import { logger, registerSecret } from './util/zr_logger';
 import { ZRLaunchVC } from './vc/launch/zr_launch_vc';
+import { codeSplitPages } from './vc/zr_pages';
+
+// Every page after the launch page is found through the page table.
+pageTable.bind(codeSplitPages);
 
 /** The start-up object: the start-up sequence and the three backend callbacks. */
 export class MainInit {
@@ -122,7 +127,7 @@ export async function main(): Promise<void> {
   await MainInit.instance.init();
   document.title = '言桥速达';
   pageStack.observers.push(ZRRouteUtil.observer);
-  pageStack.host = { exitApp: () => platform.app.exit(0) };
+  pageStack.host = { exitApp: () => platform.app.exit() };
   pageStack.replaceAll(<ZRLaunchVC />);
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');

@@ -18,16 +18,15 @@ const style = `
   .refuse { background: #f2f2f2; color: #07c160; }
 `;
 
-/** Sends the answer to the page that showed this one (its origin only, when known). */
-const answerScript = `
+/** Sends the answer to the app's page that shows this one, and to no other. */
+const answerScript = (appOrigin: string) => `
   function answer(message) {
-    var target = '*';
-    try { if (document.referrer) target = new URL(document.referrer).origin; } catch (e) {}
-    window.parent.postMessage(message, target);
+    window.parent.postMessage(message, ${JSON.stringify(appOrigin).replace(/</g, '\\u003c')});
   }
 `;
 
 export function authPage(options: {
+  appOrigin: string;
   appName: string | undefined;
   nickname: string;
   appId: string;
@@ -62,7 +61,7 @@ export function authPage(options: {
   <header><button type="button" id="cancel" aria-label="取消">✕</button>微信授权</header>
   ${body}
   <script>
-    ${answerScript}
+    ${answerScript(options.appOrigin)}
     var request = ${config};
     function bind(id, fn) { var el = document.getElementById(id); if (el) el.addEventListener('click', fn); }
     bind('cancel', function () { answer({ errCode: -2, state: request.state }); });
@@ -81,7 +80,7 @@ export function authPage(options: {
 </body></html>`;
 }
 
-export function miniProgramPage(userName: string, path: string): string {
+export function miniProgramPage(appOrigin: string, userName: string, path: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>微信小程序</title><style>${style}</style></head>
@@ -93,7 +92,7 @@ export function miniProgramPage(userName: string, path: string): string {
     <div class="row"><button type="button" class="agree" id="back">返回APP</button></div>
   </main>
   <script>
-    ${answerScript}
+    ${answerScript(appOrigin)}
     document.getElementById('back').addEventListener('click', function () { answer({ type: 'close' }); });
   </script>
 </body></html>`;

@@ -1,37 +1,51 @@
 import type http from 'node:http';
+import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen } from '../lib/party';
-import { codeValidMs, createWechatParty } from './wechat_party';
+import { codeValidMs, createWechatParty, type WechatPartyOptions } from './wechat_party';
 
 const appId = 'wx5d3c0e4f1a2b6c7d';
 const secret = 'local-wechat-app-secret';
-let server: http.Server;
+const appOrigin = 'http://127.0.0.1:5173';
+const servers: http.Server[] = [];
+const logs: string[] = [];
 let origin: string;
 let now = 1_000_000;
 
-beforeAll(async () => {
-  const party = createWechatParty({ env: {}, testMode: true, dataDir: '', log: () => {} }, () => now);
+async function startWechat(options: WechatPartyOptions = {}): Promise<string> {
+  const party = createWechatParty(
+    { env: { SERVICES_APP_ORIGIN: appOrigin }, testMode: true, dataDir: '', log: (line) => logs.push(line) },
+    { now: () => now, ...options },
+  );
   const bound = await listen(party, 0);
-  server = bound.server;
-  origin = `http://127.0.0.1:${bound.port}`;
+  servers.push(bound.server);
+  return `http://127.0.0.1:${bound.port}`;
+}
+
+beforeAll(async () => {
+  origin = await startWechat();
 });
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
 });
 
+function confirm(body: string, at = origin, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${at}/connect/app_auth/confirm`, { method: 'POST', body, headers });
+}
+
 /** What the authorisation page asks for when the user taps "同意". */
-async function grant(app = appId): Promise<string> {
-  const res = await fetch(`${origin}/connect/app_auth/confirm`, {
-    method: 'POST',
-    body: JSON.stringify({ appid: app, scope: 'snsapi_userinfo', state: 'auth' }),
-  });
+async function grant(app = appId, at = origin): Promise<string> {
+  const res = await confirm(JSON.stringify({ appid: app, scope: 'snsapi_userinfo', state: 'auth' }), at);
   const answer = (await res.json()) as { code?: string };
   if (!answer.code) throw new Error('no code');
   return answer.code;
 }
 
-async function exchange(query: string): Promise<{ type: string | null; body: Record<string, unknown> }> {
-  const res = await fetch(`${origin}/sns/oauth2/access_token?${query}`, { method: 'POST' });
+async function exchange(
+  query: string,
+  at = origin,
+): Promise<{ type: string | null; body: Record<string, unknown> }> {
+  const res = await fetch(`${at}/sns/oauth2/access_token?${query}`, { method: 'POST' });
   return {
     type: res.headers.get('content-type'),
     body: JSON.parse(await res.text()) as Record<string, unknown>,
@@ -99,4 +113,90 @@ describe('WeChat stand-in', () => {
       unionid: 'oLocalUnionId00000000000001',
     });
   });
+
+  it("drops a code's grant once exchanged and the code itself once it lapses", async () => {
+    await fetch(`${origin}/__control/wechat-reset`, { method: 'POST' });
+    const held = async () => (await (await fetch(`${origin}/__control/wechat-codes`)).json()) as unknown;
+    const [first, second] = [await grant(), await grant()];
+    expect(await held()).toEqual({ held: 2, unexchanged: 2 });
+    expect((await exchange(full(first))).body).toHaveProperty('unionid');
+    expect(await held()).toEqual({ held: 2, unexchanged: 1 });
+    // An exchanged code is still known as used until it would have lapsed, as at WeChat.
+    expect((await exchange(full(first))).body).toMatchObject({ errcode: 40163 });
+    now += codeValidMs + 1;
+    expect(await held()).toEqual({ held: 0, unexchanged: 0 });
+    expect((await exchange(full(first))).body).toMatchObject({ errcode: 40029 });
+    expect((await exchange(full(second))).body).toMatchObject({ errcode: 40029 });
+  });
+
+  it('holds at most its bound of codes, dropping the oldest first', async () => {
+    const small = await startWechat({ maxCodes: 3 });
+    const issued = [];
+    for (let i = 0; i < 5; i++) issued.push(await grant(appId, small));
+    expect(await (await fetch(`${small}/__control/wechat-codes`)).json()).toEqual({
+      held: 3,
+      unexchanged: 3,
+    });
+    const answers = [];
+    for (const code of issued) answers.push((await exchange(full(code), small)).body['errcode'] ?? 'unionid');
+    expect(answers).toEqual([40029, 40029, 'unionid', 'unionid', 'unionid']);
+  });
+
+  it.each(['null', '[]', '"auth"', '42', 'true', '', '{"appid":', 'null garbage'])(
+    "answers WeChat's error shape to the confirm body %j, without a failure in its log",
+    async (body) => {
+      logs.length = 0;
+      const res = await confirm(body);
+      expect(res.status).toBe(200);
+      const answer = JSON.parse(await res.text()) as Record<string, unknown>;
+      expect(answer).toMatchObject({ errcode: 47001, errmsg: expect.any(String) });
+      expect(answer).not.toHaveProperty('code');
+      expect(logs.join('\n')).not.toMatch(/failed|Error|\n\s+at /);
+    },
+  );
+
+  it('lets only the app frame its pages, and answers only the app', async () => {
+    for (const path of [
+      `/connect/app_auth?appid=${appId}&scope=snsapi_userinfo&state=auth`,
+      '/connect/mini_program?userName=gh_1&path=pages/index',
+    ]) {
+      const res = await fetch(`${origin}${path}`, {
+        headers: { referer: 'http://127.0.0.1:9999/evil.html' },
+      });
+      expect(res.headers.get('content-security-policy')).toBe(`frame-ancestors ${appOrigin}`);
+      // Run the page's script with a parent of another origin and see where its answer goes.
+      const script = /<script>([\s\S]*)<\/script>/.exec(await res.text())?.[1] ?? '';
+      const posted: unknown[] = [];
+      const context = vm.createContext({
+        window: { parent: { postMessage: (_message: unknown, target: unknown) => posted.push(target) } },
+        document: {
+          referrer: 'http://127.0.0.1:9999/evil.html',
+          getElementById: () => ({ addEventListener: () => {} }),
+        },
+      });
+      vm.runInContext(`${script}; answer({ errCode: -2 });`, context);
+      expect(posted).toEqual([appOrigin]);
+    }
+  });
+
+  it('refuses a "同意" sent by a page of another origin, and takes it from its own page', async () => {
+    const body = JSON.stringify({ appid: appId, scope: 'snsapi_userinfo', state: 'auth' });
+    const foreign = JSON.parse(
+      await (await confirm(body, origin, { origin: 'http://127.0.0.1:9999' })).text(),
+    );
+    expect(foreign).toMatchObject({ errcode: 48001 });
+    expect(foreign).not.toHaveProperty('code');
+    const own = (await (await confirm(body, origin, { origin })).json()) as Record<string, unknown>;
+    expect(own['code']).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([undefined, 'http://127.0.0.1:5173/app', '127.0.0.1:5173', '*'])(
+    'will not start with the app origin %j',
+    (value) => {
+      const env: Record<string, string> = value === undefined ? {} : { SERVICES_APP_ORIGIN: value };
+      expect(() => createWechatParty({ env, testMode: true, dataDir: '', log: () => {} })).toThrow(
+        /SERVICES_APP_ORIGIN/,
+      );
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { requireEnv } from '../lib/env';
 import { Party, type PartyRequest, type PartyResponse } from '../lib/party';
 import type { PartyFactoryContext } from '../zr_services';
 import { authPage, miniProgramPage } from './wechat_pages';
@@ -8,6 +9,8 @@ import { authPage, miniProgramPage } from './wechat_pages';
 const configFile = fileURLToPath(new URL('./wechat_config.json', import.meta.url));
 /** An authorisation code is valid for five minutes and once. */
 export const codeValidMs = 5 * 60 * 1000;
+/** The most codes held at once; beyond it the oldest is dropped (a user takes one code a sign-in). */
+export const maxCodes = 10_000;
 
 interface WechatApp {
   appId: string;
@@ -26,12 +29,21 @@ interface WechatConfig {
   user: WechatUser;
 }
 
-interface IssuedCode {
+interface Grant {
   appId: string;
   user: WechatUser;
   scope: string;
+}
+
+/** An issued code; its grant is dropped once exchanged, the mark stays until the code would lapse. */
+interface IssuedCode {
   issuedAt: number;
-  used: boolean;
+  grant: Grant | undefined;
+}
+
+export interface WechatPartyOptions {
+  now?: () => number;
+  maxCodes?: number;
 }
 
 function readConfig(): WechatConfig {
@@ -42,11 +54,36 @@ function hex(bytes: number): string {
   return randomBytes(bytes).toString('hex');
 }
 
-const html = (body: string): PartyResponse => ({
+/** The origin the app is served from (`SERVICES_APP_ORIGIN`): the only one that may show WeChat's pages. */
+export function appOriginOf(env: Record<string, string>): string {
+  const value = requireEnv(env, 'SERVICES_APP_ORIGIN');
+  let origin: string;
+  try {
+    origin = new URL(value).origin;
+  } catch {
+    origin = 'null';
+  }
+  if (origin === 'null' || origin !== value.replace(/\/$/, ''))
+    throw new Error('services: SERVICES_APP_ORIGIN must be an origin such as http://127.0.0.1:5173');
+  return origin;
+}
+
+// WeChat's pages answer the app by a message to its frame; no other page may frame them.
+const html = (appOrigin: string, body: string): PartyResponse => ({
   status: 200,
-  headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  headers: {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-security-policy': `frame-ancestors ${appOrigin}`,
+  },
   body,
 });
+
+/** A request that a page of another origin sent (a browser names the page's origin in "Origin"). */
+const fromOtherOrigin = (req: PartyRequest): boolean => {
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `http://${req.headers.host ?? ''}`;
+};
 
 // WeChat's API answers JSON as text.
 const apiAnswer = (value: unknown): PartyResponse => ({
@@ -58,15 +95,38 @@ const apiAnswer = (value: unknown): PartyResponse => ({
 const apiError = (errcode: number, errmsg: string): PartyResponse =>
   apiAnswer({ errcode, errmsg: `${errmsg}, rid: ${hex(12)}` });
 
+/** A JSON object body, or undefined for anything else (not JSON, null, an array, a number …). */
+function jsonObject(body: Buffer): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(body.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The WeChat stand-in: the authorisation page that plays the WeChat app (agree or refuse), the
  * mini-program page, and the OAuth token exchange "/sns/oauth2/access_token", which answers a
  * union id for a valid code of a registered app with its secret, and WeChat's error shape
  * otherwise.
  */
-export function createWechatParty(ctx: PartyFactoryContext, now: () => number = Date.now): Party {
+export function createWechatParty(ctx: PartyFactoryContext, options: WechatPartyOptions = {}): Party {
+  const now = options.now ?? Date.now;
+  const codeLimit = options.maxCodes ?? maxCodes;
+  const appOrigin = appOriginOf(ctx.env);
   const party = new Party({ name: 'wechat', testMode: ctx.testMode, log: ctx.log });
+  // In the order of issue, so the lapsed ones are always at the front.
   const codes = new Map<string, IssuedCode>();
+  const lapsed = (issued: IssuedCode) => now() - issued.issuedAt > codeValidMs;
+  const dropLapsed = () => {
+    for (const [code, issued] of codes) {
+      if (!lapsed(issued)) break;
+      codes.delete(code);
+    }
+  };
   let userOverride: Partial<WechatUser> = {};
 
   const currentUser = (config: WechatConfig): WechatUser => ({ ...config.user, ...userOverride });
@@ -77,7 +137,9 @@ export function createWechatParty(ctx: PartyFactoryContext, now: () => number = 
     const config = readConfig();
     const appId = req.url.searchParams.get('appid') ?? '';
     return html(
+      appOrigin,
       authPage({
+        appOrigin,
         appName: appOf(config, appId)?.name,
         nickname: currentUser(config).nickname,
         appId,
@@ -87,20 +149,20 @@ export function createWechatParty(ctx: PartyFactoryContext, now: () => number = 
     );
   });
 
+  // The user's "同意" on the authorisation page; only that page, of this origin, may give it.
   party.route('POST', '/connect/app_auth/confirm', (req) => {
+    if (fromOtherOrigin(req)) return apiError(48001, 'api unauthorized');
     const config = readConfig();
-    let asked: { appid?: unknown; scope?: unknown };
-    try {
-      asked = JSON.parse(req.body.toString('utf8')) as typeof asked;
-    } catch {
-      return apiError(40001, 'invalid request');
-    }
-    const appId = typeof asked.appid === 'string' ? asked.appid : '';
-    const scope = typeof asked.scope === 'string' ? asked.scope : '';
+    const asked = jsonObject(req.body);
+    if (!asked) return apiError(47001, 'data format error');
+    const appId = typeof asked['appid'] === 'string' ? asked['appid'] : '';
+    const scope = typeof asked['scope'] === 'string' ? asked['scope'] : '';
     if (!appOf(config, appId)) return apiError(40013, 'invalid appid');
     if (!scope.split(',').includes('snsapi_userinfo')) return apiError(10005, 'insufficient scope');
+    dropLapsed();
+    while (codes.size >= codeLimit) codes.delete(codes.keys().next().value as string);
     const code = hex(16);
-    codes.set(code, { appId, user: currentUser(config), scope, issuedAt: now(), used: false });
+    codes.set(code, { issuedAt: now(), grant: { appId, user: currentUser(config), scope } });
     return apiAnswer({ code });
   });
 
@@ -118,36 +180,52 @@ export function createWechatParty(ctx: PartyFactoryContext, now: () => number = 
     const app = appOf(config, appId);
     if (!app) return apiError(40013, 'invalid appid');
     if (app.appSecret !== secret) return apiError(40125, 'invalid appsecret');
+    dropLapsed();
     const issued = codes.get(code);
-    if (!issued || issued.appId !== appId || now() - issued.issuedAt > codeValidMs)
-      return apiError(40029, 'invalid code');
-    if (issued.used) return apiError(40163, 'code been used');
-    issued.used = true;
-    party.annotate(req, { appId, code: '******', unionid: issued.user.unionid });
+    if (!issued) return apiError(40029, 'invalid code');
+    const grant = issued.grant;
+    if (!grant) return apiError(40163, 'code been used');
+    if (grant.appId !== appId) return apiError(40029, 'invalid code');
+    issued.grant = undefined;
+    party.annotate(req, { appId, code: '******', unionid: grant.user.unionid });
     return apiAnswer({
       access_token: hex(32),
       expires_in: 7200,
       refresh_token: hex(32),
-      openid: issued.user.openid,
-      scope: issued.scope,
-      unionid: issued.user.unionid,
+      openid: grant.user.openid,
+      scope: grant.scope,
+      unionid: grant.user.unionid,
     });
   };
   party.route('POST', '/sns/oauth2/access_token', exchange);
   party.route('GET', '/sns/oauth2/access_token', exchange);
 
   party.route('GET', '/connect/mini_program', (req) =>
-    html(miniProgramPage(req.url.searchParams.get('userName') ?? '', req.url.searchParams.get('path') ?? '')),
+    html(
+      appOrigin,
+      miniProgramPage(
+        appOrigin,
+        req.url.searchParams.get('userName') ?? '',
+        req.url.searchParams.get('path') ?? '',
+      ),
+    ),
   );
 
   // Test mode: who the next authorisation is given by; back to the file's user and no codes.
   party.controlRoutes.set('POST /__control/user', (req) => {
-    const given = JSON.parse(req.body.toString('utf8') || '{}') as Partial<WechatUser>;
+    const given = req.body.length > 0 ? jsonObject(req.body) : {};
+    if (!given) return apiError(47001, 'data format error');
     userOverride = {};
     for (const key of ['nickname', 'openid', 'unionid'] as const) {
-      if (typeof given[key] === 'string') userOverride[key] = given[key];
+      const value = given[key];
+      if (typeof value === 'string') userOverride[key] = value;
     }
     return apiAnswer({ ok: true });
+  });
+  // How many codes are held (exchanged ones until they would have lapsed).
+  party.controlRoutes.set('GET /__control/wechat-codes', () => {
+    dropLapsed();
+    return apiAnswer({ held: codes.size, unexchanged: [...codes.values()].filter((c) => c.grant).length });
   });
   party.controlRoutes.set('POST /__control/wechat-reset', () => {
     userOverride = {};

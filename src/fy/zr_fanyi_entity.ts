@@ -1,6 +1,7 @@
 import { zrFanYiEntityFromJson, zrFanYiEntityToJson } from '../generated/json/zr_fanyi_entity_json';
 import type { JsonMap } from '../generated/json/zr_json_convert';
 import { RequiredField } from '../util/zr_required_field';
+import type { QYBaiduPhotoContent } from './zr_photo_entity';
 
 /** The result of one translation. */
 export class ZRFanYiEntity {
@@ -10,6 +11,11 @@ export class ZRFanYiEntity {
   readonly _resultText = new RequiredField<string>('ZRFanYiEntity.resultText');
   /** A message for the user; set only by a failed picture translation. */
   errorTip: string | undefined;
+  /**
+   * A picture's recognised blocks with their translations, in the service's order; absent for
+   * text and speech, for a failed picture and for a picture whose blocks were incomplete.
+   */
+  content: QYBaiduPhotoContent[] | undefined;
 
   /** Language code of the source text ("zh" or "en"). */
   get transFrom(): string {

@@ -320,7 +320,14 @@ describe('picture translation', () => {
     ['en', 'zh', 'picture 1920×1440 3000 bytes', '图片 1920×1440 3000 字节'],
   ])('gives the image-wide texts of the stand-in (%s to %s)', async (from, to, nativeText, resultText) => {
     const entity = await manager().requestPhotoTranslate(minimalJpeg(1920, 1440, 3000), from, to);
-    expect(texts(entity)).toEqual({ transFrom: from, transTo: to, nativeText, resultText, errorTip: null });
+    expect(texts(entity)).toEqual({
+      transFrom: from,
+      transTo: to,
+      nativeText,
+      resultText,
+      errorTip: null,
+      content: [{ src: nativeText, dst: resultText }],
+    });
   });
 
   it('writes "picture data" and the raw body to the debug console', async () => {
@@ -362,26 +369,73 @@ describe('picture translation', () => {
     expect(texts(await manager().requestPhotoTranslate(image(), 'zh', 'en'))).toEqual(failure(tip));
   });
 
-  it.each([0, '0'])('counts error code %j as success and reads the sums, not the blocks', async (code) => {
+  it.each([0, '0'])(
+    'counts error code %j as success: the sums are the texts, the blocks come along in order',
+    async (code) => {
+      const m = await ready();
+      await script(fanYiPaths.picture, {
+        body: {
+          error_code: code,
+          error_msg: 'success',
+          data: {
+            from: 'zh',
+            to: 'en',
+            content: [
+              { src: '出口', dst: 'Exit', rect: '0 0 640 240', lineCount: 1, pasteImg: '', points: [] },
+              { src: '入口', dst: 'Entrance', rect: '0 240 640 240', lineCount: 1, pasteImg: '', points: [] },
+            ],
+            sumSrc: '出口 入口',
+            sumDst: 'Exit Entrance',
+            pasteImg: '',
+          },
+        },
+      });
+      expect(texts(await m.requestPhotoTranslate(minimalJpeg(640, 480), 'zh', 'en'))).toEqual({
+        transFrom: 'zh',
+        transTo: 'en',
+        nativeText: '出口 入口',
+        resultText: 'Exit Entrance',
+        errorTip: null,
+        content: [
+          { src: '出口', dst: 'Exit' },
+          { src: '入口', dst: 'Entrance' },
+        ],
+      });
+    },
+  );
+
+  it.each<[string, unknown[]]>([
+    ['a block without "dst"', [{ src: '出口', dst: 'Exit' }, { src: '入口' }]],
+    ['a block whose "src" is null', [{ src: null, dst: 'Exit' }]],
+  ])('keeps the sums but no blocks when the answer has %s', async (_name, content) => {
     const m = await ready();
-    const content = [
-      { src: '出口', dst: 'Exit' },
-      { src: '入口', dst: 'Entrance' },
-    ];
     await script(fanYiPaths.picture, {
       body: {
-        error_code: code,
+        error_code: 0,
         error_msg: 'success',
-        data: { from: 'zh', to: 'en', content, sumSrc: '出口\n入口', sumDst: 'Exit\nEntrance' },
+        data: { from: 'zh', to: 'en', content, sumSrc: '出口', sumDst: 'Exit' },
       },
     });
-    expect(texts(await m.requestPhotoTranslate(minimalJpeg(640, 480), 'zh', 'en'))).toEqual({
+    const entity = await m.requestPhotoTranslate(minimalJpeg(640, 480), 'zh', 'en');
+    expect(texts(entity)).toEqual({
       transFrom: 'zh',
       transTo: 'en',
-      nativeText: '出口\n入口',
-      resultText: 'Exit\nEntrance',
+      nativeText: '出口',
+      resultText: 'Exit',
       errorTip: null,
     });
+  });
+
+  it('gives an empty block list for an answer with no blocks', async () => {
+    const m = await ready();
+    await script(fanYiPaths.picture, {
+      body: {
+        error_code: 0,
+        error_msg: 'success',
+        data: { from: 'en', to: 'zh', content: [], sumSrc: '', sumDst: '' },
+      },
+    });
+    expect((await m.requestPhotoTranslate(minimalJpeg(640, 480), 'en', 'zh'))?.content).toEqual([]);
   });
 
   it.each([
@@ -582,6 +636,25 @@ describe('changeModel', () => {
     });
     expect(ZRFanYiManager.changeModel(swapped).toJson()).toEqual(original.toJson());
     expect(original.transFrom).toBe('zh');
+  });
+
+  it('swaps the texts of every block of a picture and keeps their order', () => {
+    const picture = record({
+      transFrom: 'zh',
+      transTo: 'en',
+      nativeText: '出口\n入口',
+      resultText: 'Exit\nEntrance',
+      content: [
+        { src: '出口', dst: 'Exit' },
+        { src: '入口', dst: 'Entrance' },
+      ],
+    });
+    const swapped = ZRFanYiManager.changeModel(picture);
+    expect(swapped.toJson()['content']).toEqual([
+      { src: 'Exit', dst: '出口' },
+      { src: 'Entrance', dst: '入口' },
+    ]);
+    expect(ZRFanYiManager.changeModel(swapped).toJson()).toEqual(picture.toJson());
   });
 
   it('drops the errorTip of a picture failure record', () => {

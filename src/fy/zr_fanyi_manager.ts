@@ -182,11 +182,16 @@ export class ZRFanYiManager {
     const answer = ZRPhotoEntity.fromJson(bodyOf(response));
     if (answer.error_code === '0') {
       const data = answer.data;
+      // The blocks come along only when every one has both texts; the image-wide texts do not
+      // depend on them.
+      const complete = data.content.every((block) => block._src.isSet && block._dst.isSet);
+      if (!complete) logger.debug('picture blocks without "src" or "dst": the record keeps no blocks');
       return ZRFanYiEntity.fromJson({
         transFrom: data.from,
         transTo: data.to,
         nativeText: data.sumSrc,
         resultText: data.sumDst,
+        content: complete ? data.content.map((block) => block.toJson()) : null,
       });
     }
     const failure = new ZRFanYiEntity();
@@ -227,7 +232,10 @@ export class ZRFanYiManager {
     });
   }
 
-  /** A new record with the direction swapped; `errorTip` is not carried over. */
+  /**
+   * A new record with the direction swapped, a picture's blocks included; `errorTip` is not
+   * carried over.
+   */
   static changeModel(entity: ZRFanYiEntity): ZRFanYiEntity {
     const json = entity.toJson();
     return ZRFanYiEntity.fromJson({
@@ -235,6 +243,7 @@ export class ZRFanYiManager {
       transTo: json['transFrom'],
       nativeText: json['resultText'],
       resultText: json['nativeText'],
+      content: entity.content?.map((block) => ({ src: block.dst, dst: block.src })),
     });
   }
 

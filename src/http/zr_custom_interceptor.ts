@@ -3,7 +3,7 @@ import axios from 'axios';
 import { ZRErrorEntity, ZRResponseEntity } from '../entity/zr_response_entity';
 import { isJsonMap, mapText } from '../entity/zr_json';
 import type { ZRPackageEntity } from '../entity/zr_package_entity';
-import { logger } from '../util/zr_logger';
+import { logger, requestMaskedKeys, responseMaskedKeys } from '../util/zr_logger';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import type { ZRRequestSetupError } from './zr_request_error';
 
@@ -28,11 +28,6 @@ export interface ZRInterceptorCallbacks {
   onRequestError: (error: ZRRequestError) => void;
   onCodeMsg: (message: string) => void;
 }
-
-// Never written in request traces: the session token and the verification code of the phone sign-in.
-const requestMaskedKeys = ['token', 'code'];
-// Never written in response traces. "code" is the envelope's result code there.
-const responseMaskedKeys = ['token', 'wechatAppSecret', 'qqAppKey'];
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (!isJsonMap(value)) return false;

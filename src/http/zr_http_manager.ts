@@ -4,7 +4,7 @@ import { isJsonMap, mapText, type ZRJsonMap } from '../entity/zr_json';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
 import type { Login3rdModel, ZRUserEntity } from '../entity/zr_user_entity';
 import { ZRUserManager } from '../manager/zr_user_manager';
-import { logger } from '../util/zr_logger';
+import { logger, responseMaskedKeys } from '../util/zr_logger';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { ZRRequest } from './zr_request';
@@ -34,9 +34,6 @@ function generalRandom(seed: number): () => number {
 }
 
 let seedCounter = 0;
-
-// The sign-in answers are printed to the debug console, never with their token.
-const printedMaskedKeys = ['token'];
 
 function signInData(data: unknown): ZRJsonMap {
   if (!isJsonMap(data)) throw new TypeError('the sign-in answer is not an object');
@@ -73,7 +70,7 @@ export class ZRHttpManager {
   /** Signs in with the phone number and the code as typed. */
   static async askSign(phone: string, code: string): Promise<ZRUserEntity | undefined> {
     const { data } = await ZRRequest.single.post(backendPaths.signIn, { ccode: 86, code, phone });
-    logger.debug(() => mapText(data, printedMaskedKeys));
+    logger.debug(() => mapText(data, responseMaskedKeys));
     if (data instanceof ZRErrorEntity) return undefined;
     return ZRUserManager.commonCreateUser(signInData(data));
   }
@@ -81,7 +78,7 @@ export class ZRHttpManager {
   /** Signs in with a WeChat union id or the device identity. */
   static async askSign3rd(model: Login3rdModel): Promise<ZRUserEntity | undefined> {
     const { data } = await ZRRequest.single.post(backendPaths.signIn, model.toJson());
-    logger.debug(() => mapText(data, printedMaskedKeys));
+    logger.debug(() => mapText(data, responseMaskedKeys));
     if (data instanceof ZRErrorEntity) return undefined;
     return ZRUserManager.commonCreateUser(signInData(data));
   }

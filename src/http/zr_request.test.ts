@@ -2,7 +2,8 @@
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
-import { setLogSink } from '../util/zr_logger';
+import { Login3rdModel } from '../entity/zr_user_entity';
+import { maskedMembers, setLogSink } from '../util/zr_logger';
 import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from './zr_backend_harness';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequest } from './zr_request';
@@ -185,6 +186,44 @@ describe('ZRRequest wire form', () => {
     const [params, form] = lines.filter((l) => l.includes('请求地址：'));
     expect(params).toContain('ccode: 86, code: ******, phone: 13800000000}');
     expect(form).toMatch(/, userId: 3, token: \*+\}$/);
+  });
+});
+
+describe('ZRRequest traces', () => {
+  it.each(maskedMembers.map((member) => [member.key, member] as const))(
+    'writes the value of "%s" in request and response traces as the masking table says',
+    async (key, member) => {
+      const lines: string[] = [];
+      setLogSink({ console: () => {}, devLog: (line) => lines.push(line) }, { release: false });
+      try {
+        const { client } = testClient(backend, new ZRTestSession(3, 'tok'));
+        await backend.nextEnvelope('/tool/user/login/v1', { code: 1000, data: { [key]: 'value-in-answer' } });
+        await client.post('/tool/user/login/v1', { [key]: 'value-in-request', phone: '13800000000' });
+      } finally {
+        setLogSink(silent, { release: false });
+      }
+      const requestLines = lines.filter((l) => l.includes('请求地址：'));
+      const responseLines = lines.filter((l) => l.startsWith('\n返回参数：'));
+      expect(requestLines).toHaveLength(2);
+      expect(requestLines[0]).toContain('phone: 13800000000');
+      expect(requestLines.join('\n').includes('value-in-request')).toBe(!member.inRequests);
+      expect(responseLines).toHaveLength(1);
+      expect(responseLines.join('\n').includes('value-in-answer')).toBe(!member.inResponses);
+    },
+  );
+
+  it('writes neither the device identity of a one-tap sign-in nor the union id of a WeChat sign-in', async () => {
+    const lines: string[] = [];
+    setLogSink({ console: () => {}, devLog: (line) => lines.push(line) }, { release: false });
+    try {
+      const { client } = testClient(backend, new ZRTestSession());
+      await client.post('/tool/user/login/v1', new Login3rdModel(undefined, '500265-device-secret').toJson());
+      await client.post('/tool/user/login/v1', new Login3rdModel('union-secret').toJson());
+    } finally {
+      setLogSink(silent, { release: false });
+    }
+    expect(lines.filter((l) => l.includes('请求地址：'))).toHaveLength(4);
+    expect(lines.join('\n')).not.toMatch(/device-secret|union-secret/);
   });
 });
 

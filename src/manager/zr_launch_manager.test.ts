@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactNode } from 'react';
 import { container } from '../core/zr_container';
 import { pageStack } from '../core/zr_page_stack';
+import { pageTable } from '../core/zr_page_table';
 import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
 import { ZRConfigEntity } from '../entity/zr_config_entity';
@@ -9,7 +10,6 @@ import { ZRMemoryPreferenceStore } from '../platform/preferences/zr_preferences'
 import { memoryPrefBackend } from '../platform/preferences/zr_preferences_web';
 import { overridePlatform, platform } from '../platform/zr_platform';
 import { setLogSink } from '../util/zr_logger';
-import { routePages } from '../util/zr_route_util';
 import { launchFailureText, ZRLaunchManager, type ZRLaunchDeps } from './zr_launch_manager';
 import { ZRStartService } from './zr_start_service';
 import { ZRUserManager } from './zr_user_manager';
@@ -91,16 +91,16 @@ describe('ZRLaunchManager outcomes', () => {
   it('without a saved session replaces the agreement dialog with the sign-in page, the launch page below', async () => {
     const { manager, request } = setup();
     await manager.agreeTermRequest();
-    await vi.waitFor(() => expect(stack()).toEqual(['launch page', routePages.ZRMoreSignVC]));
+    await vi.waitFor(() => expect(stack()).toEqual(['launch page', pageTable.page('sign')]));
     expect(request.configUrl).toHaveBeenCalledWith('http://backend.test');
     expect(session.packageModel.udid).toBe('dev-1');
     expect(progress.isShown).toBe(false);
   });
 
   it.each([
-    ['accepted: the guide on a first sign-in', true, 5, [routePages.ZRLeadVC]],
-    ['refused: the sign-in page alone', false, 5, [routePages.ZRMoreSignVC]],
-    ['a user id of 0 is no saved session', true, 0, ['launch page', routePages.ZRMoreSignVC]],
+    ['accepted: the guide on a first sign-in', true, 5, [pageTable.page('lead')]],
+    ['refused: the sign-in page alone', false, 5, [pageTable.page('sign')]],
+    ['a user id of 0 is no saved session', true, 0, ['launch page', pageTable.page('sign')]],
   ])('a saved session %s', async (_name, accepted, userId, expected) => {
     session.token = 'tok';
     session.userId = userId;

@@ -81,6 +81,7 @@ describe('ZRStartService', () => {
         'permission_microphone',
         'permission_photo',
         'permission_storage',
+        'photo_block_view',
         'protocol',
         'token',
         'userId',

@@ -19,6 +19,8 @@ export const ZRPrefKeys = {
   permissionMicrophone: 'permission_microphone',
   permissionPhoto: 'permission_photo',
   permissionStorage: 'permission_storage',
+  /** boolean: the photo result panel shows block by block; removed when the user goes back to whole texts. */
+  photoBlockView: 'photo_block_view',
 } as const;
 
 /** The preference store with typed reads and fixed defaults for missing keys. */

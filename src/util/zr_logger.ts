@@ -12,8 +12,38 @@ export interface LogSink {
   devLog(line: string): void;
 }
 
-/** Members whose values are never written: the user token, a verification code, the WeChat app secret, the QQ app key. */
-export const defaultMaskedKeys = ['token', 'code', 'wechatAppSecret', 'qqAppKey'] as const;
+/** A member whose value is never written, and in which of the backend client's traces. */
+export interface ZRMaskedMember {
+  readonly key: string;
+  readonly inRequests: boolean;
+  readonly inResponses: boolean;
+}
+
+/**
+ * The one table of members whose values are never written: everything that signs a user in (the
+ * session token, the verification code, the one-tap device identity, the WeChat union id) and the
+ * configuration's secrets. In a response "code" is the envelope's result code and stays readable.
+ */
+export const maskedMembers: readonly ZRMaskedMember[] = [
+  { key: 'token', inRequests: true, inResponses: true },
+  { key: 'code', inRequests: true, inResponses: false },
+  { key: 'udid', inRequests: true, inResponses: true },
+  { key: 'wechat', inRequests: true, inResponses: true },
+  { key: 'unionid', inRequests: true, inResponses: true },
+  { key: 'wechatAppSecret', inRequests: true, inResponses: true },
+  { key: 'qqAppKey', inRequests: true, inResponses: true },
+];
+
+/** Masked in request traces (and the parameters of an operation). */
+export const requestMaskedKeys: readonly string[] = maskedMembers
+  .filter((m) => m.inRequests)
+  .map((m) => m.key);
+/** Masked in response traces (and the answers of an operation). */
+export const responseMaskedKeys: readonly string[] = maskedMembers
+  .filter((m) => m.inResponses)
+  .map((m) => m.key);
+/** Masked in every other line. */
+export const defaultMaskedKeys: readonly string[] = maskedMembers.map((m) => m.key);
 
 export const mask = '******';
 

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isValidElement, type ReactNode } from 'react';
 import { container } from '../core/zr_container';
 import { pageStack } from '../core/zr_page_stack';
+import { pageTable } from '../core/zr_page_table';
 import { ZRLeadManager } from '../manager/zr_lead_manager';
 import { ZRStartService } from '../manager/zr_start_service';
 import { ZRUserManager } from '../manager/zr_user_manager';
 import { ZRMemoryPreferenceStore } from '../platform/preferences/zr_preferences';
 import { memoryPrefBackend } from '../platform/preferences/zr_preferences_web';
-import { routePages, ZRRouteUtil } from './zr_route_util';
+import { ZRRouteUtil } from './zr_route_util';
 
 function pageOf(content: ReactNode): unknown {
   return isValidElement(content) ? content.type : undefined;
@@ -27,8 +28,8 @@ beforeEach(async () => {
 
 describe('ZRRouteUtil', () => {
   it.each([
-    ['the guide for a user id never seen here', false, routePages.ZRLeadVC],
-    ['home for a user id that completed the guide', true, routePages.ZRMainVC],
+    ['the guide for a user id never seen here', false, pageTable.page('lead')],
+    ['home for a user id that completed the guide', true, pageTable.page('main')],
   ])('offEnter leads to %s, alone on the stack', (_name, completed, expected) => {
     user.userId = 7;
     if (completed) ZRLeadManager.saveLead();
@@ -44,14 +45,14 @@ describe('ZRRouteUtil', () => {
     user.userId = 8;
     expect(ZRLeadManager.isHaveLead()).toBe(false);
     ZRRouteUtil.offEnter();
-    expect(pageOf(pageStack.top?.content)).toBe(routePages.ZRLeadVC);
+    expect(pageOf(pageStack.top?.content)).toBe(pageTable.page('lead'));
     user.userId = 0;
     expect(ZRLeadManager.getLeadKey()).toBe('guide_0');
   });
 
   it.each([
-    ['offSign', () => ZRRouteUtil.offSign(), routePages.ZRMoreSignVC],
-    ['offToMain', () => ZRRouteUtil.offToMain(), routePages.ZRMainVC],
+    ['offSign', () => ZRRouteUtil.offSign(), pageTable.page('sign')],
+    ['offToMain', () => ZRRouteUtil.offToMain(), pageTable.page('main')],
   ])('%s replaces every page and dialog', (_name, move, expected) => {
     move();
     expect(pageStack.routes.map((r) => pageOf(r.content))).toEqual([expected]);

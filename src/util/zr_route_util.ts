@@ -1,42 +1,12 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { pageStack } from '../core/zr_page_stack';
+import { pageTable } from '../core/zr_page_table';
 import { ZRRouteObserver } from '../core/zr_route_observer';
 import { ZRLeadManager } from '../manager/zr_lead_manager';
 
-/**
- * A page whose code is a chunk of its own, loaded on the first move to it or ahead of it by
- * `preload`. Once the chunk is in, a new page draws at once: a lazy component always suspends on
- * its first draw, and React then holds the page back behind the fallback for a while.
- */
-function chunkPage(load: () => Promise<ComponentType>): {
-  Page: ComponentType;
-  preload: () => Promise<ComponentType>;
-} {
-  let loaded: ComponentType | undefined;
-  const preload = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
-  function Page() {
-    // Chosen once per page, so the page is never mounted again when its chunk arrives.
-    const [Component] = useState<ComponentType>(() => loaded ?? Lazy);
-    return createElement(Component);
-  }
-  return { Page, preload };
-}
-
-// The pages after the launch page are chunks of their own.
-const main = chunkPage(() => import('../vc/main/zr_main_vc').then((m) => m.ZRMainVC));
-const sign = chunkPage(() => import('../vc/sign/zr_more_sign_vc').then((m) => m.ZRMoreSignVC));
-const lead = chunkPage(() => import('../vc/launch/zr_lead_vc').then((m) => m.ZRLeadVC));
-const ZRMainVC = main.Page;
-const ZRMoreSignVC = sign.Page;
-const ZRLeadVC = lead.Page;
-
-/** The page components the moves put on the stack (tests compare against them). */
-export const routePages = { ZRMainVC, ZRMoreSignVC, ZRLeadVC } as const;
+const ZRMainVC = pageTable.page('main');
+const ZRMoreSignVC = pageTable.page('sign');
+const ZRLeadVC = pageTable.page('lead');
 
 /** The whole-stack moves shared by several pages, and the process-wide route observer. */
 export class ZRRouteUtil {
@@ -76,11 +46,11 @@ export class ZRRouteUtil {
 
   /** Starts loading the home page's code ahead of `offToMain`. */
   static preloadMain(): Promise<unknown> {
-    return main.preload();
+    return pageTable.preload('main');
   }
 
   /** Starts loading the sign-in options page's code ahead of the move to it. */
   static preloadSign(): Promise<unknown> {
-    return sign.preload();
+    return pageTable.preload('sign');
   }
 }

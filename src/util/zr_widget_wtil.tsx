@@ -1,12 +1,12 @@
-import { lazy, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { pageStack } from '../core/zr_page_stack';
+import { pageTable } from '../core/zr_page_table';
 import { su } from '../core/zr_screen';
 import { CommonCreateStyle } from './zr_common_create_style';
 
 export const yellow = '#FFE14D';
 
-// The document page loads on first use, keeping the first page small.
-const ZRWebVC = lazy(() => import('../vc/launch/zr_web_vc').then((m) => ({ default: m.ZRWebVC })));
+const ZRWebVC = pageTable.page('web');
 
 export interface ZRTextOptions {
   fontSize?: number;

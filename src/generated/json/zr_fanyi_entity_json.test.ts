@@ -27,6 +27,41 @@ describe('ZRFanYiEntity', () => {
     expect(() => ZRFanYiEntity.fromJson(json)).toThrow(TypeError);
   });
 
+  it("keeps a picture's blocks in their order and writes them after the five members", () => {
+    const content = [
+      { src: '出口', dst: 'Exit' },
+      { src: '入口', dst: 'Entrance' },
+    ];
+    const entity = ZRFanYiEntity.fromJson({ ...full, content });
+    expect(entity.content?.map((block) => [block.src, block.dst])).toEqual([
+      ['出口', 'Exit'],
+      ['入口', 'Entrance'],
+    ]);
+    const written = entity.toJson();
+    expect(Object.keys(written)).toEqual([
+      'transFrom',
+      'transTo',
+      'nativeText',
+      'resultText',
+      'errorTip',
+      'content',
+    ]);
+    expect(written['content']).toEqual(content);
+  });
+
+  it.each([undefined, null])('has no blocks when "content" is %s', (content) => {
+    expect(ZRFanYiEntity.fromJson({ ...full, content }).content).toBeUndefined();
+  });
+
+  it.each<[string, unknown]>([
+    ['not a list', { src: '出口', dst: 'Exit' }],
+    ['a list holding a text', ['出口']],
+    ['a list holding a block without "dst"', [{ src: '出口' }]],
+    ['a list holding a null', [{ src: '出口', dst: 'Exit' }, null]],
+  ])('fails to read a "content" that is %s', (_name, content) => {
+    expect(() => ZRFanYiEntity.fromJson({ ...full, content })).toThrow(TypeError);
+  });
+
   it('cannot be written while a required field is unset', () => {
     const entity = new ZRFanYiEntity();
     entity.transFrom = 'zh';

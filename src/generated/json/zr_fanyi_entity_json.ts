@@ -1,6 +1,21 @@
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
-import type { JsonMap } from './zr_json_convert';
-import { optionalText, requireText } from './zr_strict_json';
+import type { QYBaiduPhotoContent } from '../../fy/zr_photo_entity';
+import { jsonConvert, type JsonMap } from './zr_json_convert';
+import { optionalText, requireText, ZRJsonTypeError } from './zr_strict_json';
+
+// "content": missing or null is absent; otherwise a list of blocks, each with both texts.
+function optionalBlocks(json: JsonMap): QYBaiduPhotoContent[] | undefined {
+  const list = json['content'];
+  if (list === undefined || list === null) return undefined;
+  if (!Array.isArray(list)) throw new ZRJsonTypeError('ZRFanYiEntity', 'content', 'a list', list);
+  return list.map((element: unknown, index) => {
+    const block = jsonConvert.convert('QYBaiduPhotoContent', element);
+    if (!block?._src.isSet || !block._dst.isSet) {
+      throw new TypeError(`ZRFanYiEntity: "content"[${index}] is not a block with "src" and "dst"`);
+    }
+    return block;
+  });
+}
 
 export function zrFanYiEntityFromJson(json: JsonMap): ZRFanYiEntity {
   const entity = new ZRFanYiEntity();
@@ -9,16 +24,20 @@ export function zrFanYiEntityFromJson(json: JsonMap): ZRFanYiEntity {
   entity.nativeText = requireText(json, 'nativeText', 'ZRFanYiEntity');
   entity.resultText = requireText(json, 'resultText', 'ZRFanYiEntity');
   entity.errorTip = optionalText(json, 'errorTip', 'ZRFanYiEntity');
+  entity.content = optionalBlocks(json);
   return entity;
 }
 
-// Reads every required field, so an incomplete record cannot be written.
+// Reads every required field, so an incomplete record cannot be written. "content" is written
+// only when the record has blocks, so text, speech and failure records keep their five members.
 export function zrFanYiEntityToJson(entity: ZRFanYiEntity): JsonMap {
-  return {
+  const json: JsonMap = {
     transFrom: entity.transFrom,
     transTo: entity.transTo,
     nativeText: entity.nativeText,
     resultText: entity.resultText,
     errorTip: entity.errorTip ?? null,
   };
+  if (entity.content) json['content'] = entity.content.map((block) => block.toJson());
+  return json;
 }

@@ -4,7 +4,12 @@ import { isJsonMap, textForm, type JsonMap } from './zr_json_convert';
  * Strict member readers for the records that are not read through the conversion table: the
  * project's shared ones, and a nested object that must be a map.
  */
-export { optionalInt, optionalText, requiredText as requireText } from '../../entity/zr_json';
+export {
+  optionalInt,
+  optionalText,
+  requiredText as requireText,
+  ZRJsonTypeError,
+} from '../../entity/zr_json';
 
 export function requireMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) throw new TypeError(`${what}: ${textForm(value)} is not a Map<String, dynamic>`);

@@ -1,11 +1,20 @@
 import { App } from '@capacitor/app';
 import type { ZRAppFacility } from './zr_app';
+import { ZRProcess } from './zr_process_plugin';
 import { logger } from '../../util/zr_logger';
 
 export const nativeApp = {
-  exit() {
-    // Capacitor ends the activity; Android then ends the process.
-    void App.exitApp();
+  exit(code?: number) {
+    // Without a code the app closes as the system's back would: Capacitor finishes the activity.
+    if (code === undefined) {
+      void App.exitApp();
+      return;
+    }
+    // With one the host ends the process with it.
+    ZRProcess.exit({ code }).catch((error: unknown) => {
+      logger.warn(`exit: ${String(error)}`);
+      void App.exitApp();
+    });
   },
   onBack(handler) {
     const pending = App.addListener('backButton', () => handler());

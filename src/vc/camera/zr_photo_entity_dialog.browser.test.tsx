@@ -1,15 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { container } from '../../core/zr_container';
 import { mount, unmountAll } from '../../core/zr_browser_test_mount';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
+import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
+import { ZRMemoryPreferenceStore } from '../../platform/preferences/zr_preferences';
+import { memoryPrefBackend } from '../../platform/preferences/zr_preferences_web';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
 import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
 
 const original: Partial<ZRPlatform> = { share: platform.share, clipboard: platform.clipboard };
+let prefs: ZRStartService;
 
-function entity(nativeText: string, resultText: string): ZRFanYiEntity {
-  return ZRFanYiEntity.fromJson({ transFrom: 'zh', transTo: 'en', nativeText, resultText });
+function entity(nativeText: string, resultText: string, content?: [string, string][]): ZRFanYiEntity {
+  return ZRFanYiEntity.fromJson({
+    transFrom: 'zh',
+    transTo: 'en',
+    nativeText,
+    resultText,
+    content: content?.map(([src, dst]) => ({ src, dst })),
+  });
+}
+
+const twoBlocks = () =>
+  entity('安全出口\n禁止吸烟', 'Emergency exit\nNo smoking', [
+    ['安全出口', 'Emergency exit'],
+    ['禁止吸烟', 'No smoking'],
+  ]);
+
+const toggle = () => page.getByRole('button', { name: '逐段对照' });
+
+/** The block view's blocks, each as its text and its translation. */
+function shownBlocks(): string[][] {
+  return page
+    .getByRole('listitem')
+    .elements()
+    .map((item) => [...item.querySelectorAll('p')].map((p) => p.textContent ?? ''));
 }
 
 async function show(record: ZRFanYiEntity): Promise<HTMLElement> {
@@ -24,11 +51,17 @@ async function show(record: ZRFanYiEntity): Promise<HTMLElement> {
   return page.getByRole('region', { name: '翻译结果' }).element() as HTMLElement;
 }
 
-beforeEach(() => page.viewport(390, 844));
+beforeEach(async () => {
+  await page.viewport(390, 844);
+  container.delete(ZRStartService, true);
+  prefs = await new ZRStartService(new ZRMemoryPreferenceStore(memoryPrefBackend())).init();
+  container.put(ZRStartService, prefs, { permanent: true });
+});
 afterEach(() => {
   unmountAll();
   overridePlatform(original);
   vi.useRealTimers();
+  container.delete(ZRStartService, true);
 });
 
 describe('the photo result panel', () => {
@@ -78,5 +111,79 @@ describe('the photo result panel', () => {
     button.click();
     await vi.waitFor(() => expect(shareText).toHaveBeenCalledTimes(2));
     expect(shareText).toHaveBeenLastCalledWith('Exit');
+  });
+});
+
+describe('the block view of the photo result panel', () => {
+  it('opens on the whole texts, and the toggle shows each block above its translation in order', async () => {
+    await show(twoBlocks());
+    await expect.element(toggle()).toHaveAttribute('aria-pressed', 'false');
+    expect(page.getByRole('listitem').elements()).toHaveLength(0);
+
+    await userEvent.click(toggle());
+    await expect.element(toggle()).toHaveAttribute('aria-pressed', 'true');
+    expect(shownBlocks()).toEqual([
+      ['安全出口', 'Emergency exit'],
+      ['禁止吸烟', 'No smoking'],
+    ]);
+    const [src, dst] = page.getByRole('listitem').first().element().querySelectorAll('p');
+    expect([getComputedStyle(src!).color, getComputedStyle(dst!).color]).toEqual([
+      'rgba(255, 255, 255, 0.3)',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(page.getByTestId('zr-photo-native').elements()).toHaveLength(0);
+
+    await userEvent.click(toggle());
+    await expect.element(page.getByTestId('zr-photo-result')).toHaveTextContent('Emergency exit No smoking');
+  });
+
+  it('copies and shares the blocks, one line pair each, and the translation alone in the whole view', async () => {
+    const writeText = vi.fn(async () => true);
+    const shareText = vi.fn(async () => 'shared' as const);
+    overridePlatform({ clipboard: { ...platform.clipboard, writeText }, share: { shareText } });
+    await show(twoBlocks());
+    await userEvent.click(toggle());
+    await userEvent.click(page.getByRole('button', { name: '复制' }));
+    await userEvent.click(page.getByRole('button', { name: '分享' }));
+    const pairs = '安全出口\nEmergency exit\n禁止吸烟\nNo smoking';
+    await vi.waitFor(() => expect(shareText).toHaveBeenCalledWith(pairs));
+    expect(writeText).toHaveBeenCalledWith(pairs);
+
+    await userEvent.click(toggle());
+    await userEvent.click(page.getByRole('button', { name: '复制' }));
+    expect(writeText).toHaveBeenLastCalledWith('Emergency exit\nNo smoking');
+  });
+
+  it('opens in the view last chosen on the device', async () => {
+    await show(twoBlocks());
+    await userEvent.click(toggle());
+    expect(prefs.getBool(ZRPrefKeys.photoBlockView)).toBe(true);
+    unmountAll();
+
+    await show(twoBlocks());
+    await expect.element(toggle()).toHaveAttribute('aria-pressed', 'true');
+    expect(shownBlocks()).toHaveLength(2);
+    await userEvent.click(toggle());
+    // A boolean preference is never written false: going back removes it.
+    expect(prefs.has(ZRPrefKeys.photoBlockView)).toBe(false);
+    unmountAll();
+
+    await show(twoBlocks());
+    await expect.element(toggle()).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('shows the whole texts as one block when the record has no blocks', async () => {
+    await prefs.setBool(ZRPrefKeys.photoBlockView, true);
+    await show(entity('出口', 'Exit'));
+    expect(shownBlocks()).toEqual([['出口', 'Exit']]);
+  });
+
+  it('grows with many blocks up to 55 % of the screen height and then scrolls', async () => {
+    await prefs.setBool(ZRPrefKeys.photoBlockView, true);
+    const blocks = Array.from({ length: 60 }, (_, k): [string, string] => [`出口 ${k}`, `Exit ${k}`]);
+    const panel = await show(entity('出口', 'Exit', blocks));
+    expect(shownBlocks()).toHaveLength(60);
+    expect(panel.getBoundingClientRect().height).toBeCloseTo(844 * 0.55, 0);
+    expect(panel.scrollHeight).toBeGreaterThan(panel.clientHeight);
   });
 });

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { su, useScreenSize } from '../../core/zr_screen';
 import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
+import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
 import { platform } from '../../platform/zr_platform';
 import { ZRCameraIcon } from './zr_camera_widgets';
 
@@ -9,6 +10,8 @@ export const photoCopiedTip = '复制成功';
 export const photoCopyFailedTip = '复制失败';
 /** After a share returns, further share taps are ignored for this long. */
 export const photoShareGuardMs = 1000;
+
+const dimmed = 'rgba(255, 255, 255, 0.3)';
 
 const textStyle = {
   fontSize: 14,
@@ -20,26 +23,64 @@ const textStyle = {
   margin: 0,
 } as const;
 
+export interface ZRPhotoBlock {
+  readonly src: string;
+  readonly dst: string;
+}
+
+/** The blocks of the block view: the service's, or the whole texts as one block when it gave none. */
+export function photoBlocks(entity: ZRFanYiEntity): ZRPhotoBlock[] {
+  const blocks = entity.content?.map((block) => ({ src: block.src, dst: block.dst })) ?? [];
+  return blocks.length > 0 ? blocks : [{ src: entity.nativeText, dst: entity.resultText }];
+}
+
+/** What copy and share give in the block view: each block's text on one line, its translation on the next. */
+export function photoBlocksText(blocks: readonly ZRPhotoBlock[]): string {
+  return blocks.map((block) => `${block.src}\n${block.dst}`).join('\n');
+}
+
+/** Whether the panel opens in the block view: the choice last made on this device. */
+function useBlockView(): [boolean, (blocks: boolean) => void] {
+  const [blockView, setBlockView] = useState(() =>
+    ZRStartService.instance.getBool(ZRPrefKeys.photoBlockView),
+  );
+  const choose = (blocks: boolean) => {
+    setBlockView(blocks);
+    const prefs = ZRStartService.instance;
+    void (blocks ? prefs.setBool(ZRPrefKeys.photoBlockView, true) : prefs.remove(ZRPrefKeys.photoBlockView));
+  };
+  return [blockView, choose];
+}
+
 /**
- * The result of a picture translation over the still image: the recognised text dimmed, its
- * translation in full white, with copy and share. Grows with its content up to 55 % of the screen
+ * The result of a picture translation over the still image, with copy and share: the recognised
+ * text dimmed above its translation in full white, or, in the block view, each recognised block
+ * above its translation in the service's order. Grows with its content up to 55 % of the screen
  * height, then scrolls.
  */
 export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
   const { height } = useScreenSize();
   const sharing = useRef(false);
   const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const panel = useRef<HTMLElement>(null);
   useEffect(() => () => clearTimeout(guard.current), []);
+  const [blockView, setBlockView] = useBlockView();
+  const blocks = blockView ? photoBlocks(entity) : undefined;
+  const shownText = blocks ? photoBlocksText(blocks) : entity.resultText;
 
+  const toggle = () => {
+    setBlockView(!blockView);
+    panel.current?.scrollTo({ top: 0 });
+  };
   const copy = async () => {
-    const written = await platform.clipboard.writeText(entity.resultText);
+    const written = await platform.clipboard.writeText(shownText);
     toast.show(written ? photoCopiedTip : photoCopyFailedTip);
   };
   const share = async () => {
     if (sharing.current) return;
     sharing.current = true;
     try {
-      await platform.share.shareText(entity.resultText);
+      await platform.share.shareText(shownText);
     } finally {
       guard.current = setTimeout(() => (sharing.current = false), photoShareGuardMs);
     }
@@ -47,6 +88,7 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
 
   return (
     <section
+      ref={panel}
       aria-label="翻译结果"
       style={{
         maxHeight: height * 0.55,
@@ -63,6 +105,14 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
     >
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: su(10) }}>
         <h2 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 600 }}>翻译结果</h2>
+        <ZRCameraIcon
+          asset={blockView ? 'asset/zr_photo_blocks_s.png' : 'asset/zr_photo_blocks_n.png'}
+          label="逐段对照"
+          size={24}
+          pressed={blockView}
+          onTap={toggle}
+          style={{ marginRight: su(15) }}
+        />
         <ZRCameraIcon asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />
         <ZRCameraIcon
           asset="asset/zr_base_share_icon.png"
@@ -72,12 +122,36 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
           style={{ marginLeft: su(15) }}
         />
       </div>
-      <p data-testid="zr-photo-native" style={{ ...textStyle, color: 'rgba(255, 255, 255, 0.3)' }}>
-        {entity.nativeText}
-      </p>
-      <p data-testid="zr-photo-result" style={{ ...textStyle, color: '#fff', marginTop: su(10) }}>
-        {entity.resultText}
-      </p>
+      {blocks ? (
+        <ol data-testid="zr-photo-blocks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {blocks.map((block, index) => (
+            <li
+              key={index}
+              style={
+                index === 0
+                  ? undefined
+                  : {
+                      marginTop: su(12),
+                      paddingTop: su(12),
+                      borderTop: '1px solid rgba(255, 255, 255, 0.12)',
+                    }
+              }
+            >
+              <p style={{ ...textStyle, color: dimmed }}>{block.src}</p>
+              <p style={{ ...textStyle, color: '#fff', marginTop: su(4) }}>{block.dst}</p>
+            </li>
+          ))}
+        </ol>
+      ) : (
+        <>
+          <p data-testid="zr-photo-native" style={{ ...textStyle, color: dimmed }}>
+            {entity.nativeText}
+          </p>
+          <p data-testid="zr-photo-result" style={{ ...textStyle, color: '#fff', marginTop: su(10) }}>
+            {entity.resultText}
+          </p>
+        </>
+      )}
     </section>
   );
 }

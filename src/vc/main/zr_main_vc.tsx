@@ -1,5 +1,6 @@
-import { lazy, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
+import { pageTable } from '../../core/zr_page_table';
 import { useBackInterceptor, useRouteId } from '../../core/zr_route_context';
 import { toast } from '../../core/zr_toast';
 import { platform } from '../../platform/zr_platform';
@@ -9,9 +10,9 @@ import { backDecision, exitTip } from './zr_back_rule';
 import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
 
-const ZRArticleVC = lazy(() => import('../artical/zr_article_vc').then((m) => ({ default: m.ZRArticleVC })));
-const ZRSpokenVC = lazy(() => import('../spoken/zr_spoken_vc').then((m) => ({ default: m.ZRSpokenVC })));
-const ZRCameraVC = lazy(() => import('../camera/zr_camera_vc').then((m) => ({ default: m.ZRCameraVC })));
+const ZRArticleVC = pageTable.page('article');
+const ZRSpokenVC = pageTable.page('spoken');
+const ZRCameraVC = pageTable.page('camera');
 
 /** Opens the feature of a home page; settles once the page is open or the attempt given up. */
 export async function _mainExperienceAtIndex(index: number): Promise<void> {

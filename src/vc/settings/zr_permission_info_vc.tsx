@@ -1,5 +1,6 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
+import { pageTable } from '../../core/zr_page_table';
 import { su } from '../../core/zr_screen';
 import { ZRNativeMethods } from '../../platform/native_channel/zr_native_channel';
 import { platform } from '../../platform/zr_platform';
@@ -9,7 +10,7 @@ import { showDeleteAccount } from './zr_account_flows';
 import { ZRInfoListCell, ZRInfoListPage } from './zr_info_list_page';
 import { ZRSameEntity } from './zr_same_entity';
 
-const ZRWebVC = lazy(() => import('../launch/zr_web_vc').then((m) => ({ default: m.ZRWebVC })));
+const ZRWebVC = pageTable.page('web');
 
 function initList(): readonly ZRSameEntity[] {
   return [

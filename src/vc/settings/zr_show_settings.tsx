@@ -1,10 +1,8 @@
-import { lazy } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
+import { pageTable } from '../../core/zr_page_table';
 
 // The settings pages load when the dialog is first opened.
-const ZRSettingsDialog = lazy(() =>
-  import('./zr_settings_dialog').then((m) => ({ default: m.ZRSettingsDialog })),
-);
+const ZRSettingsDialog = pageTable.page('settings');
 
 /** Shows the settings dialog at the left of the screen; its box is laid out by the dialog itself. */
 export function showSettingsDialog(): Promise<unknown> {

@@ -1,10 +1,11 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
+import { pageTable } from '../../core/zr_page_table';
 import { su } from '../../core/zr_screen';
 import { ZRInfoListCell, ZRInfoListPage } from './zr_info_list_page';
 import { ZRSameEntity } from './zr_same_entity';
 
-const ZRWebVC = lazy(() => import('../launch/zr_web_vc').then((m) => ({ default: m.ZRWebVC })));
+const ZRWebVC = pageTable.page('web');
 
 /** The app's version line: a constant of this page. */
 export const versionText = 'Version 1.0.0';

@@ -1,5 +1,6 @@
-import { lazy, useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
+import { pageTable } from '../../core/zr_page_table';
 import { progress } from '../../core/zr_progress';
 import { su } from '../../core/zr_screen';
 import { toast } from '../../core/zr_toast';
@@ -17,7 +18,7 @@ import { logger } from '../../util/zr_logger';
 import { ZRRouteUtil } from '../../util/zr_route_util';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 
-const ZRPhoneSignVC = lazy(() => import('./zr_phone_sign_vc').then((m) => ({ default: m.ZRPhoneSignVC })));
+const ZRPhoneSignVC = pageTable.page('phoneSign');
 
 /** The prefix of the one-tap sign-in identity, before the device id. */
 export const deviceIdentityPrefix = '500265-';

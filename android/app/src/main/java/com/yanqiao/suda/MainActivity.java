@@ -4,6 +4,7 @@ import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 import com.yanqiao.suda.plugins.LangMethodChannelPlugin;
 import com.yanqiao.suda.plugins.ZRPermissionPlugin;
+import com.yanqiao.suda.plugins.ZRProcessPlugin;
 import com.yanqiao.suda.plugins.ZRWechatPlugin;
 
 public class MainActivity extends BridgeActivity {
@@ -14,6 +15,7 @@ public class MainActivity extends BridgeActivity {
         // found by the bridge itself.
         registerPlugin(LangMethodChannelPlugin.class);
         registerPlugin(ZRPermissionPlugin.class);
+        registerPlugin(ZRProcessPlugin.class);
         registerPlugin(ZRWechatPlugin.class);
         super.onCreate(savedInstanceState);
         if (bridge != null) {
