@@ -245,6 +245,20 @@ describe('page stack view', () => {
     expect(leaving.map((r) => r.textContent)).toEqual(['引导页']);
   });
 
+  it.each([
+    ['replaced with the whole stack', () => pageStack.replaceAll(<p>主页</p>)],
+    ['replaced on top', () => pageStack.replaceTop(<p>主页</p>)],
+  ])(
+    'cuts away a page put on the stack to leave by a cut, %s: the next page stands in its place at once',
+    async (_name, replace) => {
+      pageStack.replaceAll(<p>启动页</p>, { leavesByCut: true });
+      const host = await mount(<ZRPageStackView />);
+      await move(replace);
+      const routes = [...host.querySelectorAll<HTMLElement>('.zr-route')];
+      expect(routes.map((r) => [r.textContent, r.style.animation])).toEqual([['主页', '']]);
+    },
+  );
+
   it('gives a page its controller for as long as the page is on the stack', async () => {
     PageManager.calls = [];
     await mount(<ZRPageStackView />);
