@@ -85,3 +85,18 @@ test('a cancelled pick leaves the live view as it was', async ({ page }) => {
   await expect(page.getByLabel('取景画面')).toBeVisible();
   expect(await services.requests('translate', picturePath)).toHaveLength(0);
 });
+
+test('a long screenshot goes to the service at most 4096 pixels high and is translated', async ({ page }) => {
+  const screenshot = await sharp({
+    create: { width: 1080, height: 8000, channels: 3, background: '#f4f4f4' },
+  })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  await app.openPhotoTranslation(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册', exact: true }).click();
+  await (await chooser).setFiles({ name: 'screenshot.jpg', mimeType: 'image/jpeg', buffer: screenshot });
+  await expect(app.photoPanel(page)).toContainText('图片 553×4096');
+  const meta = await sharp(await sentImage(0)).metadata();
+  expect([meta.width, meta.height]).toEqual([553, 4096]);
+});

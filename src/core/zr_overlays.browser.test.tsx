@@ -6,7 +6,7 @@ import { ZRPageStackView } from './zr_page_stack_view';
 import { ZRProgressOverlay, ZRToastOverlay } from './zr_overlays';
 import { toast } from './zr_toast';
 import { progress } from './zr_progress';
-import { act, mount, unmountAll } from './zr_browser_test_mount';
+import { act, mount, unmountAll } from '../testing/zr_browser_test_mount';
 
 afterEach(async () => {
   await act(async () => {

@@ -4,11 +4,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { Login3rdModel } from '../entity/zr_user_entity';
 import { maskedMembers, setLogSink } from '../util/zr_logger';
-import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from './zr_backend_harness';
+import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from '../testing/zr_backend_harness';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequest } from './zr_request';
 import { ZRRequestSetupError } from './zr_request_error';
-import { backendCipher, memoryPreferences, testClient, waitFor, ZRTestSession } from './zr_test_session';
+import {
+  backendCipher,
+  memoryPreferences,
+  testClient,
+  waitFor,
+  ZRTestSession,
+} from '../testing/zr_test_session';
 
 let backend: ZRLocalBackend;
 

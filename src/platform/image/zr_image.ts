@@ -6,6 +6,8 @@ export interface ZRCompressOptions {
   /** The image is downscaled (never upscaled), keeping its aspect ratio, until one side would drop below these. */
   minWidth: number;
   minHeight: number;
+  /** Whatever the minimums, the image is downscaled further until neither side exceeds this. */
+  maxSide: number;
 }
 
 /**

@@ -1,13 +1,23 @@
 import type { ZRCompressOptions } from './zr_image';
 
-/** The size after downscaling: the smaller of the two ratios over the minimums, never below 1. */
+/**
+ * The size after downscaling: by the smaller of the two ratios over the minimums, or more where the
+ * longer side would still exceed `maxSide`; never upscaled.
+ */
 export function compressedSize(
   width: number,
   height: number,
-  { minWidth, minHeight }: Pick<ZRCompressOptions, 'minWidth' | 'minHeight'>,
+  { minWidth, minHeight, maxSide }: Pick<ZRCompressOptions, 'minWidth' | 'minHeight' | 'maxSide'>,
 ): { width: number; height: number } {
-  const scale = Math.max(1, Math.min(width / minWidth, height / minHeight));
-  return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
+  const scale = Math.max(
+    1,
+    Math.min(width / minWidth, height / minHeight),
+    Math.max(width, height) / maxSide,
+  );
+  return {
+    width: Math.min(maxSide, Math.max(1, Math.round(width / scale))),
+    height: Math.min(maxSide, Math.max(1, Math.round(height / scale))),
+  };
 }
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;

@@ -17,22 +17,23 @@ async function sizeOf(bytes: Uint8Array): Promise<[number, number]> {
   return [bitmap.width, bitmap.height];
 }
 
+const photoOptions = { quality: 70, minWidth: 1920, minHeight: 1080, maxSide: 4096 };
+
 describe('the web image compressor', () => {
   it('downscales a 12-megapixel JPEG to 1920 × 1440', async () => {
-    const out = await webImage.compress(await jpeg(4000, 3000), {
-      quality: 70,
-      minWidth: 1920,
-      minHeight: 1080,
-    });
+    const out = await webImage.compress(await jpeg(4000, 3000), photoOptions);
     expect([out[0], out[1]]).toEqual([0xff, 0xd8]);
     expect(await sizeOf(out)).toEqual([1920, 1440]);
   });
 
+  it('holds a long screenshot to 4096 pixels on its longer side, keeping its aspect ratio', async () => {
+    const out = await webImage.compress(await jpeg(1080, 8000), photoOptions);
+    expect(await sizeOf(out)).toEqual([553, 4096]);
+  });
+
   it('rejects bytes that are no image, and keeps working afterwards', async () => {
-    await expect(
-      webImage.compress(new Uint8Array([1, 2, 3]), { quality: 70, minWidth: 1920, minHeight: 1080 }),
-    ).rejects.toThrow();
-    const out = await webImage.compress(await jpeg(64, 48), { quality: 70, minWidth: 1920, minHeight: 1080 });
+    await expect(webImage.compress(new Uint8Array([1, 2, 3]), photoOptions)).rejects.toThrow();
+    const out = await webImage.compress(await jpeg(64, 48), photoOptions);
     expect(await sizeOf(out)).toEqual([64, 48]);
   });
 });

@@ -10,8 +10,8 @@ import { privacyUtil } from '../../util/zr_permission_util';
 export const photoFailedTip = '翻译失败，请重试';
 export const captureFailedTip = '拍照失败，请重试';
 
-/** The compressor's settings for a picture sent to the service. */
-export const photoCompression = { quality: 70, minWidth: 1920, minHeight: 1080 } as const;
+/** The compressor's settings for a picture sent to the service, which takes no side over 4096 pixels. */
+export const photoCompression = { quality: 70, minWidth: 1920, minHeight: 1080, maxSide: 4096 } as const;
 
 export type ZRAppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
