@@ -138,6 +138,22 @@ describe('ZRUserManager', () => {
   });
 });
 
+describe('ZRUserManager deletion given up', () => {
+  it('keeps the session and shows nothing when the deletion answers after the user gave up the wait', async () => {
+    const { manager } = await launch();
+    const user = await signInByDevice(manager, '500265-delete-late');
+    toast.dismiss();
+    await backend.nextRaw(backendPaths.accountCancel, { delayMs: 300, passThrough: true });
+    const pending = manager.deleteAccount();
+    expect(progress.isShown).toBe(true);
+    progress.abandon();
+    expect(await pending).toBe(false);
+    expect(manager.userId).toBe(user.userId);
+    expect(manager.isEverSign).toBe(true);
+    expect(toast.current).toBeUndefined();
+  });
+});
+
 describe('ZRUserManager sign-out and deletion order', () => {
   it('clears the token and id, then the user record, then removes "token" and then "userId"', async () => {
     const seen: string[] = [];
