@@ -22,6 +22,11 @@ export class ZRLeadManager {
     else ZRRouteUtil.offToLead();
   }
 
+  /** Starts loading the code of the page `offEnter` would open now: the guide, or the home page. */
+  static preloadEnter(): Promise<unknown> {
+    return ZRLeadManager.isHaveLead() ? ZRRouteUtil.preloadMain() : ZRRouteUtil.preloadLead();
+  }
+
   /** Records the guide as completed; the store holds it in memory at once, the write is not waited for. */
   static saveLead(): void {
     void ZRStartService.instance.setBool(ZRLeadManager.getLeadKey(), true);

@@ -44,6 +44,11 @@ export class ZRRouteUtil {
     return pageTable.preload('main');
   }
 
+  /** Starts loading the guide's code ahead of `offToLead`. */
+  static preloadLead(): Promise<unknown> {
+    return pageTable.preload('lead');
+  }
+
   /** Starts loading the sign-in options page's code ahead of the move to it. */
   static preloadSign(): Promise<unknown> {
     return pageTable.preload('sign');
