@@ -3,6 +3,16 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Import rules of src/: each folder's list is whole, since a later block replaces an earlier one.
+const capacitor = {
+  group: ['@capacitor/*', '@aparajita/*', '@capawesome/*'],
+  message: 'Capacitor is reached only through src/platform.',
+};
+const axios = { group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' };
+const testing = { regex: '(^|/)testing/', message: 'src/testing holds test support; only tests import it.' };
+
+const restricted = (...patterns) => ['error', { patterns }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,44 +45,16 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@aparajita/*', '@capawesome/*'],
-              message: 'Capacitor is reached only through src/platform.',
-            },
-            { group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': restricted(capacitor, axios, testing),
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': restricted(axios, testing) },
   },
   {
     files: ['src/http/**/*.{ts,tsx}', 'src/fy/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@aparajita/*', '@capawesome/*'],
-              message: 'Capacitor is reached only through src/platform.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': restricted(capacitor, testing) },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'services/**', 'scripts/**'],

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import { app } from './support/app';
 import { services } from './support/services';
 import { sign } from './support/sign';
@@ -73,4 +73,63 @@ test('phone sign-in: number checks, code by text message, countdown, wrong code,
   await page.getByRole('button', { name: '立即登录' }).click();
   await expect(app.featurePage(page, '文本翻译')).toBeVisible();
   await expect(sign.guideButton(page)).toHaveCount(0);
+});
+
+test('a late refusal of a phone sign-in the user backed out of leaves the one-tap session that followed', async ({
+  page,
+}) => {
+  await openPhonePage(page);
+  // The answer to "立即登录" is held back until the one-tap sign-in below is done.
+  let held: Route | undefined;
+  let heldRequest: Request | undefined;
+  await page.route('**/tool/user/login/v1', async (route) => {
+    if (held === undefined) {
+      held = route;
+      heldRequest = route.request();
+    } else {
+      await route.continue();
+    }
+  });
+  await phoneField(page).pressSequentially('13800138000');
+  await codeField(page).pressSequentially('123456');
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect.poll(() => held !== undefined).toBe(true);
+  await expect(page.getByTestId('zr-progress')).toBeVisible();
+
+  // Back gives up the wait, a second back leaves the phone page.
+  await app.back(page);
+  await expect(page.getByTestId('zr-progress')).toHaveCount(0);
+  await app.back(page);
+  await expect(app.signPage(page)).toBeVisible();
+  await sign.oneTapButton(page).click();
+  await expect(sign.guideButton(page)).toBeVisible();
+  const session = await page.evaluate(() => [
+    localStorage.getItem('zr_pref.token'),
+    localStorage.getItem('zr_pref.userId'),
+  ]);
+  expect(session[0]).toMatch(/^".+"$/);
+
+  // Now the late answer: a refusal that declares the sign-in invalid.
+  await services.control('backend', 'envelope', {
+    path: '/tool/user/login/v1',
+    code: 1,
+    login: true,
+    message: '登录已失效',
+  });
+  const answered = page.waitForResponse((response) => response.request() === heldRequest);
+  await held?.continue();
+  await answered;
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+  await expect(page.getByText('登录已失效')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('zr_pref.token'),
+      localStorage.getItem('zr_pref.userId'),
+    ]),
+  ).toEqual(session);
+  await sign.completeGuide(page);
+  // The session still signs the next launch in.
+  await page.reload();
+  await expect(app.featurePage(page, '文本翻译')).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,6 +36,35 @@ test('WeChat: refusing ends the attempt quietly, and a new tap starts a new one'
   await expect(sign.wechatLayer(page)).toHaveCount(0);
   await expect(app.toast(page)).toHaveCount(0);
   expect(await services.requests('wechat', '/sns/oauth2/access_token')).toHaveLength(0);
+
+  await sign.wechatButton(page).click();
+  await expect(sign.wechat(page).getByRole('button', { name: '同意' })).toBeVisible();
+});
+
+test('WeChat: a sign-in that answers after the user backed out of the wait is dropped, and the button works again', async ({
+  page,
+}) => {
+  await sign.openSignPage(page);
+  await sign.agreeBox(page).click();
+  let held: Route | undefined;
+  await page.route('**/tool/user/login/v1', async (route) => {
+    if (held === undefined) held = route;
+    else await route.continue();
+  });
+  await sign.wechatButton(page).click();
+  await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+  await expect.poll(() => held !== undefined).toBe(true);
+  await expect(page.getByTestId('zr-progress')).toBeVisible();
+  await app.back(page);
+  await expect(page.getByTestId('zr-progress')).toHaveCount(0);
+
+  const answered = page.waitForResponse((response) => response.request() === held?.request());
+  await held?.continue();
+  await answered;
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await expect(app.toast(page)).toHaveCount(0);
+  await expect(app.signPage(page)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('zr_pref.token'))).toBeNull();
 
   await sign.wechatButton(page).click();
   await expect(sign.wechat(page).getByRole('button', { name: '同意' })).toBeVisible();

@@ -1,4 +1,4 @@
-// Reads the list of image assets kept in src/vc/dev/zr_asset_manifest.json, for Node tools
+// Reads the list of image assets kept in assets/gallery/zr_asset_manifest.json, for Node tools
 // (the renderer and the end-to-end test). The browser gallery imports the same file.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,7 +20,7 @@ export interface AssetEntry {
 }
 
 export const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const manifestPath = join(repositoryRoot, 'src', 'vc', 'dev', 'zr_asset_manifest.json');
+export const manifestPath = join(repositoryRoot, 'assets', 'gallery', 'zr_asset_manifest.json');
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -7,7 +7,7 @@ import { act } from 'react';
 import { ZRProgressOverlay, ZRToastOverlay } from './zr_overlays';
 import { toast } from './zr_toast';
 import { progress } from './zr_progress';
-import { mount, unmountAll } from './zr_browser_test_mount';
+import { mount, unmountAll } from '../testing/zr_browser_test_mount';
 
 afterEach(async () => {
   await act(async () => {

@@ -8,7 +8,7 @@ import { useBackInterceptor, useController } from './zr_route_context';
 import { container } from './zr_container';
 import { onWebExit, webApp } from '../platform/app/zr_app_web';
 import { ZRHeadWidget } from '../ui/zr_head_widget';
-import { mount, unmountAll } from './zr_browser_test_mount';
+import { mount, unmountAll } from '../testing/zr_browser_test_mount';
 
 const cleanups: (() => void)[] = [];
 

@@ -4,7 +4,8 @@
  *
  * A wait that the user gives up is abandoned: the system back while the indicator is up, or the
  * page that showed it leaving the stack, hides it, and the waiter learns through `isAbandoned`
- * that its result, if it ever comes, is to be dropped.
+ * that its result, if it ever comes, is to be dropped: no sign-in or sign-out, no move, no toast.
+ * A backend request sent while a wait is shown belongs to that wait (see `CustomInterceptor`).
  */
 
 export type ZRProgressMask = 'clear' | 'black' | 'none';
@@ -43,6 +44,10 @@ export const progress = {
   abandon(): void {
     abandonedUpTo = lastWait;
     progress.dismiss();
+  },
+  /** The wait the indicator shows now; nothing while it is hidden. */
+  get currentWait(): number | undefined {
+    return shown ? lastWait : undefined;
   },
   /** Whether the wait numbered `wait` was given up (its result is to be dropped). */
   isAbandoned(wait: number): boolean {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ZRScreenFrame } from './zr_screen_frame';
 import { frameWidthFor, su, useScreenSize } from './zr_screen';
-import { mount as mountNode, unmountAll } from './zr_browser_test_mount';
+import { mount as mountNode, unmountAll } from '../testing/zr_browser_test_mount';
 
 afterEach(async () => {
   unmountAll();

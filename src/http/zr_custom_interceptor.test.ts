@@ -6,7 +6,7 @@ import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { setLogSink } from '../util/zr_logger';
 import { CustomInterceptor } from './zr_custom_interceptor';
 import { ZRHttpEncrypt, type ZRCipherConfig } from './zr_http_encrypt';
-import { ZRTestSession } from './zr_test_session';
+import { ZRTestSession } from '../testing/zr_test_session';
 
 const config: ZRCipherConfig = {
   requestKey: 'Bq0Yl7cJm2Xv9RkT4sNw8EzH1aGd6UfP',

@@ -3,6 +3,7 @@ import axios from 'axios';
 import { ZRErrorEntity, ZRResponseEntity } from '../entity/zr_response_entity';
 import { isJsonMap, mapText } from '../entity/zr_json';
 import type { ZRPackageEntity } from '../entity/zr_package_entity';
+import { progress } from '../core/zr_progress';
 import { logger, requestMaskedKeys, responseMaskedKeys } from '../util/zr_logger';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import type { ZRRequestSetupError } from './zr_request_error';
@@ -21,6 +22,12 @@ export interface ZRRequestSession {
   /** The device and package record; throws while the launch flow has not stored it. */
   readonly packageModel: ZRPackageEntity;
   userGetOut(): void;
+}
+
+/** The waits of the progress indicator: a request belongs to the one shown when it is sent. */
+export interface ZRRequestWaits {
+  readonly currentWait: number | undefined;
+  isAbandoned(wait: number): boolean;
 }
 
 export interface ZRInterceptorCallbacks {
@@ -50,7 +57,7 @@ function sessionToken(session: ZRRequestSession): string {
   return session.isEverSign ? session.token : '';
 }
 
-function asRequestError(error: unknown, response?: AxiosResponse): ZRRequestError {
+function asRequestError(error: unknown, response?: AxiosResponse): AxiosError {
   if (error instanceof AxiosError) return error;
   const cause = error instanceof Error ? error : new Error(String(error));
   const wrapped = AxiosError.from(
@@ -73,6 +80,9 @@ export class CustomInterceptor {
   // The session token each request was sent with: a late "login" answer to a request of an
   // earlier session must not sign out the session that followed it.
   private readonly sentTokens = new WeakMap<object, string>();
+  // The wait each request was sent behind: once the user gave it up, its answer reports nothing
+  // (no message, no "网络错误", no sign-out); the operation still gets it, and drops it too.
+  private readonly sentWaits = new WeakMap<object, number>();
   readonly onInvalidToken: () => void;
   readonly onRequestError: (error: ZRRequestError) => void;
   readonly onCodeMsg: (message: string) => void;
@@ -80,6 +90,7 @@ export class CustomInterceptor {
   constructor(
     callbacks: ZRInterceptorCallbacks,
     private readonly session: () => ZRRequestSession,
+    private readonly waits: ZRRequestWaits = progress,
   ) {
     this.onInvalidToken = callbacks.onInvalidToken;
     this.onRequestError = callbacks.onRequestError;
@@ -109,6 +120,8 @@ export class CustomInterceptor {
       ['req', (await ZRHttpEncrypt.requestEncrypt(jsonText(params))) ?? ''],
     ]);
     this.sentTokens.set(config, sessionToken(session));
+    const wait = this.waits.currentWait;
+    if (wait !== undefined) this.sentWaits.set(config, wait);
     if (session.isEverSign) {
       form.set('userId', String(session.userId));
       form.set('token', session.token);
@@ -132,8 +145,9 @@ export class CustomInterceptor {
     if (envelope.isSuccess) {
       response.data = envelope.data ?? null;
     } else {
-      this.onCodeMsg(envelope.message);
       response.data = new ZRErrorEntity();
+      if (this.isAbandoned(response.config)) return response;
+      this.onCodeMsg(envelope.message);
       if (envelope.login) {
         const session = this.session();
         const sent = this.sentTokens.get(response.config);
@@ -148,9 +162,15 @@ export class CustomInterceptor {
 
   onError = (error: unknown): Promise<never> => Promise.reject(this.fail(asRequestError(error)));
 
-  private fail(error: ZRRequestError): ZRRequestError {
-    this.onRequestError(error);
+  private fail(error: AxiosError): AxiosError {
+    if (!this.isAbandoned(error.config)) this.onRequestError(error);
     return error;
+  }
+
+  /** Whether the request was sent behind a wait that the user has given up since. */
+  private isAbandoned(config: object | undefined): boolean {
+    const wait = config === undefined ? undefined : this.sentWaits.get(config);
+    return wait !== undefined && this.waits.isAbandoned(wait);
   }
 
   private async unwrap(data: unknown): Promise<ZRResponseEntity> {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Login3rdModel, ZRUserEntity } from '../entity/zr_user_entity';
 import { setLogSink } from '../util/zr_logger';
-import { startLocalBackend, type ZRLocalBackend } from './zr_backend_harness';
+import { startLocalBackend, type ZRLocalBackend } from '../testing/zr_backend_harness';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { backendPaths, ZRHttpManager } from './zr_http_manager';
 import { ZRRequest } from './zr_request';
@@ -13,7 +13,7 @@ import {
   testClient,
   ZRTestSession,
   type ZRCallbackLog,
-} from './zr_test_session';
+} from '../testing/zr_test_session';
 
 let backend: ZRLocalBackend;
 let labels: string[];

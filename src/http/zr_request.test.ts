@@ -1,14 +1,21 @@
 /// <reference types="node" />
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { progress } from '../core/zr_progress';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { Login3rdModel } from '../entity/zr_user_entity';
 import { maskedMembers, setLogSink } from '../util/zr_logger';
-import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from './zr_backend_harness';
+import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from '../testing/zr_backend_harness';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequest } from './zr_request';
 import { ZRRequestSetupError } from './zr_request_error';
-import { backendCipher, memoryPreferences, testClient, waitFor, ZRTestSession } from './zr_test_session';
+import {
+  backendCipher,
+  memoryPreferences,
+  testClient,
+  waitFor,
+  ZRTestSession,
+} from '../testing/zr_test_session';
 
 let backend: ZRLocalBackend;
 
@@ -290,6 +297,48 @@ describe('ZRRequest envelopes', () => {
       if (signOuts === 0) expect(session.token).toBe('fresh');
     },
   );
+
+  it.each([
+    ['a refusal declaring the sign-in invalid', 'code'],
+    ['a failed transport', 'transport'],
+  ] as const)(
+    'reports nothing of %s that comes after the user gave up the wait it was sent behind',
+    async (_name, kind) => {
+      const session = new ZRTestSession(4, 'tok');
+      const { client, heard } = testClient(backend, session);
+      if (kind === 'code') {
+        await backend.nextEnvelope('/api/user/logout', { code: 1, login: true, message: '登录已失效' });
+        await backend.nextRaw('/api/user/logout', { delayMs: 300, passThrough: true });
+      } else {
+        await backend.nextRaw('/api/user/logout', { delayMs: 300, status: 502, body: 'bad gateway' });
+      }
+      const wait = progress.show();
+      const pending = client.post('/api/user/logout').then(
+        (response) => response.data,
+        (error: unknown) => error,
+      );
+      await waitFor(async () => (await backend.requests('/api/user/logout')).length === 1, 'the request');
+      progress.abandon();
+      const outcome = await pending;
+      expect(progress.isAbandoned(wait)).toBe(true);
+      // The operation still learns how it ended, and drops it.
+      expect(outcome).toBeInstanceOf(kind === 'code' ? ZRErrorEntity : AxiosError);
+      expect(heard.order).toEqual([]);
+      expect(session.signOuts).toBe(0);
+      expect(session.token).toBe('tok');
+    },
+  );
+
+  it('reports a refusal as usual when the wait it was sent behind has ended normally', async () => {
+    const session = new ZRTestSession(4, 'tok');
+    const { client, heard } = testClient(backend, session);
+    await backend.nextEnvelope('/api/user/logout', { code: 1, login: false, message: '稍后再试' });
+    progress.show();
+    const response = await client.post('/api/user/logout');
+    progress.dismiss();
+    expect(response.data).toBeInstanceOf(ZRErrorEntity);
+    expect(heard.codeMsgs).toEqual(['稍后再试']);
+  });
 
   it('passes a GET answer on without decrypting it', async () => {
     const { client, heard } = testClient(backend, new ZRTestSession());

@@ -4,10 +4,10 @@
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../util/zr_logger';
-import { startLocalBackend, type ZRLocalBackend } from './zr_backend_harness';
+import { startLocalBackend, type ZRLocalBackend } from '../testing/zr_backend_harness';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequest } from './zr_request';
-import { backendCipher, memoryPreferences, ZRTestSession } from './zr_test_session';
+import { backendCipher, memoryPreferences, ZRTestSession } from '../testing/zr_test_session';
 
 let backend: ZRLocalBackend;
 

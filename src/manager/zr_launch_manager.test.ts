@@ -157,6 +157,35 @@ describe('ZRLaunchManager outcomes', () => {
   });
 });
 
+describe('ZRLaunchManager given-up waits', () => {
+  it.each([
+    ['a configuration', async () => config()],
+    ['a failure', async () => Promise.reject(new Error('offline'))],
+  ])(
+    'drops %s that answers after the user gave up the wait: no move, no retry, no toast',
+    async (_name, answer) => {
+      vi.useFakeTimers();
+      let release: () => void = () => {};
+      const late = new Promise<void>((resolve) => (release = resolve));
+      const askConfigModel = vi.fn(async () => {
+        await late;
+        return answer();
+      });
+      const { manager } = setup({ askConfigModel });
+      const attempt = manager._requestConfigInfo();
+      expect(progress.isShown).toBe(true);
+      progress.abandon();
+      release();
+      await attempt;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(askConfigModel).toHaveBeenCalledTimes(1);
+      expect(stack()).toEqual(['launch page', 'agreement dialog']);
+      expect(() => session.configModel).toThrow();
+      expect(toast.current).toBeUndefined();
+    },
+  );
+});
+
 describe('ZRLaunchManager retry rule', () => {
   it('retries 3 s after each failure, five attempts in all, then the toast; overlapping flows share the count', async () => {
     vi.useFakeTimers();

@@ -103,9 +103,12 @@ export class ZRLaunchManager implements ZRLifecycle {
   async _requestConfigInfo(): Promise<void> {
     if (this._closed) return;
     this._requestCount += 1;
+    let wait: number | undefined;
     try {
-      progress.show();
+      wait = progress.show();
       const config = await this.deps.askConfigModel();
+      // The user gave up the wait: this attempt ends here, without a move or a retry.
+      if (progress.isAbandoned(wait)) return;
       progress.dismiss();
       if (!config) return;
       this.deps.startRewards();
@@ -128,6 +131,7 @@ export class ZRLaunchManager implements ZRLifecycle {
       // The agreement dialog when it is still open, else the launch page itself.
       void pageStack.replaceTop(ZRRouteUtil.signPage());
     } catch (error) {
+      if (wait !== undefined && progress.isAbandoned(wait)) return;
       if (this._requestCount >= maxConfigAttempts) {
         progress.dismiss();
         toast.show(launchFailureText);

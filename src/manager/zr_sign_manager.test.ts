@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
 import { ZRUserEntity } from '../entity/zr_user_entity';
 import { ZRSignManager, type ZRSignDeps } from './zr_sign_manager';
@@ -121,6 +122,42 @@ describe('ZRSignManager countdown and sign-in', () => {
     expect(userModel.value?.userId).toBe(5);
     expect(offEnter).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the code request', 'code'],
+    ['the sign-in refused as invalid', 'refused'],
+    ['the sign-in accepted', 'accepted'],
+  ] as const)(
+    'drops the answer of %s once the user gave up its wait: no countdown, no sign-in or sign-out, no move',
+    async (_name, kind) => {
+      let answer: (value: unknown) => void = () => {};
+      const late = new Promise((resolve) => (answer = resolve));
+      const { manager, offEnter, userModel } = setup({
+        askCode: vi.fn(async () => (await late) as boolean),
+        askSign: vi.fn(async () => (await late) as ZRUserEntity | undefined),
+      });
+      // Another sign-in took place meanwhile.
+      const fresh = new ZRUserEntity(8, 'fresh');
+      const assigned: (ZRUserEntity | undefined)[] = [];
+      userModel.value = fresh;
+      userModel.listen((value) => void assigned.push(value));
+      type(manager, '13800138000');
+      const pending = kind === 'code' ? manager.sendCodeClick() : manager.loginInClick();
+      expect(progress.isShown).toBe(true);
+      progress.abandon();
+      const other = progress.show();
+      answer(kind === 'code' ? true : kind === 'accepted' ? new ZRUserEntity(9, 'late') : undefined);
+      await pending;
+      expect(manager.countDown.value).toBe(0);
+      expect(assigned).toEqual([]);
+      expect(userModel.value).toBe(fresh);
+      expect(offEnter).not.toHaveBeenCalled();
+      // The indicator of whatever came next is not taken down.
+      expect(progress.isShown).toBe(true);
+      expect(progress.isAbandoned(other)).toBe(false);
+      progress.dismiss();
+    },
+  );
 
   it('releasing the page stops the countdown', async () => {
     vi.useFakeTimers();

@@ -75,11 +75,15 @@ export class ZRSignManager implements ZRLifecycle {
     if (this.countDown.value >= 1) return;
     const phone = this.mobileController.text;
     if (phone.length !== phoneLength) return;
-    progress.show();
+    const wait = progress.show();
     try {
-      if (await this.deps.askCode(phone)) this.startTimer();
+      const sent = await this.deps.askCode(phone);
+      // The user gave up the wait: no countdown starts.
+      if (progress.isAbandoned(wait)) return;
+      if (sent) this.startTimer();
     } catch {
       // A transport failure: the client has shown "网络错误"; the page stays as it was.
+      if (progress.isAbandoned(wait)) return;
     }
     progress.dismiss();
   }
@@ -107,14 +111,18 @@ export class ZRSignManager implements ZRLifecycle {
 
   /** Signs in with the number and the code as typed, whatever the button looks like. */
   async loginInClick(): Promise<void> {
-    progress.show();
+    const wait = progress.show();
     try {
       const record = await this.deps.askSign(this.mobileController.text, this.codeController.text);
+      // The user gave up the wait: the answer neither signs in nor out (another sign-in may have
+      // followed), and nothing moves.
+      if (progress.isAbandoned(wait)) return;
       const user = this.deps.user();
       user.userModel.value = record;
       if (user.userModel.value) this.deps.offEnter();
     } catch {
       // A transport failure: the client has shown "网络错误"; both fields stay as typed.
+      if (progress.isAbandoned(wait)) return;
     }
     progress.dismiss();
   }

@@ -2,17 +2,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
 import { Login3rdModel, ZRUserEntity } from '../entity/zr_user_entity';
-import { startLocalBackend, type ZRLocalBackend } from '../http/zr_backend_harness';
+import { startLocalBackend, type ZRLocalBackend } from '../testing/zr_backend_harness';
 import { ZRHttpEncrypt } from '../http/zr_http_encrypt';
 import { backendPaths, ZRHttpManager } from '../http/zr_http_manager';
 import { ZRRequest } from '../http/zr_request';
-import { backendCipher, testClient, type ZRCallbackLog } from '../http/zr_test_session';
+import { backendCipher, testClient, type ZRCallbackLog } from '../testing/zr_test_session';
 import { ZRMemoryPreferenceStore } from '../platform/preferences/zr_preferences';
 import { memoryPrefBackend } from '../platform/preferences/zr_preferences_web';
 import { setLogSink } from '../util/zr_logger';
 import { ZRStartService } from './zr_start_service';
 import { ZRUserManager } from './zr_user_manager';
-import { testPackage } from '../http/zr_test_session';
+import { testPackage } from '../testing/zr_test_session';
 
 let backend: ZRLocalBackend;
 let disk: ReturnType<typeof memoryPrefBackend>;
@@ -135,6 +135,22 @@ describe('ZRUserManager', () => {
     expect(await manager.deleteAccount()).toBe(true);
     expect(manager.isEverSign).toBe(false);
     expect(await backend.state(user.userId ?? 0)).toMatchObject({ user: null, sessions: 0 });
+  });
+});
+
+describe('ZRUserManager deletion given up', () => {
+  it('keeps the session and shows nothing when the deletion answers after the user gave up the wait', async () => {
+    const { manager } = await launch();
+    const user = await signInByDevice(manager, '500265-delete-late');
+    toast.dismiss();
+    await backend.nextRaw(backendPaths.accountCancel, { delayMs: 300, passThrough: true });
+    const pending = manager.deleteAccount();
+    expect(progress.isShown).toBe(true);
+    progress.abandon();
+    expect(await pending).toBe(false);
+    expect(manager.userId).toBe(user.userId);
+    expect(manager.isEverSign).toBe(true);
+    expect(toast.current).toBeUndefined();
   });
 });
 

@@ -88,10 +88,20 @@ export class ZRUserManager implements ZRLifecycle, ZRRequestSession {
     void prefs.remove(ZRPrefKeys.userId);
   }
 
-  /** Deletes the account at the backend and signs out; false (with a toast) when refused. */
+  /**
+   * Deletes the account at the backend and signs out; false (with a toast) when refused. False
+   * without anything else when the user gave up the wait: the session stays as it is.
+   */
   async deleteAccount(): Promise<boolean> {
-    progress.show();
-    const ok = await ZRHttpManager.askAccountCancle();
+    const wait = progress.show();
+    let ok: boolean;
+    try {
+      ok = await ZRHttpManager.askAccountCancle();
+    } catch (error) {
+      if (progress.isAbandoned(wait)) return false;
+      throw error;
+    }
+    if (progress.isAbandoned(wait)) return false;
     progress.dismiss();
     if (ok) this.userGetOut();
     else toast.show('注销失败，请重试！');

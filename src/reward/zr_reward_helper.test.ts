@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageStack } from '../core/zr_page_stack';
-import { startLocalBackend, type ZRLocalBackend } from '../http/zr_backend_harness';
+import { startLocalBackend, type ZRLocalBackend } from '../testing/zr_backend_harness';
 import { ZRHttpEncrypt } from '../http/zr_http_encrypt';
 import { backendPaths } from '../http/zr_http_manager';
 import { ZRRequest } from '../http/zr_request';
-import { backendCipher, testClient, ZRTestSession } from '../http/zr_test_session';
+import { backendCipher, testClient, ZRTestSession } from '../testing/zr_test_session';
 import type { ZRQuickActions, ZRShortcutItem } from '../platform/quick_actions/zr_quick_actions';
 import { overridePlatform, platform } from '../platform/zr_platform';
 import { setLogSink } from '../util/zr_logger';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount as mountNode, unmountAll } from '../core/zr_browser_test_mount';
+import { mount as mountNode, unmountAll } from '../testing/zr_browser_test_mount';
 import { ZRHeadWidget } from './zr_head_widget';
 
 // One screen unit is 2 px here, and the status bar is 30 px high.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { pageStack } from '../core/zr_page_stack';
 import { ZRPageStackView } from '../core/zr_page_stack_view';
-import { mount, unmountAll } from '../core/zr_browser_test_mount';
+import { mount, unmountAll } from '../testing/zr_browser_test_mount';
 import { ZRWidgetUtil } from './zr_widget_wtil';
 
 afterEach(unmountAll);

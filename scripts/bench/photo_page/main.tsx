@@ -2,7 +2,7 @@
 // platform layer whose pictures are the 12-megapixel bench picture. Built by photo_bench.ts.
 import { createRoot } from 'react-dom/client';
 import { ZRScreenFrame } from '../../../src/core/zr_screen_frame';
-import { fakeCamera } from '../../../src/platform/camera/zr_camera_fake';
+import { fakeCamera } from '../../../src/testing/zr_camera_fake';
 import { webImage } from '../../../src/platform/image/zr_image_web';
 import { overridePlatform } from '../../../src/platform/zr_platform';
 import { photoCompression } from '../../../src/vc/camera/zr_camera_state';

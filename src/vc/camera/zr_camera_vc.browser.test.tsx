@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll } from '../../core/zr_browser_test_mount';
+import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import { progress } from '../../core/zr_progress';
-import {
-  fakeCamera,
-  fakeCameraDescription,
-  FakeCameraController,
-} from '../../platform/camera/zr_camera_fake';
+import { fakeCamera, fakeCameraDescription, FakeCameraController } from '../../testing/zr_camera_fake';
 import { ZRCameraError, type ZRCameraFacility } from '../../platform/camera/zr_camera';
 import { setLogSink } from '../../util/zr_logger';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';

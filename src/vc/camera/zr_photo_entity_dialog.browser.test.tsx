@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { container } from '../../core/zr_container';
-import { mount, unmountAll } from '../../core/zr_browser_test_mount';
+import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';

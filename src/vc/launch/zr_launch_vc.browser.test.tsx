@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, unmountAll } from '../../core/zr_browser_test_mount';
+import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { container } from '../../core/zr_container';
 import { ZRLaunchManager } from '../../manager/zr_launch_manager';
 import { ZRLaunchVC } from './zr_launch_vc';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { type ReactNode } from 'react';
-import { mount as mountNode, unmountAll } from '../../core/zr_browser_test_mount';
+import { mount as mountNode, unmountAll } from '../../testing/zr_browser_test_mount';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRRootHeadBanner } from './zr_root_head_banner';

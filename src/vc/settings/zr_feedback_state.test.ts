@@ -89,4 +89,31 @@ describe('the feedback page state', () => {
     expect(toast.current?.text).toBe('提交成功');
     expect(closed()).toBe(1);
   });
+
+  it.each([
+    ['accepted', async () => true],
+    ['failed in transport', async () => Promise.reject(new Error('offline'))],
+  ])(
+    'drops an answer %s after the user gave up the wait: no toast, the page stays',
+    async (_name, answer) => {
+      let release: () => void = () => {};
+      const late = new Promise<void>((resolve) => (release = resolve));
+      const { state, closed } = page(async () => {
+        await late;
+        return answer();
+      });
+      state._contentController.text = '好用';
+      state._phoneController.text = 'c';
+      const pending = state._commitFeedback();
+      progress.abandon();
+      // Whatever the user does next may show the indicator again; the late answer leaves it.
+      progress.show();
+      release();
+      await pending;
+      expect(progress.isShown).toBe(true);
+      expect(toast.current).toBeUndefined();
+      expect(closed()).toBe(0);
+      expect(state._contentController.text).toBe('好用');
+    },
+  );
 });

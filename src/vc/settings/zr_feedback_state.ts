@@ -55,7 +55,7 @@ export class _UserFeedbackPageState {
 
   /** Sends the trimmed texts; a toast tells what is missing, and the page closes once accepted. */
   async _commitFeedback(): Promise<void> {
-    progress.show();
+    const wait = progress.show();
     const content = this._contentController.text.trim();
     const contact = this._phoneController.text.trim();
     if (content.length === 0) {
@@ -72,11 +72,14 @@ export class _UserFeedbackPageState {
     try {
       accepted = await this._askFeedback({ content, contact });
     } catch (error) {
+      if (progress.isAbandoned(wait)) return;
       // A transport failure: the backend client has shown "网络错误" and hidden the indicator.
       progress.dismiss();
       logger.warn(`feedback failed: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
+    // The user gave up the wait: no toast, and the page stays.
+    if (progress.isAbandoned(wait)) return;
     progress.dismiss();
     if (!accepted) return;
     toast.show('提交成功');

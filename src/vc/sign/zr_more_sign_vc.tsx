@@ -32,6 +32,10 @@ export class _DiversitySignPageState {
   isMultiType = false;
   _wechatSubscription: (() => void) | undefined;
   private _lastResponse: ZRWechatResponse | undefined;
+  // The wait of the WeChat attempt under way; once the user gave it up, the attempt's answers are dropped.
+  private _wechatWait: number | undefined;
+  // The page has left the stack: a sign-in still under way is dropped when it answers.
+  private _removed = false;
 
   constructor(
     private readonly redraw: () => void,
@@ -43,6 +47,7 @@ export class _DiversitySignPageState {
 
   /** Page start: the subscription to WeChat's responses, each distinct response handled once. */
   start(): void {
+    this._removed = false;
     this._wechatSubscription = platform.wechat.onResponse((response) => {
       if (response === this._lastResponse) return;
       this._lastResponse = response;
@@ -52,6 +57,7 @@ export class _DiversitySignPageState {
 
   /** Page removal. */
   dispose(): void {
+    this._removed = true;
     this._wechatSubscription?.();
     this._wechatSubscription = undefined;
   }
@@ -95,27 +101,37 @@ export class _DiversitySignPageState {
 
   async _wechatLogin(): Promise<void> {
     this._commonReadTip(async () => {
-      if (this.isWechatAuthing) return;
+      // An attempt whose wait the user gave up no longer holds the button.
+      if (this.isWechatAuthing && !this._wechatDropped()) return;
       this.isWechatAuthing = true;
-      progress.show();
+      const wait = progress.show();
+      this._wechatWait = wait;
       try {
         await platform.wechat.sendAuth(['snsapi_userinfo'], 'auth');
       } catch (error) {
         // The request never reached WeChat: nothing will answer it.
         logger.warn(`wechat sendAuth: ${error instanceof Error ? error.message : String(error)}`);
-        this._endWechat();
+        if (this._wechatWait === wait) this._endWechat();
       }
     });
   }
 
+  /** Whether the attempt under way is to be dropped: its wait was given up, or the page has gone. */
+  private _wechatDropped(): boolean {
+    return this._removed || (this._wechatWait !== undefined && progress.isAbandoned(this._wechatWait));
+  }
+
   private _endWechat(): void {
+    const dropped = this._wechatDropped();
     this.isWechatAuthing = false;
-    progress.dismiss();
+    this._wechatWait = undefined;
+    // A wait that was given up has been hidden already; another may be shown now.
+    if (!dropped) progress.dismiss();
   }
 
   async _wechatListenResp(response: ZRWechatResponse): Promise<void> {
     if (response.kind !== 'auth') return;
-    if (response.errCode !== 0 || response.code === undefined) {
+    if (response.errCode !== 0 || response.code === undefined || this._wechatDropped()) {
       this._endWechat();
       return;
     }
@@ -131,12 +147,16 @@ export class _DiversitySignPageState {
       // A failed exchange ends the attempt like an answer without a union id.
       unionId = undefined;
     }
-    if (unionId === undefined) {
+    if (unionId === undefined || this._wechatDropped()) {
       this._endWechat();
       return;
     }
     try {
       const record = await ZRHttpManager.askSign3rd(new Login3rdModel(unionId));
+      if (this._wechatDropped()) {
+        this._endWechat();
+        return;
+      }
       progress.dismiss();
       if (record) {
         this.user.userModel.value = record;
@@ -167,6 +187,8 @@ export class _DiversitySignPageState {
         const record = await ZRHttpManager.askSign3rd(
           new Login3rdModel(undefined, `${deviceIdentityPrefix}${udid}`),
         );
+        // Another sign-in has replaced the page meanwhile: this one is dropped.
+        if (this._removed) return;
         if (!record) {
           progress.dismiss();
           toast.show('登录失败');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { progress } from '../../core/zr_progress';
 import { toast } from '../../core/zr_toast';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
-import { ZRFakeClock } from '../../platform/clock/zr_fake_clock';
+import { ZRFakeClock } from '../../testing/zr_fake_clock';
 import { memoryFilesystem } from '../../platform/filesystem/zr_filesystem_web';
 import type { ZRAudioRecorder, ZRRecordConfig } from '../../platform/recorder/zr_recorder';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';

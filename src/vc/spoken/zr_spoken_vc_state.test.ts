@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../core/zr_toast';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
-import { ZRFakeClock } from '../../platform/clock/zr_fake_clock';
+import { ZRFakeClock } from '../../testing/zr_fake_clock';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
 import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
 

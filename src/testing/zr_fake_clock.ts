@@ -1,4 +1,4 @@
-import type { ZRClock, ZRTimer } from './zr_clock';
+import type { ZRClock, ZRTimer } from '../platform/clock/zr_clock';
 
 interface Scheduled {
   at: number;

@@ -1,10 +1,10 @@
 /** Test support: a user session and a client wired to the local backend, without the container. */
 import { ZRPackageEntity } from '../entity/zr_package_entity';
 import type { ZRPrefValue } from '../platform/preferences/zr_preferences';
-import type { ZRRequestError, ZRRequestSession } from './zr_custom_interceptor';
+import type { ZRRequestError, ZRRequestSession } from '../http/zr_custom_interceptor';
 import type { ZRLocalBackend } from './zr_backend_harness';
-import { ZRRequest, type ZRRequestPreferences } from './zr_request';
-import type { ZRCipherConfig } from './zr_http_encrypt';
+import { ZRRequest, type ZRRequestPreferences } from '../http/zr_request';
+import type { ZRCipherConfig } from '../http/zr_http_encrypt';
 
 export const testPackage = ZRPackageEntity.fromJson({
   udid: 'test-device-1',

@@ -7,7 +7,7 @@ import {
   type ZRCameraValue,
   type ZRFlashMode,
   type ZRImageFile,
-} from './zr_camera';
+} from '../platform/camera/zr_camera';
 
 export interface FakeCameraOptions {
   /** The zoom range, or none for a camera without zoom. */
