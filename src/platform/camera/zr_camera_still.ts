@@ -1,7 +1,7 @@
 import { logger } from '../../util/zr_logger';
 
 /** A camera that has not delivered its photo by then is taken to have none: the frame serves instead. */
-export const photoTimeoutMs = 5000;
+export const photoTimeoutMs = 8000;
 
 /** What the still needs of the Image Capture API (Chromium's and the Android web view's). */
 export type ZRImageCaptureClass = new (
