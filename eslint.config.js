@@ -5,7 +5,7 @@ import globals from 'globals';
 
 // Import rules of src/: each folder's list is whole, since a later block replaces an earlier one.
 const capacitor = {
-  group: ['@capacitor/*', '@aparajita/*', '@capawesome/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capawesome/*'],
   message: 'Capacitor is reached only through src/platform.',
 };
 const axios = { group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' };

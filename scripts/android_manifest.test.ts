@@ -180,6 +180,15 @@ describe('WeChat in the Android host', () => {
   });
 });
 
+describe('Speech in the Android host', () => {
+  it("can see the device's speech engines, which the read-aloud voice binds to", () => {
+    const actions = children(child(manifest, 'queries'), 'intent').flatMap((intent) =>
+      children(intent, 'action').map((a) => a['@android:name']),
+    );
+    expect(actions).toContain('android.intent.action.TTS_SERVICE');
+  });
+});
+
 describe('Android icons', () => {
   const source = 'assets/android/res';
   const icons = walk(source, (f) => f.endsWith('.png') || f.endsWith('.xml'));

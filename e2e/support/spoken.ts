@@ -84,6 +84,10 @@ export const spoken = {
   },
   async open(page: Page): Promise<void> {
     await app.openHome(page);
+    await spoken.openFromHome(page);
+  },
+  /** From the home page at its text feature page to the spoken page. */
+  async openFromHome(page: Page): Promise<void> {
     // The page indicator's dot of the spoken feature page.
     await app.featurePage(page, '文本翻译').getByRole('button', { name: '语音翻译' }).click();
     await expect(app.featurePage(page, '语音翻译')).toBeVisible();

@@ -284,7 +284,17 @@ describe('speech endpoint', () => {
   ])('reports duration and loudness of the audio (%s to %s)', async (from, to, voice, result) => {
     const { json } = await speech({ from, to, voice, format: 'pcm' });
     expect(json).not.toHaveProperty('error_code');
-    expect(json.result).toEqual({ ...result, target_tts: '' });
+    expect(json.result).toMatchObject(result);
+  });
+
+  it('sends speech of a short target as MP3 frames, and none for a long one', async () => {
+    const short = await speech({ from: 'en', to: 'zh', voice: pcm(0.5, 0), format: 'pcm' });
+    const clip = Buffer.from((short.json.result as { target_tts: string }).target_tts, 'base64');
+    expect(clip.length).toBeGreaterThan(0);
+    expect(clip.length % 96).toBe(0);
+    for (let at = 0; at < clip.length; at += 96) expect([...clip.subarray(at, at + 2)]).toEqual([0xff, 0xfb]);
+    const long = await speech({ from: 'zh', to: 'en', voice: pcm(2, 16384), format: 'pcm' });
+    expect((long.json.result as { target_tts: string }).target_tts).toBe('');
   });
 
   it.each<[string, Record<string, unknown>]>([

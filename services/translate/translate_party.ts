@@ -6,6 +6,7 @@ import { boundaryOf, parseMultipart } from './multipart';
 import { OcrUnavailableError, recognise } from './ocr';
 import { decodeBase64Strict, pcmInfo } from './pcm';
 import { detectLanguage, translate, type Lang } from './translator';
+import { targetSpeech } from './speech_clip';
 
 /**
  * Stand-in for the machine-translation service: token, text, picture and speech translation on
@@ -289,7 +290,8 @@ export function createTranslateParty(ctx: PartyFactoryContext): Party {
       from === 'zh'
         ? `语音 ${seconds} 秒 ${level === undefined ? '静音' : `音量 ${level} dBFS`}`
         : `speech ${seconds} seconds ${level === undefined ? 'silent' : `loudness ${level} dBFS`}`;
-    return json({ result: { source, target: translate(source, from, dir.to), target_tts: '' } });
+    const target = translate(source, from, dir.to);
+    return json({ result: { source, target, target_tts: targetSpeech(target) } });
   });
 
   // Test mode: every token issued so far answers 111 from now on.

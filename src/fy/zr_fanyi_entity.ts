@@ -16,6 +16,11 @@ export class ZRFanYiEntity {
    * text and speech, for a failed picture and for a picture whose blocks were incomplete.
    */
   content: QYBaiduPhotoContent[] | undefined;
+  /**
+   * The service's speech of `resultText` (Base64 MP3), when a speech answer carried one; not part
+   * of the record's JSON, and a swapped record has none.
+   */
+  targetTts: string | undefined;
 
   /** Language code of the source text ("zh" or "en"). */
   get transFrom(): string {

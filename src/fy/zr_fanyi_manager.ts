@@ -224,12 +224,14 @@ export class ZRFanYiManager {
     if (answer.error_code !== undefined) return undefined;
     const result = answer.result;
     if (!result) throw new TypeError('the speech answer has neither "error_code" nor "result"');
-    return ZRFanYiEntity.fromJson({
+    const entity = ZRFanYiEntity.fromJson({
       transFrom: from,
       transTo: to,
       nativeText: result.source,
       resultText: result.target,
     });
+    entity.targetTts = result.target_tts;
+    return entity;
   }
 
   /**

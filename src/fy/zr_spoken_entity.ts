@@ -26,6 +26,8 @@ export class ZRSpokenEntity {
 export class QYAudioItemModel {
   readonly _source = new RequiredField<string>('QYAudioItemModel.source');
   readonly _target = new RequiredField<string>('QYAudioItemModel.target');
+  /** The service's speech of `target`, Base64 MP3; sent for short targets only. */
+  target_tts: string | undefined;
 
   get source(): string {
     return this._source.value;

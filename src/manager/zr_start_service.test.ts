@@ -82,6 +82,7 @@ describe('ZRStartService', () => {
         'permission_photo',
         'permission_storage',
         'photo_block_view',
+        'spoken_auto_speak_off',
         'protocol',
         'token',
         'userId',

@@ -21,6 +21,8 @@ export const ZRPrefKeys = {
   permissionStorage: 'permission_storage',
   /** boolean: the photo result panel shows block by block; removed when the user goes back to whole texts. */
   photoBlockView: 'photo_block_view',
+  /** boolean (presence only): the user turned off the spoken page's automatic reading; removed when turned on. */
+  spokenAutoSpeakOff: 'spoken_auto_speak_off',
 } as const;
 
 /** The preference store with typed reads and fixed defaults for missing keys. */

@@ -37,6 +37,8 @@ import type { ZRAlbum } from './album/zr_album';
 import { webAlbum } from './album/zr_album_web';
 import type { ZRImageFacility } from './image/zr_image';
 import { webImage } from './image/zr_image_web';
+import type { ZRSpeechFacility } from './speech/zr_speech';
+import { webSpeech } from './speech/zr_speech_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -58,6 +60,8 @@ export interface ZRPlatform {
   camera: ZRCameraFacility;
   album: ZRAlbum;
   image: ZRImageFacility;
+  /** The voice that reads translations aloud, and the player of the service's speech clips. */
+  speech: ZRSpeechFacility;
 }
 
 function webPlatform(): ZRPlatform {
@@ -82,6 +86,7 @@ function webPlatform(): ZRPlatform {
     camera: webCamera,
     album: webAlbum,
     image: webImage,
+    speech: webSpeech(),
   };
 }
 

@@ -19,6 +19,7 @@ import { webClock } from './clock/zr_clock_web';
 import { webCamera } from './camera/zr_camera_web';
 import { webAlbum } from './album/zr_album_web';
 import { webImage } from './image/zr_image_web';
+import { nativeSpeech } from './speech/zr_speech_native';
 
 export { registerPlatformBindings } from './zr_platform_bindings';
 
@@ -43,5 +44,6 @@ export function nativePlatform(): ZRPlatform {
     camera: webCamera,
     album: webAlbum,
     image: webImage,
+    speech: nativeSpeech(),
   };
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { pageStack } from '../core/zr_page_stack';
 import { safeTop, su } from '../core/zr_screen';
 import { buttonReset } from '../util/zr_widget_wtil';
@@ -8,10 +9,12 @@ export interface ZRHeadWidgetProps {
   showBack?: boolean;
   /** Runs on the back control; without one the top page closes. */
   onBack?: () => void;
+  /** A control at the right end of the bar. */
+  trailing?: ReactNode;
 }
 
 /** The page header bar: back arrow and title, below the status bar, 44 screen units high. */
-export function ZRHeadWidget({ title, showBack = true, onBack }: ZRHeadWidgetProps) {
+export function ZRHeadWidget({ title, showBack = true, onBack, trailing }: ZRHeadWidgetProps) {
   return (
     <header style={{ paddingTop: safeTop, width: '100%', flexShrink: 0 }}>
       <div
@@ -59,6 +62,11 @@ export function ZRHeadWidget({ title, showBack = true, onBack }: ZRHeadWidgetPro
         >
           {title}
         </h1>
+        {trailing !== undefined && (
+          <div style={{ marginLeft: 'auto', paddingLeft: su(10), display: 'flex', flexShrink: 0 }}>
+            {trailing}
+          </div>
+        )}
       </div>
     </header>
   );

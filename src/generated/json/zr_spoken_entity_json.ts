@@ -24,9 +24,14 @@ export function qyAudioItemModelFromJson(json: JsonMap): QYAudioItemModel {
   const entity = new QYAudioItemModel();
   entity.source = requireText(json, 'source', 'QYAudioItemModel');
   entity.target = requireText(json, 'target', 'QYAudioItemModel');
+  // An extra the translation does not need: anything but a non-empty text counts as none.
+  const tts = json['target_tts'];
+  entity.target_tts = typeof tts === 'string' && tts.length > 0 ? tts : undefined;
   return entity;
 }
 
 export function qyAudioItemModelToJson(entity: QYAudioItemModel): JsonMap {
-  return { source: entity._source.orNull, target: entity._target.orNull };
+  const json: JsonMap = { source: entity._source.orNull, target: entity._target.orNull };
+  if (entity.target_tts !== undefined) json['target_tts'] = entity.target_tts;
+  return json;
 }

@@ -159,6 +159,11 @@ export class _ZRArticleVCState {
     }
   }
 
+  /** The language of the translation area: the target of the current direction. */
+  get translationLang(): 'zh' | 'en' {
+    return this._isChinese ? 'en' : 'zh';
+  }
+
   /** Removes the keyboard focus from both areas. */
   unfocus(): void {
     this._primaryController.unfocus();

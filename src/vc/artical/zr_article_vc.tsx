@@ -10,6 +10,7 @@ import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { useReadAloud } from '../../ui/zr_use_read_aloud';
 import { ZRArticleBox, ZRIconButton } from './zr_article_box';
 import { _ZRArticleVCState } from './zr_article_state';
 import { useKeyboardInset } from './zr_keyboard_inset';
@@ -25,6 +26,7 @@ export function ZRArticleVC() {
   const [state] = useState(() => new _ZRArticleVCState());
   const view = useSyncExternalStore(state.subscribe, () => state.view);
   const keyboard = useKeyboardInset();
+  const readAloud = useReadAloud();
 
   useEffect(() => state.open(), [state]);
 
@@ -111,6 +113,12 @@ export function ZRArticleVC() {
             controller={translation}
             actions={
               <>
+                <ZRIconButton
+                  asset="asset/zr_base_speak_icon.png"
+                  label="朗读"
+                  size={24}
+                  onTap={() => void readAloud.toggle('译文', translation.text, state.translationLang)}
+                />
                 <ZRIconButton
                   asset="asset/zr_base_copy_icon.png"
                   label="复制"

@@ -8,9 +8,14 @@ import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
 import { ZRMemoryPreferenceStore } from '../../platform/preferences/zr_preferences';
 import { memoryPrefBackend } from '../../platform/preferences/zr_preferences_web';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
+import { fakeSpeech } from '../../testing/zr_speech_fake';
 import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
 
-const original: Partial<ZRPlatform> = { share: platform.share, clipboard: platform.clipboard };
+const original: Partial<ZRPlatform> = {
+  share: platform.share,
+  clipboard: platform.clipboard,
+  speech: platform.speech,
+};
 let prefs: ZRStartService;
 
 function entity(nativeText: string, resultText: string, content?: [string, string][]): ZRFanYiEntity {
@@ -114,6 +119,28 @@ describe('the photo result panel', () => {
   });
 });
 
+describe('reading the photo result aloud', () => {
+  it('reads the translation in its language, stops on a second tap, and stops when the panel goes', async () => {
+    const voice = fakeSpeech();
+    overridePlatform({ speech: voice });
+    await show(entity('出口', 'Exit'));
+    const speak = page.getByRole('button', { name: '朗读' });
+    const copy = page.getByRole('button', { name: '复制' });
+    const [s, c] = [speak.element().getBoundingClientRect(), copy.element().getBoundingClientRect()];
+    expect([s.width, s.height, s.top]).toEqual([c.width, c.height, c.top]);
+
+    await userEvent.click(speak);
+    expect(voice.said).toEqual([{ text: 'Exit', lang: 'en' }]);
+    await userEvent.click(speak);
+    expect(voice.speaking).toBe(false);
+    await userEvent.click(speak);
+    expect(voice.speaking).toBe(true);
+    unmountAll();
+    expect(voice.speaking).toBe(false);
+    expect(voice.said).toHaveLength(2);
+  });
+});
+
 describe('the block view of the photo result panel', () => {
   it('opens on the whole texts, and the toggle shows each block above its translation in order', async () => {
     await show(twoBlocks());
@@ -170,6 +197,18 @@ describe('the block view of the photo result panel', () => {
 
     await show(twoBlocks());
     await expect.element(toggle()).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('sits in the header row left of copy and share, at their size and spacing, leaving them at the right', async () => {
+    const panel = await show(twoBlocks());
+    const box = (name: string) => page.getByRole('button', { name }).element().getBoundingClientRect();
+    const [blocks, speak, copy, share] = [box('逐段对照'), box('朗读'), box('复制'), box('分享')];
+    expect([blocks.width, blocks.height, blocks.top]).toEqual([copy.width, copy.height, copy.top]);
+    // Its neighbour on the right is the speaker, then copy and share.
+    expect(speak.left - blocks.right).toBeCloseTo(share.left - copy.right, 1);
+    expect(copy.left - speak.right).toBeCloseTo(share.left - copy.right, 1);
+    const inner = panel.getBoundingClientRect().right - parseFloat(getComputedStyle(panel).borderRightWidth);
+    expect(share.right).toBeCloseTo(inner - parseFloat(getComputedStyle(panel).paddingRight), 1);
   });
 
   it('shows the whole texts as one block when the record has no blocks', async () => {

@@ -4,6 +4,7 @@ import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
 import { platform } from '../../platform/zr_platform';
+import { useReadAloud } from '../../ui/zr_use_read_aloud';
 import { ZRCameraIcon } from './zr_camera_widgets';
 
 export const photoCopiedTip = '复制成功';
@@ -61,6 +62,7 @@ function useBlockView(): [boolean, (blocks: boolean) => void] {
 export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
   const { height } = useScreenSize();
   const sharing = useRef(false);
+  const readAloud = useReadAloud();
   const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const panel = useRef<HTMLElement>(null);
   useEffect(() => () => clearTimeout(guard.current), []);
@@ -111,6 +113,13 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
           size={24}
           pressed={blockView}
           onTap={toggle}
+          style={{ marginRight: su(15) }}
+        />
+        <ZRCameraIcon
+          asset="asset/zr_base_speak_icon.png"
+          label="朗读"
+          size={24}
+          onTap={() => void readAloud.toggle('翻译结果', entity.resultText, entity.transTo)}
           style={{ marginRight: su(15) }}
         />
         <ZRCameraIcon asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />

@@ -4,6 +4,8 @@ import { safeBottom, su } from '../../core/zr_screen';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
+import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
+import { useReadAloud } from '../../ui/zr_use_read_aloud';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import { ZRSpokenDialog } from './zr_spoken_dialog';
@@ -19,7 +21,63 @@ const defaultDeps: ZRSpokenDeps = {
       // The panel's own background runs under the gesture bar.
       coverSafeArea: true,
     }),
+  // Kept as the "off" mark: a fresh install reads aloud.
+  autoSpeak: {
+    get: () => !ZRStartService.instance.has(ZRPrefKeys.spokenAutoSpeakOff),
+    set: (on) =>
+      void (on
+        ? ZRStartService.instance.remove(ZRPrefKeys.spokenAutoSpeakOff)
+        : ZRStartService.instance.setBool(ZRPrefKeys.spokenAutoSpeakOff, true)),
+  },
 };
+
+/** The "自动朗读" switch of the header. */
+function AutoSpeakSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label="自动朗读"
+      onClick={onToggle}
+      style={{
+        ...buttonReset,
+        background: 'transparent',
+        color: 'rgba(255, 255, 255, 0.7)',
+        fontSize: 12,
+        display: 'flex',
+        alignItems: 'center',
+        gap: su(6),
+      }}
+    >
+      <span aria-hidden>自动朗读</span>
+      <span
+        aria-hidden
+        style={{
+          width: su(34),
+          height: su(20),
+          borderRadius: su(10),
+          background: on ? '#FFE14D' : '#3A3A3A',
+          position: 'relative',
+          transition: 'background 150ms',
+        }}
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: su(2),
+            left: on ? su(16) : su(2),
+            width: su(16),
+            height: su(16),
+            borderRadius: '50%',
+            background: on ? '#000' : '#fff',
+            transition: 'left 150ms',
+          }}
+        />
+      </span>
+    </button>
+  );
+}
 
 function IconButton({
   asset,
@@ -51,7 +109,8 @@ export function cellSpace(): ReactElement {
 
 /** The spoken translation page: the language boxes with their swap, the conversation, the two record buttons. */
 export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
-  const [state] = useState(() => new _ZRSpokenVCState(deps));
+  const readAloud = useReadAloud();
+  const [state] = useState(() => new _ZRSpokenVCState(deps, readAloud));
   const view = useSyncExternalStore(state.subscribe, () => state.view);
 
   const _exchangeLang = () => (
@@ -90,6 +149,12 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: su(15) }}>
+          <IconButton
+            asset="asset/zr_base_speak_icon.png"
+            label="朗读"
+            width={24}
+            onTap={() => void state._speak(index)}
+          />
           <IconButton
             asset="asset/zr_base_copy_icon.png"
             label="复制"
@@ -159,7 +224,11 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
     <div
       style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
     >
-      <ZRHeadWidget title="口语翻译" showBack />
+      <ZRHeadWidget
+        title="口语翻译"
+        showBack
+        trailing={<AutoSpeakSwitch on={view.autoSpeak} onToggle={() => state._toggleAutoSpeak()} />}
+      />
       <div
         style={{
           flex: 1,

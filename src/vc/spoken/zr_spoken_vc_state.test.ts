@@ -3,14 +3,17 @@ import { toast } from '../../core/zr_toast';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRFakeClock } from '../../testing/zr_fake_clock';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
+import { fakeSpeech, type ZRFakeSpeech } from '../../testing/zr_speech_fake';
 import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
 
 const saved: Partial<ZRPlatform> = {
   clock: platform.clock,
   share: platform.share,
   clipboard: platform.clipboard,
+  speech: platform.speech,
 };
 let clock: ZRFakeClock;
+let voice: ZRFakeSpeech;
 
 /** A spoken result as the dialog hands it over: the spoken language first. */
 function spokenResult(spokenChinese: boolean, speech: string, translation: string): ZRFanYiEntity {
@@ -26,11 +29,12 @@ function texts(state: _ZRSpokenVCState) {
   return state.fanYiList.map((e) => [e.transFrom, e.transTo, e.nativeText, e.resultText]);
 }
 
-function page(granted = true) {
+function page(granted = true, autoSpeak?: ZRSpokenDeps['autoSpeak']) {
   const opened: { isChinese: boolean; onResult: (e: ZRFanYiEntity) => void }[] = [];
   const deps: ZRSpokenDeps = {
     requestMicrophone: vi.fn(async () => granted),
     openRecordDialog: (isChinese, onResult) => opened.push({ isChinese, onResult }),
+    autoSpeak,
   };
   return { state: new _ZRSpokenVCState(deps), opened, deps };
 }
@@ -44,7 +48,8 @@ const hint = [
 
 beforeEach(() => {
   clock = new ZRFakeClock();
-  overridePlatform({ clock });
+  voice = fakeSpeech();
+  overridePlatform({ clock, speech: voice });
   toast.dismiss();
 });
 
@@ -132,5 +137,99 @@ describe('the spoken page state', () => {
     clock.advance(1);
     void state._share(0);
     expect(shareText).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('reading the conversation aloud', () => {
+  /** A speech result carrying the service's clip of its translation. */
+  function withClip(entity: ZRFanYiEntity, bytes: number[]): ZRFanYiEntity {
+    entity.targetTts = Buffer.from(bytes).toString('base64');
+    return entity;
+  }
+
+  it('reads each new translation in its language, the upper line when the right language was spoken', async () => {
+    const { state, opened } = page();
+    await state._commonRecordDialog(true);
+    opened[0]!.onResult(spokenResult(true, '你好', 'Hello'));
+    await state._commonRecordDialog(false);
+    opened[1]!.onResult(spokenResult(false, 'Good morning', '早上好'));
+    expect(texts(state)[0]).toEqual(['zh', 'en', '早上好', 'Good morning']);
+    expect(voice.said).toEqual([
+      { text: 'Hello', lang: 'en' },
+      { text: '早上好', lang: 'zh' },
+    ]);
+  });
+
+  it('stops the reading before recording, so the phone never records itself', async () => {
+    const { state, opened, deps } = page();
+    await state._commonRecordDialog(true);
+    opened[0]!.onResult(spokenResult(true, '你好', 'Hello'));
+    expect(voice.speaking).toBe(true);
+    vi.mocked(deps.requestMicrophone).mockImplementationOnce(async () => {
+      expect(voice.speaking).toBe(false);
+      return true;
+    });
+    await state._commonRecordDialog(false);
+    expect(deps.requestMicrophone).toHaveBeenCalledTimes(2);
+  });
+
+  it('the switch turns automatic reading off and on, stops the reading when off and keeps the choice', async () => {
+    let kept = true;
+    const choice = { get: () => kept, set: vi.fn((on: boolean) => void (kept = on)) };
+    const { state, opened } = page(true, choice);
+    expect(state.view.autoSpeak).toBe(true);
+    await state._commonRecordDialog(true);
+    opened[0]!.onResult(spokenResult(true, '你好', 'Hello'));
+    state._toggleAutoSpeak();
+    expect([state.view.autoSpeak, kept, voice.speaking]).toEqual([false, false, false]);
+    await state._commonRecordDialog(true);
+    opened[1]!.onResult(spokenResult(true, '谢谢', 'Thanks'));
+    expect(voice.said).toHaveLength(1);
+
+    // A page opened later starts from the kept choice.
+    expect(page(true, choice).state.view.autoSpeak).toBe(false);
+    state._toggleAutoSpeak();
+    expect(choice.set.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it("plays the service's clip instead of the voice, and for the bubble's 朗读 only while it shows that text", async () => {
+    const { state, opened } = page();
+    await state._commonRecordDialog(true);
+    opened[0]!.onResult(withClip(spokenResult(true, '你好', 'Hello'), [0xff, 0xfb, 0x14, 0xc0]));
+    expect(voice.said).toEqual([{ mp3Bytes: 4 }]);
+    const saidToTheEnd = async () => {
+      voice.finishSpeaking();
+      await new Promise((settled) => setTimeout(settled, 0));
+    };
+    await saidToTheEnd();
+    void state._speak(0);
+    expect(voice.said).toEqual([{ mp3Bytes: 4 }, { mp3Bytes: 4 }]);
+    await saidToTheEnd();
+    state._tapExchange();
+    void state._speak(0);
+    expect(voice.said.at(-1)).toEqual({ text: '你好', lang: 'zh' });
+  });
+
+  it('a clip that is not Base64 leaves the reading to the voice', async () => {
+    const { state, opened } = page();
+    await state._commonRecordDialog(true);
+    const entity = spokenResult(true, '你好', 'Hello');
+    entity.targetTts = 'not base64!';
+    opened[0]!.onResult(entity);
+    expect(voice.said).toEqual([{ text: 'Hello', lang: 'en' }]);
+  });
+
+  it("a bubble's second tap stops it, even after a newer bubble moved it down", async () => {
+    const { state, opened } = page();
+    void state._speak(0);
+    expect(voice.said).toEqual([{ text: hint[3], lang: 'en' }]);
+    state._toggleAutoSpeak();
+    await state._commonRecordDialog(true);
+    opened[0]!.onResult(spokenResult(true, '你好', 'Hello'));
+    void state._speak(1);
+    expect(voice.said).toHaveLength(2);
+    await state._speak(1);
+    expect(voice.speaking).toBe(false);
+    expect(voice.said).toHaveLength(2);
   });
 });

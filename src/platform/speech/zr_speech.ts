@@ -1,0 +1,88 @@
+/** The two languages the app speaks: "zh" (said as zh-CN) and "en" (en-US). */
+export type ZRSpeechLang = 'zh' | 'en';
+
+/**
+ * How a speech or a clip ended: played to its end, stopped (by `stop` or by the next speech),
+ * no voice for the language on this device, or the platform failed to say it.
+ */
+export type ZRSpeechOutcome = 'done' | 'stopped' | 'unsupported' | 'failed';
+
+/** The device's voice for the translations; one speech or clip at a time. */
+export interface ZRSpeechFacility {
+  /** Whether the device has a voice for the language. */
+  canSpeak(lang: ZRSpeechLang): Promise<boolean>;
+  /**
+   * Says a text in its language, stopping whatever is being said; resolves when it ends.
+   * Without a voice for the language nothing is said and it resolves 'unsupported'. Never rejects.
+   */
+  speak(text: string, lang: ZRSpeechLang): Promise<ZRSpeechOutcome>;
+  /** Plays an MP3 clip (speech the service made), stopping whatever is being said. Never rejects. */
+  playMp3(bytes: Uint8Array): Promise<ZRSpeechOutcome>;
+  /** Stops speaking or playing; the pending speech resolves 'stopped'. */
+  stop(): Promise<void>;
+}
+
+/** BCP 47 tags of the voices asked for. */
+export const speechLocales: Record<ZRSpeechLang, string> = { zh: 'zh-CN', en: 'en-US' };
+
+/** The app's language codes as speech languages; other codes have no voice. */
+export function speechLang(code: string): ZRSpeechLang | undefined {
+  return code === 'zh' || code === 'en' ? code : undefined;
+}
+
+/** One speech or clip: its implementation ends it, and says how its sound is cancelled. */
+export interface ZRSpeechTurn {
+  /** Whether it has ended (stopped included). */
+  readonly ended: boolean;
+  finish(outcome: ZRSpeechOutcome): void;
+  /** What silences it when it is stopped. */
+  onStop(cancel: () => void): void;
+}
+
+/**
+ * The one speech under way: starting a new one ends the previous as 'stopped'. Shared by the
+ * implementations, which differ only in how they start and cancel the sound.
+ */
+export class ZRSpeechTurns {
+  private _current: ZRSpeechTurn | undefined;
+
+  /** Begins a turn, stopping the current one; resolves with the new turn's outcome. */
+  run(start: (turn: ZRSpeechTurn) => void | Promise<void>): Promise<ZRSpeechOutcome> {
+    this.stop();
+    return new Promise((resolve) => {
+      let ended = false;
+      let cancel: (() => void) | undefined;
+      const turn: ZRSpeechTurn = {
+        get ended() {
+          return ended;
+        },
+        finish: (outcome) => {
+          if (ended) return;
+          ended = true;
+          if (this._current === turn) this._current = undefined;
+          if (outcome === 'stopped') cancel?.();
+          resolve(outcome);
+        },
+        onStop: (fn) => {
+          cancel = fn;
+        },
+      };
+      this._current = turn;
+      try {
+        void Promise.resolve(start(turn)).catch(() => turn.finish('failed'));
+      } catch {
+        turn.finish('failed');
+      }
+    });
+  }
+
+  /** Whether a turn is under way. */
+  get busy(): boolean {
+    return this._current !== undefined;
+  }
+
+  /** Ends the current turn as 'stopped'. */
+  stop(): void {
+    this._current?.finish('stopped');
+  }
+}
