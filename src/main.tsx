@@ -128,7 +128,8 @@ export async function main(): Promise<void> {
   document.title = '言桥速达';
   pageStack.observers.push(ZRRouteUtil.observer);
   pageStack.host = { exitApp: () => platform.app.exit() };
-  pageStack.replaceAll(<ZRLaunchVC />);
+  // The launch page is cut away when the flow moves on: the next page is drawn in its place at once.
+  pageStack.replaceAll(<ZRLaunchVC />, { leavesByCut: true });
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
   createRoot(element).render(<MyApp />);

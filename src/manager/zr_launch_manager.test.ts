@@ -60,6 +60,7 @@ function setup(deps: Partial<ZRLaunchDeps> = {}) {
     askConfigModel: vi.fn(async (): Promise<ZRConfigEntity | undefined> => config()),
     startRewards: vi.fn(),
     preloadSign: async () => undefined,
+    preloadEnter: async () => undefined,
     ...deps,
   };
   return { manager: new ZRLaunchManager(all), request, askConfigModel: all.askConfigModel };
@@ -109,6 +110,31 @@ describe('ZRLaunchManager outcomes', () => {
     await manager.agreeTermRequest();
     await vi.waitFor(() => expect(stack()).toEqual(expected));
   });
+
+  it.each([
+    ['a saved session: the page it enters', 'tok', 5, 'enter'],
+    ['no saved session: the sign-in page', '', 0, 'sign'],
+  ])(
+    'loads the code of the next page while the services answer, %s, and moves once it is in',
+    async (_name, token, userId, next) => {
+      session.token = token;
+      session.userId = userId;
+      const loads: string[] = [];
+      let loaded: () => void = () => {};
+      const chunk = new Promise<undefined>((resolve) => (loaded = () => resolve(undefined)));
+      const { manager } = setup({
+        preloadSign: () => (loads.push('sign'), chunk),
+        preloadEnter: () => (loads.push('enter'), chunk),
+      });
+      await manager.agreeTermRequest();
+      expect(loads).toEqual([next]);
+      await vi.waitFor(() => expect(progress.isShown).toBe(false));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(stack()).toEqual(['launch page', 'agreement dialog']);
+      loaded();
+      await vi.waitFor(() => expect(stack()).not.toEqual(['launch page', 'agreement dialog']));
+    },
+  );
 
   it.each([
     [[3, 2, 1], 'wx1', [2, 1], ['wx1']],

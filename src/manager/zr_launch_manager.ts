@@ -31,6 +31,8 @@ export interface ZRLaunchDeps {
   startRewards: () => void;
   /** Loads the sign-in options page's code; the move to that page waits for it. */
   preloadSign?: () => Promise<unknown>;
+  /** Loads the code of the page a saved session enters (the guide or the home page); the move waits for it. */
+  preloadEnter?: () => Promise<unknown>;
 }
 
 const defaultDeps: ZRLaunchDeps = {
@@ -39,6 +41,7 @@ const defaultDeps: ZRLaunchDeps = {
   // A chunk of its own: the promotion scenes are not needed for the first page.
   startRewards: () => void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init()),
   preloadSign: () => ZRRouteUtil.preloadSign(),
+  preloadEnter: () => ZRRouteUtil.preloadEnter(),
 };
 
 /**
@@ -51,8 +54,8 @@ export class ZRLaunchManager implements ZRLifecycle {
   _requestCount = 0;
   private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
   private _closed = false;
-  /** The sign-in page's code, loading while the services answer. */
-  private _signChunk: Promise<unknown> | undefined;
+  /** The code of the page the flow is expected to end on, loading while the services answer. */
+  private _nextChunk: Promise<unknown> | undefined;
 
   constructor(private readonly deps: ZRLaunchDeps = defaultDeps) {}
 
@@ -74,8 +77,13 @@ export class ZRLaunchManager implements ZRLifecycle {
 
   /** Completes when the configuration request has been started, or the flow has stopped. */
   async agreeTermRequest(): Promise<void> {
-    // The sign-in page's code loads while the services answer.
-    this._signChunk ??= (this.deps.preloadSign ?? ZRRouteUtil.preloadSign)().catch(() => undefined);
+    // The next page's code loads while the services answer: for a saved session the page it
+    // enters, otherwise the sign-in page.
+    this._nextChunk ??= (
+      ZRUserManager.single.isEverSign
+        ? (this.deps.preloadEnter ?? ZRRouteUtil.preloadEnter)()
+        : (this.deps.preloadSign ?? ZRRouteUtil.preloadSign)()
+    ).catch(() => undefined);
     const request = this.deps.request();
     await request.requestHeadUrl();
     const address = request.headUrl;
@@ -121,12 +129,14 @@ export class ZRLaunchManager implements ZRLifecycle {
       const user = ZRUserManager.single;
       user.configModel = config;
       if (user.isEverSign) {
-        if (await user.signAutomatic()) ZRRouteUtil.offEnter();
-        else ZRRouteUtil.offSign();
+        if (await user.signAutomatic()) {
+          // Drawn at once when its code is in; a page that has to wait for it is held back longer.
+          await this._nextChunk;
+          ZRRouteUtil.offEnter();
+        } else ZRRouteUtil.offSign();
         return;
       }
-      // Drawn at once when its code is in; a page that has to wait for it is held back longer.
-      await this._signChunk;
+      await this._nextChunk;
       if (this._closed) return;
       // The agreement dialog when it is still open, else the launch page itself.
       void pageStack.replaceTop(ZRRouteUtil.signPage());

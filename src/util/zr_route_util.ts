@@ -49,6 +49,11 @@ export class ZRRouteUtil {
     return pageTable.preload('main');
   }
 
+  /** Starts loading the code of the page `offEnter` would open now: the guide, or the home page. */
+  static preloadEnter(): Promise<unknown> {
+    return ZRLeadManager.isHaveLead() ? ZRRouteUtil.preloadMain() : pageTable.preload('lead');
+  }
+
   /** Starts loading the sign-in options page's code ahead of the move to it. */
   static preloadSign(): Promise<unknown> {
     return pageTable.preload('sign');
