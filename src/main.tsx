@@ -17,7 +17,7 @@ import { loadPlatform, platform } from './platform/zr_platform';
 import { onWebExit, reopenWebApp } from './platform/app/zr_app_web';
 import { ZRRouteUtil } from './util/zr_route_util';
 import { logger, registerSecret } from './util/zr_logger';
-import { privacyUtil } from './util/zr_permission_util';
+import { osVersion } from './util/zr_os_version';
 import { ZRLaunchVC } from './vc/launch/zr_launch_vc';
 import { codeSplitPages } from './vc/zr_pages';
 import { yellow } from './const/zr_theme';
@@ -46,7 +46,7 @@ export class MainInit {
     // Its own start reads the saved token and user id from the store registered above.
     const session = container.put(ZRUserManager, new ZRUserManager(), { permanent: true });
     ZRRequest.single.useSession(session);
-    privacyUtil.useOsVersion(() => session.packageModel.osVersion);
+    osVersion.bind(() => session.packageModel.osVersion);
   }
 
   async startInit(): Promise<void> {

@@ -4,6 +4,7 @@ import { pageStack } from '../core/zr_page_stack';
 import type { ZRPermissionName } from '../platform/permission/zr_permission';
 import { platform } from '../platform/zr_platform';
 import { logger } from './zr_logger';
+import { osVersion as deviceOsVersion } from './zr_os_version';
 import { ZRPermissionFailDialog, ZRPermissionTip } from './zr_permission_dialogs';
 
 const { permissionCamera, permissionMicrophone, permissionPhoto, permissionStorage } = ZRPrefKeys;
@@ -38,10 +39,6 @@ export const permissionTipDelayMs = 500;
 /** Android versions above this read picked images without a storage permission. */
 const storageFreeAndroidAbove = 12;
 
-function noOsVersion(): string {
-  throw new Error('the Android version is not known yet');
-}
-
 /** A whole number written in decimal (a sign and surrounding blanks allowed); anything else throws. */
 export function parseWholeNumber(text: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new RangeError(`not a whole number: ${text}`);
@@ -59,13 +56,8 @@ export class ZRPermissionUtil {
   static tipShowing = false;
   private static tipRoute: number | undefined;
 
-  /** The Android version of this device; the entry hands the session's package record over. */
-  constructor(private osVersion: () => string = noOsVersion) {}
-
-  /** Reads the Android version from `osVersion` from now on. */
-  useOsVersion(osVersion: () => string): void {
-    this.osVersion = osVersion;
-  }
+  /** The Android version of this device (the entry binds it to the session's package record). */
+  constructor(private readonly osVersion: () => string = () => deviceOsVersion.read()) {}
 
   /** True when the permission is granted; false as soon as the refusal is known. */
   async requestPermission(key: ZRPermissionKey): Promise<boolean> {
