@@ -1,5 +1,5 @@
 import type { ZRLifecycle } from '../core/zr_container';
-import { pageStack } from '../core/zr_page_stack';
+import { pageStack, type ZRPageStack } from '../core/zr_page_stack';
 import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
 import { ZRPackageEntity } from '../entity/zr_package_entity';
@@ -35,11 +35,32 @@ export interface ZRLaunchDeps {
   preloadEnter?: () => Promise<unknown>;
 }
 
+/**
+ * Settles once the page stack has moved on from what is on top now and the frame that shows the
+ * move is on screen.
+ */
+export function nextPageDrawn(stack: Pick<ZRPageStack, 'top' | 'subscribe'> = pageStack): Promise<void> {
+  const from = stack.top;
+  return new Promise((resolve) => {
+    const unsubscribe = stack.subscribe((routes) => {
+      if (routes[routes.length - 1] === from) return;
+      unsubscribe();
+      // The task queued from an animation frame runs once that frame is painted.
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+      else setTimeout(resolve, 0);
+    });
+  });
+}
+
 const defaultDeps: ZRLaunchDeps = {
   request: () => ZRRequest.single,
   askConfigModel: () => ZRHttpManager.askConfigModel(),
-  // A chunk of its own: the promotion scenes are not needed for the first page.
-  startRewards: () => void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init()),
+  // The promotion scenes are for the home page: their request waits until the flow's next page
+  // is drawn, so that it does not hold back that first frame.
+  startRewards: () => {
+    const drawn = nextPageDrawn();
+    void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init(drawn));
+  },
   preloadSign: () => ZRRouteUtil.preloadSign(),
   preloadEnter: () => ZRRouteUtil.preloadEnter(),
 };
