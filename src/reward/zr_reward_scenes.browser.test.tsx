@@ -150,12 +150,8 @@ describe('the home page with its promotion wrappers', () => {
   it('keeps the bottom-banner slot hidden, so the feature page takes the whole height', async () => {
     pageStack.replaceAll(<ZRMainVC />);
     await showStack();
-    const allSlots = () => [
-      ...document.querySelectorAll<HTMLElement>('[data-testid="zr-reward-banner-slot"]'),
-    ];
-    // The feature pages beside the one in view join it after the first frame.
-    await expect.poll(() => allSlots().length).toBe(3);
-    const slots = allSlots();
+    const slots = [...document.querySelectorAll<HTMLElement>('[data-testid="zr-reward-banner-slot"]')];
+    expect(slots).toHaveLength(3);
     for (const slot of slots) expect(slot.getBoundingClientRect().height).toBe(0);
     const page0 = slots[0]!.previousElementSibling!.getBoundingClientRect();
     expect(page0.height).toBe(844);

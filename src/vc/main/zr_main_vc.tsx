@@ -60,17 +60,6 @@ export function ZRMainVC() {
   const { _tabController, index } = useMainTabPageState();
   const routeId = useRouteId();
   const bindPages = useCallback((el: HTMLDivElement | null) => _tabController.bind(el), [_tabController]);
-  // The first frame draws only the feature page in view; the two beside it, out of sight until
-  // a swipe, are added once that frame is on screen.
-  const [besideShown, setBesideShown] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setBesideShown(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
 
   // Arrow keys move between the pages while the home page is on top; listening from the commit
   // that shows the pages, so a key pressed as soon as they are visible is not lost.
@@ -116,14 +105,12 @@ export function ZRMainVC() {
               scrollSnapStop: 'always',
             }}
           >
-            {(besideShown || page === index) && (
-              <ZRRootHeadBanner
-                index={page}
-                onStart={(i) => void _mainExperienceAtIndex(i)}
-                onMine={() => void showSettingsDialog()}
-                onDot={(i) => _tabController.animateTo(i)}
-              />
-            )}
+            <ZRRootHeadBanner
+              index={page}
+              onStart={(i) => void _mainExperienceAtIndex(i)}
+              onMine={() => void showSettingsDialog()}
+              onDot={(i) => _tabController.animateTo(i)}
+            />
           </div>
         ))}
       </div>
