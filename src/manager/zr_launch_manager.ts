@@ -93,18 +93,29 @@ export class ZRLaunchManager implements ZRLifecycle {
   /** Consent given at an earlier launch: on at once; otherwise the agreement dialog, which calls back. */
   _whetherSafeTip(): void {
     if (ZRStartService.instance.getBool(ZRPrefKeys.protocol)) void this.agreeTermRequest();
-    else void showTermDialog();
+    else {
+      void showTermDialog();
+      // Read while the user reads the agreements.
+      this._loadNextPage();
+    }
   }
 
-  /** Completes when the configuration request has been started, or the flow has stopped. */
-  async agreeTermRequest(): Promise<void> {
-    // The next page's code loads while the services answer: for a saved session the page it
-    // enters, otherwise the sign-in page.
+  /**
+   * Starts loading the code of the page the flow is expected to end on: for a saved session the
+   * page it enters, otherwise the sign-in page.
+   */
+  private _loadNextPage(): void {
     this._nextChunk ??= (
       ZRUserManager.single.isEverSign
         ? (this.deps.preloadEnter ?? ZRRouteUtil.preloadEnter)()
         : (this.deps.preloadSign ?? ZRRouteUtil.preloadSign)()
     ).catch(() => undefined);
+  }
+
+  /** Completes when the configuration request has been started, or the flow has stopped. */
+  async agreeTermRequest(): Promise<void> {
+    // The next page's code loads while the services answer, if it is not in already.
+    this._loadNextPage();
     const request = this.deps.request();
     await request.requestHeadUrl();
     const address = request.headUrl;
