@@ -17,6 +17,7 @@ import { loadPlatform, platform } from './platform/zr_platform';
 import { onWebExit, reopenWebApp } from './platform/app/zr_app_web';
 import { ZRRouteUtil } from './util/zr_route_util';
 import { logger, registerSecret } from './util/zr_logger';
+import { privacyUtil } from './util/zr_permission_util';
 import { ZRLaunchVC } from './vc/launch/zr_launch_vc';
 import { codeSplitPages } from './vc/zr_pages';
 
@@ -42,7 +43,9 @@ export class MainInit {
     const startService = await new ZRStartService().init();
     container.put(ZRStartService, startService, { permanent: true });
     // Its own start reads the saved token and user id from the store registered above.
-    container.put(ZRUserManager, new ZRUserManager(), { permanent: true });
+    const session = container.put(ZRUserManager, new ZRUserManager(), { permanent: true });
+    ZRRequest.single.useSession(session);
+    privacyUtil.useOsVersion(() => session.packageModel.osVersion);
   }
 
   async startInit(): Promise<void> {

@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { requireEnv } from '../lib/env';
-import { Party, type PartyRequest, type PartyResponse } from '../lib/party';
-import type { PartyFactoryContext } from '../zr_services';
+import { Party, type PartyRequest, type PartyResponse, type PartyFactoryContext } from '../lib/party';
 import { authPage, miniProgramPage } from './wechat_pages';
 
 const configFile = fileURLToPath(new URL('./wechat_config.json', import.meta.url));

@@ -9,8 +9,10 @@ import { ZRNativeMethods } from '../platform/native_channel/zr_native_channel';
 import { platform } from '../platform/zr_platform';
 import { showTermDialog } from '../ui/zr_term_dialog';
 import { logger } from '../util/zr_logger';
+import { ZRLeadManager } from './zr_lead_manager';
 import { ZRRouteUtil } from '../util/zr_route_util';
-import { ZRPrefKeys, ZRStartService } from './zr_start_service';
+import { ZRPrefKeys } from '../const/zr_pref_keys';
+import { ZRStartService } from './zr_start_service';
 import { ZRUserManager } from './zr_user_manager';
 
 export const launchFailureText = 'App初始化失败，请重启App';
@@ -62,7 +64,7 @@ const defaultDeps: ZRLaunchDeps = {
     void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init(drawn));
   },
   preloadSign: () => ZRRouteUtil.preloadSign(),
-  preloadEnter: () => ZRRouteUtil.preloadEnter(),
+  preloadEnter: () => ZRLeadManager.preloadEnter(),
 };
 
 /**
@@ -94,10 +96,16 @@ export class ZRLaunchManager implements ZRLifecycle {
   _whetherSafeTip(): void {
     if (ZRStartService.instance.getBool(ZRPrefKeys.protocol)) void this.agreeTermRequest();
     else {
-      void showTermDialog();
+      void showTermDialog(() => this.agreeTerm());
       // Read while the user reads the agreements.
       this._loadNextPage();
     }
+  }
+
+  /** The user agreed in the agreement dialog: stores the consent, then goes on as after an earlier consent. */
+  async agreeTerm(): Promise<void> {
+    await ZRStartService.instance.setBool(ZRPrefKeys.protocol, true);
+    await this.agreeTermRequest();
   }
 
   /**
@@ -107,7 +115,7 @@ export class ZRLaunchManager implements ZRLifecycle {
   private _loadNextPage(): void {
     this._nextChunk ??= (
       ZRUserManager.single.isEverSign
-        ? (this.deps.preloadEnter ?? ZRRouteUtil.preloadEnter)()
+        ? (this.deps.preloadEnter ?? ZRLeadManager.preloadEnter)()
         : (this.deps.preloadSign ?? ZRRouteUtil.preloadSign)()
     ).catch(() => undefined);
   }
@@ -164,7 +172,7 @@ export class ZRLaunchManager implements ZRLifecycle {
         if (await user.signAutomatic()) {
           // Drawn at once when its code is in; a page that has to wait for it is held back longer.
           await this._nextChunk;
-          ZRRouteUtil.offEnter();
+          ZRLeadManager.offEnter();
         } else ZRRouteUtil.offSign();
         return;
       }

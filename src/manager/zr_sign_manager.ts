@@ -3,7 +3,7 @@ import { progress } from '../core/zr_progress';
 import { ZRReactive } from '../core/zr_reactive';
 import { toast } from '../core/zr_toast';
 import { ZRHttpManager } from '../http/zr_http_manager';
-import { ZRRouteUtil } from '../util/zr_route_util';
+import { ZRLeadManager } from './zr_lead_manager';
 import { ZRFieldController, ZRFocusNode } from './zr_field_controller';
 import { ZRUserManager } from './zr_user_manager';
 
@@ -24,7 +24,7 @@ const defaultDeps: ZRSignDeps = {
   askCode: (phone) => ZRHttpManager.askCode(phone),
   askSign: (phone, code) => ZRHttpManager.askSign(phone, code),
   user: () => ZRUserManager.single,
-  offEnter: () => ZRRouteUtil.offEnter(),
+  offEnter: () => ZRLeadManager.offEnter(),
 };
 
 /** The phone sign-in page's controller: the live number checks, the code request with its countdown, the sign-in. */

@@ -115,11 +115,17 @@ export class ZRRewardHelper {
     await this._loading;
     const card = this.rewardModel?.resourceVo?.vipVo;
     if (!card) return;
-    await pageStack.showDialog(createElement(ZRRewardLimitDialog, { card }), {
-      barrierDismissible: false,
-      placement: 'center',
-      insetHorizontal: 15,
-    });
+    await pageStack.showDialog(
+      createElement(ZRRewardLimitDialog, {
+        card,
+        openLink: (targetType: number, link: string) => this.goLaunchUrlWeb(targetType, link),
+      }),
+      {
+        barrierDismissible: false,
+        placement: 'center',
+        insetHorizontal: 15,
+      },
+    );
   }
 
   /**

@@ -1,3 +1,4 @@
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { progress } from '../../core/zr_progress';
 import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
@@ -247,7 +248,7 @@ export class _QYCameraPageState {
   }
 
   async _confirmAlbum(): Promise<void> {
-    if (!(await privacyUtil.requestPermission('permission_storage'))) return;
+    if (!(await privacyUtil.requestPermission(ZRPrefKeys.permissionStorage))) return;
     this.fromCamera = false;
     const file = await platform.album.pickImage();
     if (!file || !this.mounted) return;

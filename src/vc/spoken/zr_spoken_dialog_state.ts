@@ -2,7 +2,7 @@ import { progress } from '../../core/zr_progress';
 import { toast } from '../../core/zr_toast';
 import { fanYiManager } from '../../fy/zr_fanyi_manager';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
-import { base64Encode } from '../../http/zr_base64';
+import { base64Encode } from '../../util/zr_base64';
 import type { ZRTimer } from '../../platform/clock/zr_clock';
 import type { ZRAudioRecorder } from '../../platform/recorder/zr_recorder';
 import { platform } from '../../platform/zr_platform';

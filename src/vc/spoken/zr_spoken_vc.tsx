@@ -1,10 +1,11 @@
 import { Fragment, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { safeBottom, su } from '../../core/zr_screen';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
-import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
+import { ZRStartService } from '../../manager/zr_start_service';
 import { useReadAloud } from '../../ui/zr_use_read_aloud';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { buttonReset } from '../../util/zr_widget_wtil';
@@ -14,7 +15,7 @@ import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
 const dark = '#1A1A1A';
 
 const defaultDeps: ZRSpokenDeps = {
-  requestMicrophone: () => privacyUtil.requestPermission('permission_microphone'),
+  requestMicrophone: () => privacyUtil.requestPermission(ZRPrefKeys.permissionMicrophone),
   openRecordDialog: (isChinese, onResult) =>
     void pageStack.showDialog(<ZRSpokenDialog isChinese={isChinese} onResult={onResult} />, {
       placement: 'bottom',
