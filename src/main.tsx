@@ -20,6 +20,7 @@ import { logger, registerSecret } from './util/zr_logger';
 import { privacyUtil } from './util/zr_permission_util';
 import { ZRLaunchVC } from './vc/launch/zr_launch_vc';
 import { codeSplitPages } from './vc/zr_pages';
+import { yellow } from './const/zr_theme';
 
 // Every page after the launch page is found through the page table.
 pageTable.bind(codeSplitPages);
@@ -95,7 +96,7 @@ function ZRClosedScreen() {
           border: 0,
           borderRadius: 20,
           padding: '8px 20px',
-          background: '#FFE14D',
+          background: yellow,
           color: '#000',
           fontSize: 14,
         }}

@@ -2,6 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { su } from '../../core/zr_screen';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import type { ZRTextController } from './zr_text_controller';
+import { yellow } from '../../const/zr_theme';
 
 export const articlePlaceholder = '请输入需要翻译的文本';
 
@@ -78,7 +79,7 @@ export function ZRArticleBox({ label, showHeader, actions, controller }: ZRArtic
           resize: 'none',
           background: 'transparent',
           color: '#fff',
-          caretColor: '#FFE14D',
+          caretColor: yellow,
           font: 'inherit',
           fontSize: 16,
           lineHeight: 1.5,

@@ -14,6 +14,7 @@ import { useReadAloud } from '../../ui/zr_use_read_aloud';
 import { ZRArticleBox, ZRIconButton } from './zr_article_box';
 import { _ZRArticleVCState } from './zr_article_state';
 import { useKeyboardInset } from './zr_keyboard_inset';
+import { pageRoot } from '../../const/zr_theme';
 
 // The common button keeps its look but fills the row beside the close icon.
 function filling(button: ReactElement): ReactElement {
@@ -45,13 +46,9 @@ export function ZRArticleVC() {
         if (!(event.target instanceof Element && event.target.closest('textarea'))) state.unfocus();
       }}
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
+        ...pageRoot,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
-        display: 'flex',
-        flexDirection: 'column',
         paddingBottom: `calc(${safeBottom} + ${keyboard}px + ${su(20)})`,
         boxSizing: 'border-box',
       }}

@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore, useState, type CSSProperties } from 
 import { su } from '../../core/zr_screen';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import type { ZRInputController } from './zr_input_controller';
+import { yellow } from '../../const/zr_theme';
 
 const fieldText: CSSProperties = {
   width: '100%',
@@ -12,7 +13,7 @@ const fieldText: CSSProperties = {
   outline: 'none',
   background: 'transparent',
   color: '#fff',
-  caretColor: '#FFE14D',
+  caretColor: yellow,
   font: 'inherit',
   fontSize: 16,
 };

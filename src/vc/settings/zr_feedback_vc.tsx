@@ -6,6 +6,7 @@ import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRContactField, ZRDescriptionField, ZRFeedbackFieldStyle } from './zr_feedback_fields';
 import { _UserFeedbackPageState, contactPlaceholder, contentPlaceholder } from './zr_feedback_state';
+import { pageRoot } from '../../const/zr_theme';
 
 const labelStyle: CSSProperties = {
   display: 'block',
@@ -29,14 +30,10 @@ export function ZRFeedbackVC() {
           state.unfocus();
       }}
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
+        ...pageRoot,
         overflowY: 'auto',
         boxSizing: 'border-box',
         padding: `0 ${su(20)} calc(${safeBottom} + ${su(25)})`,
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       <ZRFeedbackFieldStyle />

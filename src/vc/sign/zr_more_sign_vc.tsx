@@ -17,6 +17,7 @@ import { CommonCreateStyle } from '../../util/zr_common_create_style';
 import { ZRCommonUtils } from '../../util/zr_common_utils';
 import { logger } from '../../util/zr_logger';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { pageRoot } from '../../const/zr_theme';
 
 const ZRPhoneSignVC = pageTable.page('phoneSign');
 
@@ -238,11 +239,7 @@ export function ZRMoreSignVC() {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
-        display: 'flex',
-        flexDirection: 'column',
+        ...pageRoot,
         alignItems: 'center',
       }}
     >

@@ -6,6 +6,7 @@ import type { ZRFieldController } from '../../manager/zr_field_controller';
 import { codeLength, phoneLength, ZRSignManager } from '../../manager/zr_sign_manager';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { pageRoot } from '../../const/zr_theme';
 
 function useReactive<T>(value: ZRReactive<T>): T {
   return useSyncExternalStore(
@@ -103,7 +104,7 @@ export function ZRPhoneSignVC() {
 
   return (
     <div
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
+      style={pageRoot}
       onPointerDown={(e) => {
         // A tap outside the controls takes the focus away from the fields.
         const target = e.target as HTMLElement;

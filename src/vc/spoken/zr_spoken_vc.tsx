@@ -11,6 +11,7 @@ import { privacyUtil } from '../../util/zr_permission_util';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import { ZRSpokenDialog } from './zr_spoken_dialog';
 import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
+import { pageRoot, yellow } from '../../const/zr_theme';
 
 const dark = '#1A1A1A';
 
@@ -58,7 +59,7 @@ function AutoSpeakSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }
           width: su(34),
           height: su(20),
           borderRadius: su(10),
-          background: on ? '#FFE14D' : '#3A3A3A',
+          background: on ? yellow : '#3A3A3A',
           position: 'relative',
           transition: 'background 150ms',
         }}
@@ -222,9 +223,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
   );
 
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
-    >
+    <div style={pageRoot}>
       <ZRHeadWidget
         title="口语翻译"
         showBack
