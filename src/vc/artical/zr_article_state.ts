@@ -6,6 +6,7 @@ import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { articleLengthTip, replaceSelection } from './zr_article_logic';
 import { ZRTextController } from './zr_text_controller';
+import { ZRObservable } from '../../core/zr_observable';
 
 export const copiedTip = '复制成功';
 export const copyFailedTip = '复制失败';
@@ -33,7 +34,7 @@ export type ZRArticleTranslate = (text: string, isChinese: boolean) => Promise<Z
  * when the source area turns empty or non-empty, after a translation, a swap and a clear, so the
  * translation box stays until then even when its text has been deleted.
  */
-export class _ZRArticleVCState {
+export class _ZRArticleVCState extends ZRObservable {
   readonly _primaryController = new ZRTextController();
   readonly _translationController = new ZRTextController();
   private _isChinese = true;
@@ -47,21 +48,17 @@ export class _ZRArticleVCState {
     translationShown: false,
     clipboardHasText: true,
   };
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly _translate: ZRArticleTranslate = (text, isChinese) =>
       fanYiManager.requestArticleTranslate(text, isChinese),
-  ) {}
+  ) {
+    super();
+  }
 
   get view(): ZRArticleView {
     return this._view;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** Opening: follows the source area's emptiness and reads the clipboard once. Gives the closing. */
   open(): () => void {
@@ -177,6 +174,6 @@ export class _ZRArticleVCState {
       translationShown: this._translationController.text.length > 0,
       clipboardHasText: this._clipboardHasText,
     };
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 }

@@ -1,11 +1,4 @@
-import {
-  cloneElement,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { cloneElement, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
@@ -15,6 +8,7 @@ import { ZRArticleBox, ZRIconButton } from './zr_article_box';
 import { _ZRArticleVCState } from './zr_article_state';
 import { useKeyboardInset } from './zr_keyboard_inset';
 import { pageRoot } from '../../const/zr_theme';
+import { useObserved } from '../../core/zr_observable';
 
 // The common button keeps its look but fills the row beside the close icon.
 function filling(button: ReactElement): ReactElement {
@@ -25,7 +19,7 @@ function filling(button: ReactElement): ReactElement {
 /** The text translation page: source and translation areas, the language pair with its swap, the start button. */
 export function ZRArticleVC() {
   const [state] = useState(() => new _ZRArticleVCState());
-  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  const view = useObserved(state, () => state.view);
   const keyboard = useKeyboardInset();
   const readAloud = useReadAloud();
 

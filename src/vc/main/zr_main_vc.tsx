@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { pageTable } from '../../core/zr_page_table';
@@ -10,6 +10,7 @@ import { showSettingsDialog } from '../settings/zr_show_settings';
 import { backDecision, exitTip } from '../../util/zr_back_rule';
 import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
+import { useObserved } from '../../core/zr_observable';
 
 const ZRArticleVC = pageTable.page('article');
 const ZRSpokenVC = pageTable.page('spoken');
@@ -40,7 +41,7 @@ const backRuleOrder = -100;
 function useMainTabPageState() {
   const [_tabController] = useState(() => new ZRTabController(rootFeatures.length));
   const lastBackAt = useRef<number | undefined>(undefined);
-  const index = useSyncExternalStore(_tabController.subscribe, () => _tabController.index);
+  const index = useObserved(_tabController, () => _tabController.index);
   useEffect(() => () => _tabController.dispose(), [_tabController]);
 
   useBackInterceptor(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { useRouteId } from '../../core/zr_route_context';
 import { safeBottom, su } from '../../core/zr_screen';
@@ -7,6 +7,7 @@ import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRContactField, ZRDescriptionField, ZRFeedbackFieldStyle } from './zr_feedback_fields';
 import { _UserFeedbackPageState, contactPlaceholder, contentPlaceholder } from './zr_feedback_state';
 import { pageRoot } from '../../const/zr_theme';
+import { useObserved } from '../../core/zr_observable';
 
 const labelStyle: CSSProperties = {
   display: 'block',
@@ -20,7 +21,7 @@ const labelStyle: CSSProperties = {
 export function ZRFeedbackVC() {
   const routeId = useRouteId();
   const [state] = useState(() => new _UserFeedbackPageState(undefined, () => pageStack.remove(routeId)));
-  const filled = useSyncExternalStore(state.subscribe, () => state.filled);
+  const filled = useObserved(state, () => state.filled);
   useEffect(() => () => state.dispose(), [state]);
 
   return (

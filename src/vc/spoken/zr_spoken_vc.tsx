@@ -1,4 +1,4 @@
-import { Fragment, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Fragment, useState, type ReactElement } from 'react';
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { safeBottom, su } from '../../core/zr_screen';
@@ -12,6 +12,7 @@ import { buttonReset } from '../../util/zr_widget_wtil';
 import { ZRSpokenDialog } from './zr_spoken_dialog';
 import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
 import { pageRoot, yellow } from '../../const/zr_theme';
+import { useObserved } from '../../core/zr_observable';
 
 const dark = '#1A1A1A';
 
@@ -113,7 +114,7 @@ export function cellSpace(): ReactElement {
 export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
   const readAloud = useReadAloud();
   const [state] = useState(() => new _ZRSpokenVCState(deps, readAloud));
-  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  const view = useObserved(state, () => state.view);
 
   const _exchangeLang = () => (
     <div role="group" aria-label="语言" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
