@@ -95,7 +95,7 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
   const shown = [...routes, ...leaving.filter((r) => !routes.includes(r))];
 
   return (
-    <div style={{ ...layer }} inert={blocked} data-testid="zr-page-stack">
+    <div style={{ ...layer }} data-testid="zr-page-stack">
       <style>{keyframes}</style>
       {shown.map((route, index) => {
         const gone = index >= routes.length;
@@ -125,7 +125,9 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
             key={route.id}
             className="zr-route"
             style={style}
-            inert={!isTop}
+            // Only the top route can take input, and only while nothing blocks it. The routes below
+            // are inert anyway, so the indicator changes the top route alone (a smaller restyle).
+            inert={!isTop || blocked}
             aria-hidden={!isTop || undefined}
             data-route-kind={route.kind}
           >

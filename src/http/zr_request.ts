@@ -99,6 +99,11 @@ export class ZRRequest {
     else this.loadEngine().catch(() => undefined);
   }
 
+  /** Starts loading the HTTP side now; the interceptor and the address reach it once they are set. */
+  prepare(): void {
+    this.loadEngine().catch(() => undefined);
+  }
+
   /** The engine, with the interceptor and the base address set so far. */
   private loadEngine(): Promise<ZRRequestEngine> {
     if (this.engine) return Promise.resolve(this.engine);

@@ -10,7 +10,7 @@ import { ZRMemoryPreferenceStore } from '../platform/preferences/zr_preferences'
 import { memoryPrefBackend } from '../platform/preferences/zr_preferences_web';
 import { overridePlatform, platform } from '../platform/zr_platform';
 import { setLogSink } from '../util/zr_logger';
-import { launchFailureText, ZRLaunchManager, type ZRLaunchDeps } from './zr_launch_manager';
+import { launchFailureText, nextPageDrawn, ZRLaunchManager, type ZRLaunchDeps } from './zr_launch_manager';
 import { ZRStartService } from './zr_start_service';
 import { ZRUserManager } from './zr_user_manager';
 
@@ -261,5 +261,23 @@ describe('ZRLaunchManager retry rule', () => {
     manager.onClose();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(askConfigModel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('nextPageDrawn', () => {
+  it('settles only after the stack has moved on from its top, not on a move that keeps it', async () => {
+    let settled = false;
+    void nextPageDrawn().then(() => (settled = true));
+    pageStack.replaceTop('agreement dialog again');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(true);
+
+    settled = false;
+    const top = pageStack.top;
+    void nextPageDrawn().then(() => (settled = true));
+    pageStack.remove(pageStack.routes[0]?.id ?? -1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(pageStack.top).toBe(top);
+    expect(settled).toBe(false);
   });
 });

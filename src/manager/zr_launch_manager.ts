@@ -1,5 +1,5 @@
 import type { ZRLifecycle } from '../core/zr_container';
-import { pageStack } from '../core/zr_page_stack';
+import { pageStack, type ZRPageStack } from '../core/zr_page_stack';
 import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
 import { ZRPackageEntity } from '../entity/zr_package_entity';
@@ -37,11 +37,32 @@ export interface ZRLaunchDeps {
   preloadEnter?: () => Promise<unknown>;
 }
 
+/**
+ * Settles once the page stack has moved on from what is on top now and the frame that shows the
+ * move is on screen.
+ */
+export function nextPageDrawn(stack: Pick<ZRPageStack, 'top' | 'subscribe'> = pageStack): Promise<void> {
+  const from = stack.top;
+  return new Promise((resolve) => {
+    const unsubscribe = stack.subscribe((routes) => {
+      if (routes[routes.length - 1] === from) return;
+      unsubscribe();
+      // The task queued from an animation frame runs once that frame is painted.
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+      else setTimeout(resolve, 0);
+    });
+  });
+}
+
 const defaultDeps: ZRLaunchDeps = {
   request: () => ZRRequest.single,
   askConfigModel: () => ZRHttpManager.askConfigModel(),
-  // A chunk of its own: the promotion scenes are not needed for the first page.
-  startRewards: () => void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init()),
+  // The promotion scenes are for the home page: their request waits until the flow's next page
+  // is drawn, so that it does not hold back that first frame.
+  startRewards: () => {
+    const drawn = nextPageDrawn();
+    void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init(drawn));
+  },
   preloadSign: () => ZRRouteUtil.preloadSign(),
   preloadEnter: () => ZRLeadManager.preloadEnter(),
 };
@@ -74,7 +95,11 @@ export class ZRLaunchManager implements ZRLifecycle {
   /** Consent given at an earlier launch: on at once; otherwise the agreement dialog, which calls back. */
   _whetherSafeTip(): void {
     if (ZRStartService.instance.getBool(ZRPrefKeys.protocol)) void this.agreeTermRequest();
-    else void showTermDialog(() => this.agreeTerm());
+    else {
+      void showTermDialog(() => this.agreeTerm());
+      // Read while the user reads the agreements.
+      this._loadNextPage();
+    }
   }
 
   /** The user agreed in the agreement dialog: stores the consent, then goes on as after an earlier consent. */
@@ -83,15 +108,22 @@ export class ZRLaunchManager implements ZRLifecycle {
     await this.agreeTermRequest();
   }
 
-  /** Completes when the configuration request has been started, or the flow has stopped. */
-  async agreeTermRequest(): Promise<void> {
-    // The next page's code loads while the services answer: for a saved session the page it
-    // enters, otherwise the sign-in page.
+  /**
+   * Starts loading the code of the page the flow is expected to end on: for a saved session the
+   * page it enters, otherwise the sign-in page.
+   */
+  private _loadNextPage(): void {
     this._nextChunk ??= (
       ZRUserManager.single.isEverSign
         ? (this.deps.preloadEnter ?? ZRLeadManager.preloadEnter)()
         : (this.deps.preloadSign ?? ZRRouteUtil.preloadSign)()
     ).catch(() => undefined);
+  }
+
+  /** Completes when the configuration request has been started, or the flow has stopped. */
+  async agreeTermRequest(): Promise<void> {
+    // The next page's code loads while the services answer, if it is not in already.
+    this._loadNextPage();
     const request = this.deps.request();
     await request.requestHeadUrl();
     const address = request.headUrl;

@@ -5,7 +5,7 @@ import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { articleLengthTip, replaceSelection } from './zr_article_logic';
-import { ZRTextController } from './zr_text_controller';
+import { ZRTextFieldController } from '../../core/zr_text_field_controller';
 import { ZRObservable } from '../../core/zr_observable';
 
 export const copiedTip = '复制成功';
@@ -35,8 +35,8 @@ export type ZRArticleTranslate = (text: string, isChinese: boolean) => Promise<Z
  * translation box stays until then even when its text has been deleted.
  */
 export class _ZRArticleVCState extends ZRObservable {
-  readonly _primaryController = new ZRTextController();
-  readonly _translationController = new ZRTextController();
+  readonly _primaryController = new ZRTextFieldController();
+  readonly _translationController = new ZRTextFieldController();
   private _isChinese = true;
   private _sourceNotEmpty = false;
   private _sharing = false;
@@ -131,9 +131,9 @@ export class _ZRArticleVCState extends ZRObservable {
   }
 
   /** Pastes the clipboard's plain text over the area's selection, the cursor after it. */
-  async _addText(controller: ZRTextController): Promise<void> {
+  async _addText(controller: ZRTextFieldController): Promise<void> {
     const text = await platform.clipboard.readText();
-    const { start, end } = controller.selection;
+    const { start, end } = controller.selectionRange;
     const edit = replaceSelection(controller.text, start, end, text);
     controller.setValue(edit.text, edit.cursor);
   }

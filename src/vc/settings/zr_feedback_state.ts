@@ -5,7 +5,7 @@ import { toast } from '../../core/zr_toast';
 import type { ZRJsonMap } from '../../entity/zr_json';
 import { ZRHttpManager } from '../../http/zr_http_manager';
 import { logger } from '../../util/zr_logger';
-import { ZRInputController } from './zr_input_controller';
+import { ZRTextFieldController } from '../../core/zr_text_field_controller';
 import { ZRObservable } from '../../core/zr_observable';
 
 export const contentPlaceholder = '请描述您的问题或建议';
@@ -20,11 +20,14 @@ export type ZRAskFeedback = (params: ZRJsonMap) => Promise<boolean>;
  * stored; the texts stay on the page whatever a submission ends in, until it succeeds.
  */
 export class _UserFeedbackPageState extends ZRObservable {
-  readonly _contentController = new ZRInputController([ZRConst.filterEmoji], contentMaxLength);
-  readonly _phoneController = new ZRInputController(
-    [ZRConst.filterEmoji, ZRConst.filterChinese],
-    contactMaxLength,
-  );
+  readonly _contentController = new ZRTextFieldController({
+    filters: [ZRConst.filterEmoji],
+    maxLength: contentMaxLength,
+  });
+  readonly _phoneController = new ZRTextFieldController({
+    filters: [ZRConst.filterEmoji, ZRConst.filterChinese],
+    maxLength: contactMaxLength,
+  });
   private _filled = false;
 
   constructor(
