@@ -16,6 +16,7 @@ const original: Partial<ZRPlatform> = {
   share: platform.share,
   clipboard: platform.clipboard,
   speech: platform.speech,
+  app: platform.app,
 };
 let prefs: ZRStartService;
 
@@ -139,6 +140,21 @@ describe('reading the photo result aloud', () => {
     unmountAll();
     expect(voice.speaking).toBe(false);
     expect(voice.said).toHaveLength(2);
+  });
+
+  it('stops reading when the app goes to the background', async () => {
+    const voice = fakeSpeech();
+    let activeChange: (active: boolean) => void = () => {};
+    overridePlatform({
+      speech: voice,
+      app: { ...platform.app, onActiveChange: (handler) => ((activeChange = handler), () => {}) },
+    });
+    await show(entity('出口', 'Exit'));
+    await userEvent.click(page.getByRole('button', { name: '朗读' }));
+    activeChange(true);
+    expect(voice.speaking).toBe(true);
+    activeChange(false);
+    expect(voice.speaking).toBe(false);
   });
 });
 
