@@ -117,7 +117,7 @@ export function createWechatParty(ctx: PartyFactoryContext, options: WechatParty
   const codeLimit = options.maxCodes ?? maxCodes;
   const appOrigin = appOriginOf(ctx.env);
   const party = new Party({ name: 'wechat', testMode: ctx.testMode, log: ctx.log });
-  // In the order of issue, so the lapsed ones are always at the front.
+  // In the order they were granted, so the lapsed ones are always at the front.
   const codes = new Map<string, IssuedCode>();
   const lapsed = (issued: IssuedCode) => now() - issued.issuedAt > codeValidMs;
   const dropLapsed = () => {
