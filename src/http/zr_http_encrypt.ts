@@ -110,6 +110,16 @@ export class ZRHttpEncrypt {
     return decryptWith(responseCipher, text);
   }
 
+  /**
+   * Runs the cipher code once on a throwaway key, so that the first request does not also pay for
+   * compiling it. Touches none of the three ciphers.
+   */
+  static async warmUp(): Promise<void> {
+    const cipher = await ZRAesCipher.create(new Uint8Array(32), new Uint8Array(16));
+    const sealed = base64Encode(await cipher.encrypt(utf8.encode('{"warm":1}')));
+    await decryptWith(cipher, sealed);
+  }
+
   /** A discovery document's plaintext, or absent before `initEncrypt`. */
   static headResponseDecryptAes(text: string): Promise<string | undefined> {
     return decryptWith(headCipher, text);

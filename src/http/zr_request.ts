@@ -38,6 +38,16 @@ function noSession(): ZRRequestSession {
 const timeoutMs = 120000;
 
 /**
+ * The GET of a discovery attempt: a request of its own, with no base address, time-out or
+ * interceptor. It needs nothing of the axios side, so a first launch does not wait for that.
+ */
+async function discoveryGet(url: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`the discovery document answered ${response.status}`);
+  return response.text();
+}
+
+/**
  * The one client of the backend. It finds the backend's address in the discovery documents,
  * remembers it, and sends every operation through `CustomInterceptor`.
  */
@@ -104,6 +114,20 @@ export class ZRRequest {
     this.loadEngine().catch(() => undefined);
   }
 
+  /**
+   * Compiles the request path (axios and the cipher) on throwaway work while the user has nothing
+   * to wait for, e.g. while the agreements are read; nothing is sent and no state changes.
+   */
+  warmUp(): void {
+    this.loadEngine()
+      .then(async () => {
+        const { ZRRequestEngine } = await this.options.loadEngineModule();
+        await ZRRequestEngine.warmUp();
+        await ZRHttpEncrypt.warmUp();
+      })
+      .catch(() => undefined);
+  }
+
   /** The engine, with the interceptor and the base address set so far. */
   private loadEngine(): Promise<ZRRequestEngine> {
     if (this.engine) return Promise.resolve(this.engine);
@@ -140,7 +164,7 @@ export class ZRRequest {
   /** One discovery attempt on `url`; a failure schedules the next attempt and reports nothing. */
   async _getHttp(url: string): Promise<void> {
     try {
-      const body = await (await this.loadEngine()).discoveryGet(url);
+      const body = await discoveryGet(url);
       const plain = await ZRHttpEncrypt.headResponseDecryptAes(body);
       if (plain === undefined) throw new Error('the discovery cipher is not ready');
       const document: unknown = JSON.parse(plain);

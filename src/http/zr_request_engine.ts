@@ -1,6 +1,6 @@
 /**
- * The HTTP side of `ZRRequest`: the axios client with `CustomInterceptor`, and the plain GET of a
- * discovery attempt. Loaded on demand, so that axios stays out of the launch page's code.
+ * The HTTP side of `ZRRequest`: the axios client with `CustomInterceptor`. Loaded on demand, so
+ * that axios stays out of the launch page's code.
  */
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import type { ZRJsonMap } from '../entity/zr_json';
@@ -35,6 +35,19 @@ export class ZRRequestEngine {
     });
   }
 
+  /**
+   * Sends one request through a throwaway client that answers it itself (nothing leaves the
+   * device), so that axios' request path is compiled before the first real request.
+   */
+  static async warmUp(): Promise<void> {
+    const echo = axios.create({
+      responseType: 'text',
+      adapter: (config) =>
+        Promise.resolve({ data: '', status: 200, statusText: 'OK', headers: {}, config, request: {} }),
+    });
+    await echo.post('/warm', 'req=', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  }
+
   /** Appends a `CustomInterceptor` with these callbacks to the client's interceptors. */
   install(callbacks: ZRInterceptorCallbacks): void {
     const interceptor = new CustomInterceptor(callbacks, this.session);
@@ -53,13 +66,5 @@ export class ZRRequestEngine {
 
   get(path: string): Promise<AxiosResponse<unknown>> {
     return this.http.get<unknown>(path);
-  }
-
-  /** The GET of a discovery attempt: a separate plain client (no base address, time-outs or interceptor). */
-  async discoveryGet(url: string): Promise<string> {
-    const response = await axios
-      .create()
-      .get<string>(url, { responseType: 'text', transformResponse: [(d: unknown) => d] });
-    return String(response.data);
   }
 }

@@ -35,6 +35,15 @@ export interface ZRLaunchDeps {
   preloadSign?: () => Promise<unknown>;
   /** Loads the code of the page a saved session enters (the guide or the home page); the move waits for it. */
   preloadEnter?: () => Promise<unknown>;
+  /** Prepares the backend client's first request while nothing waits for it. */
+  warmUpRequest?: () => void;
+}
+
+/** Runs `task` once the next frame is on screen. */
+function afterNextFrame(task: () => void): void {
+  // The task queued from an animation frame runs once that frame is painted.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
 }
 
 /**
@@ -47,9 +56,7 @@ export function nextPageDrawn(stack: Pick<ZRPageStack, 'top' | 'subscribe'> = pa
     const unsubscribe = stack.subscribe((routes) => {
       if (routes[routes.length - 1] === from) return;
       unsubscribe();
-      // The task queued from an animation frame runs once that frame is painted.
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-      else setTimeout(resolve, 0);
+      afterNextFrame(resolve);
     });
   });
 }
@@ -65,6 +72,7 @@ const defaultDeps: ZRLaunchDeps = {
   },
   preloadSign: () => ZRRouteUtil.preloadSign(),
   preloadEnter: () => ZRLeadManager.preloadEnter(),
+  warmUpRequest: () => ZRRequest.single.warmUp(),
 };
 
 /**
@@ -99,6 +107,9 @@ export class ZRLaunchManager implements ZRLifecycle {
       void showTermDialog(() => this.agreeTerm());
       // Read while the user reads the agreements.
       this._loadNextPage();
+      // After the dialog's first frame, so that it does not hold that frame back.
+      const warmUp = this.deps.warmUpRequest;
+      if (warmUp) afterNextFrame(warmUp);
     }
   }
 
