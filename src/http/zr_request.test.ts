@@ -95,6 +95,31 @@ describe('ZRRequest discovery', () => {
     expect(client.loadCount).toBe(1);
   });
 
+  it('warms its request path without sending anything, and then discovers and posts as usual', async () => {
+    const heard: unknown[] = [];
+    const client = new ZRRequest({
+      discoveryUrlA: backend.discoveryUrlA,
+      discoveryUrlB: backend.discoveryUrlB,
+      session: () => new ZRTestSession(),
+      preferences: () => memoryPreferences(),
+    });
+    client.configureNetworkHandle(
+      (message) => heard.push(message),
+      (error) => heard.push(error),
+      () => heard.push('invalid'),
+    );
+    await client.warmUp();
+    expect(client.headUrl).toBeUndefined();
+    expect(await backend.discoveryRequests()).toEqual([]);
+    await client.requestHeadUrl();
+    client.configUrl(client.headUrl ?? '');
+    await backend.nextEnvelope('/tool/ft/loadData', { code: 1000, data: { done: true } });
+    const { data } = await client.post('/tool/ft/loadData');
+    expect(data).toEqual({ done: true });
+    expect(await backend.requests('/tool/ft/loadData')).toHaveLength(1);
+    expect(heard).toEqual([]);
+  });
+
   it('does not point requests at the address a later attempt found until configUrl is called', async () => {
     await backend.setDiscovery({ a: 'missing', b: 'valid' });
     const client = new ZRRequest({

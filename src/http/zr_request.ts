@@ -118,10 +118,10 @@ export class ZRRequest {
    * Compiles the request path (axios and the cipher) on throwaway work while the user has nothing
    * to wait for, e.g. while the agreements are read; nothing is sent and no state changes.
    */
-  warmUp(): void {
-    this.loadEngine()
-      .then(async () => {
-        const { ZRRequestEngine } = await this.options.loadEngineModule();
+  warmUp(): Promise<void> {
+    return this.loadEngine()
+      .then(() => this.options.loadEngineModule())
+      .then(async ({ ZRRequestEngine }) => {
         await ZRRequestEngine.warmUp();
         await ZRHttpEncrypt.warmUp();
       })

@@ -5,6 +5,7 @@ import { pageStack } from '../core/zr_page_stack';
 import { pageTable } from '../core/zr_page_table';
 import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
+import { ZRPrefKeys } from '../const/zr_pref_keys';
 import { ZRConfigEntity } from '../entity/zr_config_entity';
 import { ZRMemoryPreferenceStore } from '../platform/preferences/zr_preferences';
 import { memoryPrefBackend } from '../platform/preferences/zr_preferences_web';
@@ -261,6 +262,21 @@ describe('ZRLaunchManager retry rule', () => {
     manager.onClose();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(askConfigModel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ZRLaunchManager warm-up', () => {
+  it.each([
+    ['while the agreement dialog is read, once its frame is drawn', false, 1],
+    ['never after consent given at an earlier launch', true, 0],
+  ])('prepares the first backend request %s', async (_name, agreed, calls) => {
+    if (agreed) await ZRStartService.instance.setBool(ZRPrefKeys.protocol, true);
+    const warmUpRequest = vi.fn();
+    const { manager } = setup({ warmUpRequest });
+    manager.onReady();
+    expect(warmUpRequest).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(warmUpRequest).toHaveBeenCalledTimes(calls);
   });
 });
 

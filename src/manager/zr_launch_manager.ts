@@ -72,7 +72,7 @@ const defaultDeps: ZRLaunchDeps = {
   },
   preloadSign: () => ZRRouteUtil.preloadSign(),
   preloadEnter: () => ZRLeadManager.preloadEnter(),
-  warmUpRequest: () => ZRRequest.single.warmUp(),
+  warmUpRequest: () => void ZRRequest.single.warmUp(),
 };
 
 /**
