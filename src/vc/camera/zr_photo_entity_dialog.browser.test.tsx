@@ -199,24 +199,16 @@ describe('the block view of the photo result panel', () => {
     await expect.element(toggle()).toHaveAttribute('aria-pressed', 'false');
   });
 
-  it('sits first among the header controls, at their size and spacing, leaving share at the right', async () => {
+  it('sits in the header row left of copy and share, at their size and spacing, leaving them at the right', async () => {
     const panel = await show(twoBlocks());
-    const row = page.getByRole('heading', { name: '翻译结果' }).element().parentElement!;
-    const buttons = [...row.querySelectorAll('button')];
-    expect(buttons[0]?.getAttribute('aria-label')).toBe('逐段对照');
-    const boxes = buttons.map((button) => button.getBoundingClientRect());
-    const first = boxes[0]!;
-    for (const box of boxes)
-      expect([box.width, box.height, box.top]).toEqual([first.width, first.height, first.top]);
-    const gaps = boxes.slice(1).map((box, k) => box.left - boxes[k]!.right);
-    for (const gap of gaps) expect(gap).toBeCloseTo(gaps[0]!, 1);
-    const style = getComputedStyle(panel);
-    const inner =
-      panel.getBoundingClientRect().right -
-      parseFloat(style.borderRightWidth) -
-      parseFloat(style.paddingRight);
-    expect(boxes.at(-1)!.right).toBeCloseTo(inner, 1);
-    expect(buttons.at(-1)?.getAttribute('aria-label')).toBe('分享');
+    const box = (name: string) => page.getByRole('button', { name }).element().getBoundingClientRect();
+    const [blocks, speak, copy, share] = [box('逐段对照'), box('朗读'), box('复制'), box('分享')];
+    expect([blocks.width, blocks.height, blocks.top]).toEqual([copy.width, copy.height, copy.top]);
+    // Its neighbour on the right is the speaker, then copy and share.
+    expect(speak.left - blocks.right).toBeCloseTo(share.left - copy.right, 1);
+    expect(copy.left - speak.right).toBeCloseTo(share.left - copy.right, 1);
+    const inner = panel.getBoundingClientRect().right - parseFloat(getComputedStyle(panel).borderRightWidth);
+    expect(share.right).toBeCloseTo(inner - parseFloat(getComputedStyle(panel).paddingRight), 1);
   });
 
   it('shows the whole texts as one block when the record has no blocks', async () => {
