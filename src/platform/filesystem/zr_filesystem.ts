@@ -22,4 +22,6 @@ export interface ZRFilesystem {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Reads a whole file. Rejects with a `ZRFileError` (kind 'notFound' when there is none). */
   readFile(path: string): Promise<Uint8Array>;
+  /** Removes a file; a file that is not there is no error. Rejects with a `ZRFileError` otherwise. */
+  deleteFile(path: string): Promise<void>;
 }

@@ -35,4 +35,12 @@ export const nativeFilesystem = {
     if (typeof data === 'string') return base64Decode(data);
     return new Uint8Array(await data.arrayBuffer());
   },
+  async deleteFile(path) {
+    try {
+      await Filesystem.deleteFile({ path });
+    } catch (error) {
+      const failure = fileError(path, error);
+      if (failure.kind !== 'notFound') throw failure;
+    }
+  },
 } satisfies ZRFilesystem;

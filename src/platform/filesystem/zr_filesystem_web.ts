@@ -21,5 +21,8 @@ export function memoryFilesystem(): ZRFilesystem {
       if (!bytes) throw new ZRFileError('notFound', path);
       return bytes.slice();
     },
+    async deleteFile(path) {
+      files.delete(path);
+    },
   } satisfies ZRFilesystem;
 }

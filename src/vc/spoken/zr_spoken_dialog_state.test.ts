@@ -148,6 +148,33 @@ describe('the recording dialog state', () => {
     expect(translate.mock.calls[0]![1]).toBe(false);
   });
 
+  it.each([
+    ['its translation arrives', async () => entity('你好', 'Hello')],
+    ['its translation fails', () => Promise.reject(new Error('Network Error'))],
+  ] as [string, ZRAudioTranslate][])(
+    'removes record.pcm once the recording has been sent, whether %s',
+    async (_case, translate) => {
+      const { state } = dialog(translate);
+      await state.startRecord();
+      clock.advance(1000);
+      await state.stopRecord();
+      await expect(files.readFile('/tmp/record.pcm')).rejects.toMatchObject({ kind: 'notFound' });
+    },
+  );
+
+  it('removes record.pcm once a recording is cancelled', async () => {
+    // What an earlier recording left behind is gone too once this one is cancelled.
+    await files.writeFile('/tmp/record.pcm', new Uint8Array([9, 9]));
+    const { state } = dialog(vi.fn<ZRAudioTranslate>());
+    await state.startRecord();
+    clock.advance(1000);
+    state.dispose();
+    await vi.waitFor(() =>
+      expect(files.readFile('/tmp/record.pcm')).rejects.toMatchObject({ kind: 'notFound' }),
+    );
+    expect(recorder.stops).toBe(1);
+  });
+
   const failures: [string, ZRAudioTranslate, string][] = [
     ['the service gives no translation', async () => undefined, translateFailedTip],
     ['the request fails', () => Promise.reject(new Error('Network Error')), translateFailedTip],
@@ -220,7 +247,7 @@ describe('the recording dialog state', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it('two recordings in a row write the same file, the second replacing the first', async () => {
+  it('two recordings in a row write the same file, the second replacing the first, and none is left', async () => {
     const voices: string[] = [];
     const translate: ZRAudioTranslate = async (voice) => {
       voices.push(voice);
@@ -234,6 +261,6 @@ describe('the recording dialog state', () => {
       expect(recorder.config?.path).toBe('/tmp/record.pcm');
     }
     expect(voices).toEqual(['AQACAA==', 'CQA=']);
-    expect(await files.readFile('/tmp/record.pcm')).toEqual(new Uint8Array([9, 0]));
+    await expect(files.readFile('/tmp/record.pcm')).rejects.toMatchObject({ kind: 'notFound' });
   });
 });

@@ -118,18 +118,28 @@ export class _ZRSpokenDialogState {
     progress.show();
     this.stopTimer();
     const path = await this.recorder.stop();
-    if (this._disposed) return progress.dismiss();
+    if (this._disposed) {
+      progress.dismiss();
+      return this._removeRecording(path);
+    }
     if (!path) return this._fail(recordFailedTip, 'the recorder reported no file');
     let voice: string;
     try {
       voice = base64Encode(await platform.filesystem.readFile(path));
     } catch (error) {
+      void this._removeRecording(path);
       return this._fail(recordFailedTip, `reading the recording failed: ${describe(error)}`);
     }
-    if (this._disposed) return progress.dismiss();
+    if (this._disposed) {
+      progress.dismiss();
+      return this._removeRecording(path);
+    }
     let entity: ZRFanYiEntity | undefined;
+    const sending = this._translate(voice, this.isChinese);
+    // Sent: the file has done its work (the request holds its bytes).
+    void this._removeRecording(path);
     try {
-      entity = await this._translate(voice, this.isChinese);
+      entity = await sending;
     } catch (error) {
       logger.warn(`speech translation failed: ${describe(error)}`);
     }
@@ -143,8 +153,19 @@ export class _ZRSpokenDialogState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    void this.recorder.stop();
+    // A recording cancelled: what the recorder wrote on stopping goes at once.
+    if (!this._stopping) void this.recorder.stop().then((path) => this._removeRecording(path));
     this.stopTimer();
+  }
+
+  /** Removes the temporary recording; a removal that fails is only logged. */
+  private async _removeRecording(path: string | undefined): Promise<void> {
+    if (!path) return;
+    try {
+      await platform.filesystem.deleteFile(path);
+    } catch (error) {
+      logger.warn(`the recording could not be removed: ${describe(error)}`);
+    }
   }
 
   private _fail(tip: string, reason: string): void {
