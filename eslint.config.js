@@ -11,6 +11,20 @@ const capacitor = {
 const axios = { group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' };
 const testing = { regex: '(^|/)testing/', message: 'src/testing holds test support; only tests import it.' };
 
+/** Relative imports of the folders named, from any depth. */
+const above = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message });
+// The layers, lowest first: const, entity, core, util, platform; http, fy; manager, reward; ui; vc.
+const lowLayer = above(
+  ['vc', 'ui', 'manager', 'reward', 'http', 'fy'],
+  'This layer stands below the clients, controllers, dialogs and pages: hand it what it needs (a callback, a page table entry).',
+);
+const clients = above(
+  ['vc', 'ui', 'manager', 'reward'],
+  'The backend and translation clients stand below the controllers and pages: they are handed their session at start-up.',
+);
+const sharedViews = above(['vc'], 'Shared views know no page or page controller: pass the actions in.');
+const controllers = above(['vc'], 'Controllers open pages through the page table; they never import one.');
+
 const restricted = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
@@ -49,12 +63,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/{util,core,const,entity,extension}/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restricted(capacitor, axios, testing, lowLayer) },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restricted(axios, testing) },
+    rules: { 'no-restricted-imports': restricted(axios, testing, lowLayer) },
   },
   {
     files: ['src/http/**/*.{ts,tsx}', 'src/fy/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restricted(capacitor, testing) },
+    rules: { 'no-restricted-imports': restricted(capacitor, testing, clients) },
+  },
+  {
+    files: ['src/manager/**/*.{ts,tsx}', 'src/reward/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restricted(capacitor, axios, testing, controllers) },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restricted(capacitor, axios, testing, sharedViews) },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'services/**', 'scripts/**'],

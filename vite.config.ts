@@ -4,6 +4,23 @@ import { readFileSync } from 'node:fs';
 import { settingFaults } from './src/const/zr_setting_forms.ts';
 import { settingNames } from './src/const/zr_setting_names.ts';
 
+/**
+ * The view runtime: Preact through its React compatibility layer, in place of react and react-dom
+ * (a third of the entry's size and its evaluation time at start; the code is written, and
+ * type-checked, against React's API). Exact names only, longest first.
+ */
+export const viewRuntimeAliases = [
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+/** JSX through the aliases above; React's fast refresh does not drive Preact, so edits reload the page. */
+export const viewRuntimePlugin = () => react({ refreshExclude: /./ });
+
 // The package's version name, for hosts that have no native package record (a browser).
 const versionName = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -25,7 +42,8 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [viewRuntimePlugin()],
+    resolve: { alias: viewRuntimeAliases },
     define: {
       'import.meta.env.VITE_APP_VERSION_NAME': JSON.stringify(
         process.env['VITE_APP_VERSION_NAME'] ?? versionName,

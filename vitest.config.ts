@@ -1,12 +1,25 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
+import { viewRuntimeAliases, viewRuntimePlugin } from './vite.config.ts';
 
 const executablePath = chromiumPath();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [viewRuntimePlugin()],
+  resolve: { alias: viewRuntimeAliases },
+  // Found up front: a dependency discovered in the middle of a browser run reloads the page under the tests.
+  optimizeDeps: {
+    include: [
+      'preact',
+      'preact/hooks',
+      'preact/compat',
+      'preact/compat/client',
+      'preact/compat/jsx-runtime',
+      'preact/compat/jsx-dev-runtime',
+      'preact/test-utils',
+    ],
+  },
   // Unit tests read the development settings; tests that need services start their own.
   mode: 'development',
   test: {

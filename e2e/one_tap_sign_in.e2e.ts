@@ -28,6 +28,8 @@ test('one tap: the reminder dialog gates it, the device identity signs in, back 
 
   // The back gesture on the guide ends it: home, and the guide is not shown again for this user.
   await expect(sign.guideButton(page)).toBeVisible();
+  // Drawn is not yet listening: the guide takes the back from the effects after its first frame.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   await app.back(page);
   await expect(app.featurePage(page, '文本翻译')).toBeVisible();
   await page.reload();

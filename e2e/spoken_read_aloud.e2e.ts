@@ -69,7 +69,9 @@ test("a bubble's 朗读 reads its lower line in its language, stops on a second 
   const [speak, copy, share] = await Promise.all(
     ['朗读', '复制', '分享'].map(async (name) => (await hint.getByRole('button', { name }).boundingBox())!),
   );
-  expect([speak!.width, speak!.height]).toEqual([copy!.width, copy!.height]);
+  // Measured while the page may still slide in: the transformed boxes differ in the fifth decimal.
+  expect(speak!.width).toBeCloseTo(copy!.width, 2);
+  expect(speak!.height).toBeCloseTo(copy!.height, 2);
   expect(copy!.x - (speak!.x + speak!.width)).toBeCloseTo(share!.x - (copy!.x + copy!.width), 1);
 
   await hint.getByRole('button', { name: '朗读' }).click();

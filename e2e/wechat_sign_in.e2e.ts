@@ -1,4 +1,4 @@
-import { expect, test, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -69,6 +69,43 @@ test('WeChat: a sign-in that answers after the user backed out of the wait is dr
   await sign.wechatButton(page).click();
   await expect(sign.wechat(page).getByRole('button', { name: '同意' })).toBeVisible();
 });
+
+const leaveWays: [string, (page: Page) => Promise<void>][] = [
+  ['its close control', (page) => page.getByRole('button', { name: '关闭' }).click()],
+  ['the system back', (page) => app.back(page)],
+  ['a time-out', async () => {}],
+];
+for (const [way, leave] of leaveWays) {
+  test(`WeChat: a layer whose page failed to load ends by ${way}, as a refusal does`, async ({ page }) => {
+    // Timers run 60 times faster: the minute of the time-out passes in a second.
+    if (way === 'a time-out') {
+      await page.addInitScript(() => {
+        (window as unknown as { zrTestClockRate: number }).zrTestClockRate = 60;
+      });
+    }
+    await page.route('**/connect/app_auth?*', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }),
+    );
+    await sign.openSignPage(page);
+    await sign.agreeBox(page).click();
+    await sign.wechatButton(page).click();
+    await expect(sign.wechat(page).getByRole('heading', { name: '502 Bad Gateway' })).toBeVisible();
+    await expect(page.getByTestId('zr-progress')).toBeVisible();
+
+    await leave(page);
+    await expect(sign.wechatLayer(page)).toHaveCount(0);
+    await expect(page.getByTestId('zr-progress')).toHaveCount(0);
+    await expect(app.toast(page)).toHaveCount(0);
+    await expect(app.signPage(page)).toBeVisible();
+    expect(await services.requests('wechat', '/sns/oauth2/access_token')).toHaveLength(0);
+
+    // The button starts a new attempt, which can succeed.
+    await page.unroute('**/connect/app_auth?*');
+    await sign.wechatButton(page).click();
+    await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+    await expect(app.toast(page)).toHaveText('登录成功');
+  });
+}
 
 test('WeChat: a backend refusal shows its message and leaves the page ready for a new attempt', async ({
   page,

@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { listen, type Party } from './lib/party';
+import { listen, type Party, type PartyEntry, type PartyFactoryContext } from './lib/party';
 import { requireEnv } from './lib/env';
 import { createDocsParty } from './docs/docs_party';
 import { createTranslateParty } from './translate/translate_party';
@@ -16,21 +16,6 @@ export interface ServicesOptions {
   /** Folder for the backend's database; defaults to data/<mode>. */
   dataDir?: string;
   log?: (line: string) => void;
-}
-
-export interface PartyFactoryContext {
-  env: Record<string, string>;
-  testMode: boolean;
-  dataDir: string;
-  log: (line: string) => void;
-}
-
-/** One stand-in, served on the port named by `portSetting`. */
-export interface PartyEntry {
-  portSetting: string;
-  create(ctx: PartyFactoryContext): Party | Promise<Party>;
-  /** Called once every party listens, with their origins by port setting (the backend needs its own origin). */
-  close?(): void;
 }
 
 export interface RunningServices {

@@ -17,8 +17,10 @@ import { loadPlatform, platform } from './platform/zr_platform';
 import { onWebExit, reopenWebApp } from './platform/app/zr_app_web';
 import { ZRRouteUtil } from './util/zr_route_util';
 import { logger, registerSecret } from './util/zr_logger';
+import { osVersion } from './util/zr_os_version';
 import { ZRLaunchVC } from './vc/launch/zr_launch_vc';
 import { codeSplitPages } from './vc/zr_pages';
+import { yellow } from './const/zr_theme';
 
 // Every page after the launch page is found through the page table.
 pageTable.bind(codeSplitPages);
@@ -42,7 +44,9 @@ export class MainInit {
     const startService = await new ZRStartService().init();
     container.put(ZRStartService, startService, { permanent: true });
     // Its own start reads the saved token and user id from the store registered above.
-    container.put(ZRUserManager, new ZRUserManager(), { permanent: true });
+    const session = container.put(ZRUserManager, new ZRUserManager(), { permanent: true });
+    ZRRequest.single.useSession(session);
+    osVersion.bind(() => session.packageModel.osVersion);
   }
 
   async startInit(): Promise<void> {
@@ -92,7 +96,7 @@ function ZRClosedScreen() {
           border: 0,
           borderRadius: 20,
           padding: '8px 20px',
-          background: '#FFE14D',
+          background: yellow,
           color: '#000',
           fontSize: 14,
         }}
@@ -128,7 +132,8 @@ export async function main(): Promise<void> {
   document.title = '言桥速达';
   pageStack.observers.push(ZRRouteUtil.observer);
   pageStack.host = { exitApp: () => platform.app.exit() };
-  pageStack.replaceAll(<ZRLaunchVC />);
+  // The launch page is cut away when the flow moves on: the next page is drawn in its place at once.
+  pageStack.replaceAll(<ZRLaunchVC />, { leavesByCut: true });
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
   createRoot(element).render(<MyApp />);
@@ -137,6 +142,9 @@ export async function main(): Promise<void> {
 // The process entry, when the app's page loads this module (tests import it without a #root).
 if (typeof document !== 'undefined' && document.getElementById('root')) {
   for (const value of settingValues()) registerSecret(value);
+  // The backend client's HTTP side is fetched while the entry starts up, so that it is ready
+  // before the launch flow's first request instead of arriving behind it.
+  ZRRequest.single.prepare();
   // The host's bindings are registered before the entry runs.
   void loadPlatform().then(main);
 }

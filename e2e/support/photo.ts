@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { RecordedRequest } from './services';
 
 /** The file parts of a recorded multipart body that hold a JPEG, in order. */
@@ -19,4 +20,29 @@ export function jpegParts(request: RecordedRequest): Buffer[] {
     at = next + 2;
   }
   return found;
+}
+
+/**
+ * Writes a picture for Chromium's fake camera (one 4:2:0 y4m frame): the top eighth red, the bottom
+ * eighth blue, grey between, so that a test sees whether the whole view arrived.
+ */
+export function writeBandedY4m(file: string, width: number, height: number): void {
+  const yuv = ([r, g, b]: number[]) => [
+    Math.round(16 + 0.257 * r! + 0.504 * g! + 0.098 * b!),
+    Math.round(128 - 0.148 * r! - 0.291 * g! + 0.439 * b!),
+    Math.round(128 + 0.439 * r! - 0.368 * g! - 0.071 * b!),
+  ];
+  const colourOf = (row: number) =>
+    yuv(row < height / 8 ? [224, 32, 32] : row >= (height * 7) / 8 ? [32, 64, 224] : [128, 128, 128]);
+  const luma = Buffer.alloc(width * height);
+  const u = Buffer.alloc((width / 2) * (height / 2));
+  const v = Buffer.alloc(u.length);
+  for (let row = 0; row < height; row++) luma.fill(colourOf(row)[0]!, row * width, (row + 1) * width);
+  for (let row = 0; row < height / 2; row++) {
+    const [, cb, cr] = colourOf(row * 2);
+    u.fill(cb!, (row * width) / 2, ((row + 1) * width) / 2);
+    v.fill(cr!, (row * width) / 2, ((row + 1) * width) / 2);
+  }
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  fs.writeFileSync(file, Buffer.concat([header, luma, u, v]));
 }

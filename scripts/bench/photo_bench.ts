@@ -7,6 +7,9 @@
  * - photo-tap-to-request-ms: the camera page, with a camera of the platform layer that hands over
  *   that picture, from the shutter tap to the picture request leaving (XMLHttpRequest.send);
  *   median of 10, after a warm-up that also fetches the access token.
+ * - photo-camera-tap-to-request-ms, photo-camera-upload-kb: the same page with the browser's own
+ *   camera, Chromium's fake device showing that picture upright as a 4:3 camera (4000 × 3000):
+ *   from the tap to the request, and the size of the picture sent; medians of 10.
  *
  *   npx tsx scripts/bench/photo_bench.ts
  */
@@ -63,6 +66,32 @@ async function twelveMegapixels(): Promise<Buffer> {
     .jpeg({ quality: 90 })
     .withMetadata({ orientation: 6 })
     .toBuffer();
+}
+
+/** The picture as Chromium's fake camera plays it: one 4:2:0 y4m frame of the stored pixels. */
+async function writeY4m(input: Buffer, file: string): Promise<void> {
+  const { data, info } = await sharp(input, { autoOrient: false })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = info;
+  const luma = Buffer.alloc(width * height);
+  const u = Buffer.alloc((width / 2) * (height / 2));
+  const v = Buffer.alloc(u.length);
+  for (let i = 0; i < width * height; i++) {
+    const [r, g, b] = [data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!];
+    luma[i] = Math.round(16 + 0.257 * r + 0.504 * g + 0.098 * b);
+  }
+  for (let row = 0; row < height / 2; row++) {
+    for (let col = 0; col < width / 2; col++) {
+      const k = (row * 2 * width + col * 2) * 3;
+      const [r, g, b] = [data[k]!, data[k + 1]!, data[k + 2]!];
+      u[(row * width) / 2 + col] = Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b);
+      v[(row * width) / 2 + col] = Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b);
+    }
+  }
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  fs.writeFileSync(file, Buffer.concat([header, luma, u, v]));
 }
 
 async function nativeCompress(input: Buffer): Promise<number> {
@@ -127,6 +156,35 @@ async function main(): Promise<void> {
     console.log(timedFigure('photo-tap-to-request-ms', taps));
   } finally {
     await browser.close();
+  }
+
+  const camera = path.join(dir, 'camera_4x3.y4m');
+  await writeY4m(input, camera);
+  const cameraBrowser = await chromium.launch({
+    executablePath,
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${camera}`,
+    ],
+    headless: true,
+  });
+  try {
+    const context = await cameraBrowser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['camera'], { origin: `http://127.0.0.1:${pagePort}` });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${pagePort}/?camera=device`);
+    await page.waitForFunction(() => 'zrBench' in window);
+    type Bench = { tap(): Promise<number>; sentBytes(): number[] };
+    const bench = () => page.evaluateHandle(() => (window as unknown as { zrBench: Bench }).zrBench);
+    for (let i = 0; i < warmup; i++) await (await bench()).evaluate((b) => b.tap());
+    const taps: number[] = [];
+    for (let i = 0; i < runs; i++) taps.push(await (await bench()).evaluate((b) => b.tap()));
+    const bytes = (await (await bench()).evaluate((b) => b.sentBytes())).slice(warmup);
+    console.log(timedFigure('photo-camera-tap-to-request-ms', taps));
+    console.log(`photo-camera-upload-kb: ${(median(bytes) / 1024).toFixed(1)} KB`);
+  } finally {
+    await cameraBrowser.close();
     await new Promise((resolve) => server.close(resolve));
     await services.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import type { PartyEntry } from '../zr_services';
+import type { PartyEntry } from '../lib/party';
 import { createOssParty } from '../oss/oss_party';
 import { createBackendParty } from './backend_party';
 

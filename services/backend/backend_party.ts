@@ -2,8 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Party, type PartyRequest, type PartyResponse } from '../lib/party';
-import type { PartyFactoryContext } from '../zr_services';
+import { Party, type PartyRequest, type PartyResponse, type PartyFactoryContext } from '../lib/party';
 import { BackendCipher } from './backend_cipher';
 import { BackendDb, type Identity } from './backend_db';
 

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { Party } from '../lib/party';
-import type { PartyFactoryContext } from '../zr_services';
+import { Party, type PartyFactoryContext } from '../lib/party';
 
 /** The documents by index, as the app's settings name them (VITE_DOC_URL_*). */
 export const documentFiles = [

@@ -346,3 +346,19 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
     });
   });
 }
+
+/** What a party is made with: the settings, the test mode, its data folder and the log. */
+export interface PartyFactoryContext {
+  env: Record<string, string>;
+  testMode: boolean;
+  dataDir: string;
+  log: (line: string) => void;
+}
+
+/** One stand-in, served on the port named by `portSetting`. */
+export interface PartyEntry {
+  portSetting: string;
+  create(ctx: PartyFactoryContext): Party | Promise<Party>;
+  /** Called once every party listens, with their origins by port setting (the backend needs its own origin). */
+  close?(): void;
+}

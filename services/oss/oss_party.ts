@@ -1,8 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Party, type Outcome, type PartyRequest, type PartyResponse } from '../lib/party';
-import type { PartyFactoryContext } from '../zr_services';
+import {
+  Party,
+  type Outcome,
+  type PartyRequest,
+  type PartyResponse,
+  type PartyFactoryContext,
+} from '../lib/party';
 import { BackendCipher } from '../backend/backend_cipher';
 
 /**

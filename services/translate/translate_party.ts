@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import { Party, type PartyRequest, type PartyResponse } from '../lib/party';
-import type { PartyFactoryContext } from '../zr_services';
+import { Party, type PartyRequest, type PartyResponse, type PartyFactoryContext } from '../lib/party';
 import { imageInfo } from './image_info';
 import { boundaryOf, parseMultipart } from './multipart';
 import { OcrUnavailableError, recognise } from './ocr';

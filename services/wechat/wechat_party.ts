@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { requireEnv } from '../lib/env';
-import { Party, type PartyRequest, type PartyResponse } from '../lib/party';
-import type { PartyFactoryContext } from '../zr_services';
+import { Party, type PartyRequest, type PartyResponse, type PartyFactoryContext } from '../lib/party';
 import { authPage, miniProgramPage } from './wechat_pages';
 
 const configFile = fileURLToPath(new URL('./wechat_config.json', import.meta.url));
@@ -118,7 +117,7 @@ export function createWechatParty(ctx: PartyFactoryContext, options: WechatParty
   const codeLimit = options.maxCodes ?? maxCodes;
   const appOrigin = appOriginOf(ctx.env);
   const party = new Party({ name: 'wechat', testMode: ctx.testMode, log: ctx.log });
-  // In the order of issue, so the lapsed ones are always at the front.
+  // In the order they were granted, so the lapsed ones are always at the front.
   const codes = new Map<string, IssuedCode>();
   const lapsed = (issued: IssuedCode) => now() - issued.issuedAt > codeValidMs;
   const dropLapsed = () => {

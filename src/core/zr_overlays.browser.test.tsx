@@ -3,11 +3,10 @@ import { page, userEvent } from 'vitest/browser';
 import { ZRContainer } from './zr_container';
 import { ZRPageStack } from './zr_page_stack';
 import { ZRPageStackView } from './zr_page_stack_view';
-import { act } from 'react';
 import { ZRProgressOverlay, ZRToastOverlay } from './zr_overlays';
 import { toast } from './zr_toast';
 import { progress } from './zr_progress';
-import { mount, unmountAll } from '../testing/zr_browser_test_mount';
+import { act, mount, unmountAll } from '../testing/zr_browser_test_mount';
 
 afterEach(async () => {
   await act(async () => {
@@ -79,7 +78,7 @@ describe('progress overlay', () => {
       </>,
     );
     progress.setDefaultMask('clear');
-    await act(async () => progress.show());
+    await act(async () => void progress.show());
     const overlay = page.getByRole('progressbar');
     await expect.element(overlay).toBeVisible();
     expect(getComputedStyle(overlay.element()).backgroundColor).toBe('rgba(0, 0, 0, 0)');
@@ -117,7 +116,7 @@ describe('progress overlay', () => {
     await userEvent.keyboard('{Enter}');
     expect(taps).toEqual(['开始翻译']);
 
-    await act(async () => progress.show());
+    await act(async () => void progress.show());
     (start.element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     await userEvent.keyboard(' ');

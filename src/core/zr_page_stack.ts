@@ -1,6 +1,6 @@
 /**
  * The one page stack of the app. Pages and modal dialogs are routes of the same stack; every move
- * uses the default transition. The system back goes through `back()`: the top route's back
+ * uses the default transition, except for a page put on the stack to leave by a cut. The system back goes through `back()`: the top route's back
  * interceptors run in order, and the first that refuses stops the back; when all let it through,
  * the route closes, and on the last route the app closes.
  */
@@ -37,6 +37,14 @@ export interface ZRRoute {
   /** Settles the promise of the move that pushed the route. */
   readonly settle: (result: unknown) => void;
   readonly interceptors: { order: number; seq: number; run: ZRBackInterceptor }[];
+  /** When it leaves from the top, it goes at once, and the page that takes its place appears at once. */
+  readonly leavesByCut: boolean;
+}
+
+/** How a page put on the stack by `replaceAll` leaves it again. */
+export interface ZRPageOptions {
+  /** No exit transition: the page is cut away, and the next page is drawn in its place in the same frame. */
+  leavesByCut?: boolean;
 }
 
 export interface ZRPageStackHost {
@@ -147,9 +155,9 @@ export class ZRPageStack {
   }
 
   /** Replace the whole stack: remove every page and dialog and make the page the only one. */
-  replaceAll<T = unknown>(content: ReactNode): Promise<T | undefined> {
+  replaceAll<T = unknown>(content: ReactNode, options: ZRPageOptions = {}): Promise<T | undefined> {
     const old = this.stack;
-    const { route, promise } = this.create<T>('page', content, undefined);
+    const { route, promise } = this.create<T>('page', content, undefined, options.leavesByCut === true);
     this.stack = [route];
     // Top first; `old` is the snapshot listeners hold, so it is copied, not reversed in place.
     for (const r of [...old].reverse()) {
@@ -204,12 +212,25 @@ export class ZRPageStack {
     return promise;
   }
 
-  private create<T>(kind: ZRRouteKind, content: ReactNode, dialog: Required<ZRDialogOptions> | undefined) {
+  private create<T>(
+    kind: ZRRouteKind,
+    content: ReactNode,
+    dialog: Required<ZRDialogOptions> | undefined,
+    leavesByCut = false,
+  ) {
     let settle: (value: unknown) => void = () => {};
     const promise = new Promise<T | undefined>((resolve) => {
       settle = (value) => resolve(value as T | undefined);
     });
-    const route: ZRRoute = { id: this.nextId++, kind, content, dialog, settle, interceptors: [] };
+    const route: ZRRoute = {
+      id: this.nextId++,
+      kind,
+      content,
+      dialog,
+      settle,
+      interceptors: [],
+      leavesByCut,
+    };
     // Controllers registered while this route is on top belong to it.
     this.deps.currentOwner = route.id;
     return { route, promise };

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { act } from 'react';
 import { pageStack, ZRPageStack } from './zr_page_stack';
 import { ZRPageStackView } from './zr_page_stack_view';
 import { ZRContainer } from './zr_container';
@@ -8,7 +7,7 @@ import { useBackInterceptor, useController } from './zr_route_context';
 import { container } from './zr_container';
 import { onWebExit, webApp } from '../platform/app/zr_app_web';
 import { ZRHeadWidget } from '../ui/zr_head_widget';
-import { mount, unmountAll } from '../testing/zr_browser_test_mount';
+import { act, mount, unmountAll } from '../testing/zr_browser_test_mount';
 
 const cleanups: (() => void)[] = [];
 
@@ -245,6 +244,20 @@ describe('page stack view', () => {
     );
     expect(leaving.map((r) => r.textContent)).toEqual(['引导页']);
   });
+
+  it.each([
+    ['replaced with the whole stack', () => pageStack.replaceAll(<p>主页</p>)],
+    ['replaced on top', () => pageStack.replaceTop(<p>主页</p>)],
+  ])(
+    'cuts away a page put on the stack to leave by a cut, %s: the next page stands in its place at once',
+    async (_name, replace) => {
+      pageStack.replaceAll(<p>启动页</p>, { leavesByCut: true });
+      const host = await mount(<ZRPageStackView />);
+      await move(replace);
+      const routes = [...host.querySelectorAll<HTMLElement>('.zr-route')];
+      expect(routes.map((r) => [r.textContent, r.style.animation])).toEqual([['主页', '']]);
+    },
+  );
 
   it('gives a page its controller for as long as the page is on the stack', async () => {
     PageManager.calls = [];

@@ -67,11 +67,18 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
   );
   const [leaving, setLeaving] = useState<readonly ZRRoute[]>([]);
   const [previous, setPrevious] = useState<readonly ZRRoute[]>(routes);
+  // Routes that took the place of a page cut away: they appear without an entry transition.
+  const [cutIn, setCutIn] = useState<ReadonlySet<number>>(() => new Set());
 
-  // A route that was on top and left the stack stays mounted while it plays its exit transition.
+  // A route that was on top and left the stack stays mounted while it plays its exit transition,
+  // unless it leaves by a cut.
   if (previous !== routes) {
     const oldTop = previous[previous.length - 1];
-    if (oldTop && !routes.includes(oldTop) && routes.length > 0) setLeaving((list) => [...list, oldTop]);
+    const newTop = routes[routes.length - 1];
+    if (oldTop && newTop && !routes.includes(oldTop)) {
+      if (oldTop.leavesByCut) setCutIn((ids) => new Set([...ids, newTop.id]));
+      else setLeaving((list) => [...list, oldTop]);
+    }
     setPrevious(routes);
   }
 
@@ -88,7 +95,7 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
   const shown = [...routes, ...leaving.filter((r) => !routes.includes(r))];
 
   return (
-    <div style={{ ...layer }} inert={blocked} data-testid="zr-page-stack">
+    <div style={{ ...layer }} data-testid="zr-page-stack">
       <style>{keyframes}</style>
       {shown.map((route, index) => {
         const gone = index >= routes.length;
@@ -103,7 +110,7 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
               : `zr-page-out ${transitionMs}ms cubic-bezier(0.4, 0, 1, 1) forwards`;
         } else if (route.kind === 'dialog') {
           animation = 'zr-fade-in 150ms ease-out';
-        } else if (!first) {
+        } else if (!first && !cutIn.has(route.id)) {
           animation = `zr-page-in ${transitionMs}ms cubic-bezier(0.2, 0.8, 0.2, 1)`;
         }
         const style: CSSProperties = {
@@ -118,7 +125,9 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
             key={route.id}
             className="zr-route"
             style={style}
-            inert={!isTop}
+            // Only the top route can take input, and only while nothing blocks it. The routes below
+            // are inert anyway, so the indicator changes the top route alone (a smaller restyle).
+            inert={!isTop || blocked}
             aria-hidden={!isTop || undefined}
             data-route-kind={route.kind}
           >

@@ -2,10 +2,12 @@
 
 import { mask } from '../util/zr_logger';
 
+/** A decoded JSON object. */
 export type ZRJsonMap = Record<string, unknown>;
 
+/** An object that is no list and no date (the conversion table makes dates). */
 export function isJsonMap(value: unknown): value is ZRJsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
 /** A member of the wrong type; reading the record fails with it. */

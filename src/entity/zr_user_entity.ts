@@ -1,4 +1,4 @@
-import type { ZRJsonMap } from './zr_json';
+import { isJsonMap, optionalInt, optionalText, ZRJsonTypeError, type ZRJsonMap } from './zr_json';
 
 /** The signed-in user as the backend's sign-in answers describe it. */
 export class ZRUserEntity {
@@ -11,6 +11,23 @@ export class ZRUserEntity {
 
   toJson(): ZRJsonMap {
     return { userId: this.userId ?? null, token: this.token ?? null };
+  }
+
+  /** The user record of a sign-in answer, flat or in the nested "userVo"/"userTokenVo" form. */
+  static fromSignIn(data: ZRJsonMap): ZRUserEntity {
+    if (!('userVo' in data)) {
+      return new ZRUserEntity(
+        optionalInt(data, 'userId', 'ZRUserEntity'),
+        optionalText(data, 'token', 'ZRUserEntity'),
+      );
+    }
+    const userVo = data['userVo'];
+    if (!isJsonMap(userVo)) throw new ZRJsonTypeError('ZRUserEntity', 'userVo', 'an object', userVo);
+    const userId = optionalInt(userVo, 'userId', 'ZRUserEntity');
+    if (!('userTokenVo' in data)) return new ZRUserEntity(userId, undefined);
+    const tokenVo = data['userTokenVo'];
+    if (!isJsonMap(tokenVo)) throw new ZRJsonTypeError('ZRUserEntity', 'userTokenVo', 'an object', tokenVo);
+    return new ZRUserEntity(userId, optionalText(tokenVo, 'token', 'ZRUserEntity'));
   }
 }
 

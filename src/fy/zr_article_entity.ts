@@ -6,7 +6,7 @@ import {
   zrTextResultEntityItemToJson,
   zrTextResultEntityToJson,
 } from '../generated/json/zr_article_entity_json';
-import type { JsonMap } from '../generated/json/zr_json_convert';
+import type { ZRJsonMap } from '../entity/zr_json';
 import { RequiredField } from '../util/zr_required_field';
 
 /** The text translation service's whole answer. */
@@ -17,11 +17,11 @@ export class ZRArticleEntity {
   error_code: string | undefined;
   error_ex: string | undefined;
 
-  static fromJson(json: JsonMap): ZRArticleEntity {
+  static fromJson(json: ZRJsonMap): ZRArticleEntity {
     return zrArticleEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  toJson(): ZRJsonMap {
     return zrArticleEntityToJson(this);
   }
 }
@@ -52,11 +52,11 @@ export class ZRTextResultEntity {
     this._to.value = value;
   }
 
-  static fromJson(json: JsonMap): ZRTextResultEntity {
+  static fromJson(json: ZRJsonMap): ZRTextResultEntity {
     return zrTextResultEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  toJson(): ZRJsonMap {
     return zrTextResultEntityToJson(this);
   }
 }
@@ -80,11 +80,11 @@ export class ZRTextResultEntityItem {
     this._src.value = value;
   }
 
-  static fromJson(json: JsonMap): ZRTextResultEntityItem {
+  static fromJson(json: ZRJsonMap): ZRTextResultEntityItem {
     return zrTextResultEntityItemFromJson(json);
   }
 
-  toJson(): JsonMap {
+  toJson(): ZRJsonMap {
     return zrTextResultEntityItemToJson(this);
   }
 }

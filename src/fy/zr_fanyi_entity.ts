@@ -1,5 +1,5 @@
 import { zrFanYiEntityFromJson, zrFanYiEntityToJson } from '../generated/json/zr_fanyi_entity_json';
-import type { JsonMap } from '../generated/json/zr_json_convert';
+import type { ZRJsonMap } from '../entity/zr_json';
 import { RequiredField } from '../util/zr_required_field';
 import type { QYBaiduPhotoContent } from './zr_photo_entity';
 
@@ -50,11 +50,11 @@ export class ZRFanYiEntity {
     this._resultText.value = value;
   }
 
-  static fromJson(json: JsonMap): ZRFanYiEntity {
+  static fromJson(json: ZRJsonMap): ZRFanYiEntity {
     return zrFanYiEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  toJson(): ZRJsonMap {
     return zrFanYiEntityToJson(this);
   }
 }

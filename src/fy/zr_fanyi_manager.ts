@@ -1,6 +1,7 @@
 import axios, { type Axios, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { settings } from '../const/zr_settings';
-import { isJsonMap, textForm, type JsonMap } from '../generated/json/zr_json_convert';
+import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
+import { textForm } from '../generated/json/zr_json_convert';
 import { logger, registerSecret } from '../util/zr_logger';
 import { ZRArticleEntity } from './zr_article_entity';
 import { ZRFanYiEntity } from './zr_fanyi_entity';
@@ -83,7 +84,7 @@ function direction(isChinese: boolean): { from: string; to: string } {
   return isChinese ? { from: 'zh', to: 'en' } : { from: 'en', to: 'zh' };
 }
 
-function bodyOf(response: AxiosResponse<unknown>): JsonMap {
+function bodyOf(response: AxiosResponse<unknown>): ZRJsonMap {
   if (!isJsonMap(response.data)) throw new ZRFanYiBodyError(response.data);
   return response.data;
 }

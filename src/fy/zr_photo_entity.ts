@@ -6,7 +6,7 @@ import {
   zrPhotoEntityFromJson,
   zrPhotoEntityToJson,
 } from '../generated/json/zr_photo_entity_json';
-import type { JsonMap } from '../generated/json/zr_json_convert';
+import type { ZRJsonMap } from '../entity/zr_json';
 import { RequiredField } from '../util/zr_required_field';
 
 /** The picture translation service's whole answer; every field is required. */
@@ -35,11 +35,11 @@ export class ZRPhotoEntity {
     this._data.value = value;
   }
 
-  static fromJson(json: JsonMap): ZRPhotoEntity {
+  static fromJson(json: ZRJsonMap): ZRPhotoEntity {
     return zrPhotoEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  toJson(): ZRJsonMap {
     return zrPhotoEntityToJson(this);
   }
 }
@@ -83,11 +83,11 @@ export class QYBaiduPhotoData {
     this._sumDst.value = value;
   }
 
-  static fromJson(json: JsonMap): QYBaiduPhotoData {
+  static fromJson(json: ZRJsonMap): QYBaiduPhotoData {
     return qyBaiduPhotoDataFromJson(json);
   }
 
-  toJson(): JsonMap {
+  toJson(): ZRJsonMap {
     return qyBaiduPhotoDataToJson(this);
   }
 }
@@ -110,11 +110,11 @@ export class QYBaiduPhotoContent {
     this._dst.value = value;
   }
 
-  static fromJson(json: JsonMap): QYBaiduPhotoContent {
+  static fromJson(json: ZRJsonMap): QYBaiduPhotoContent {
     return qyBaiduPhotoContentFromJson(json);
   }
 
-  toJson(): JsonMap {
+  toJson(): ZRJsonMap {
     return qyBaiduPhotoContentToJson(this);
   }
 

@@ -4,7 +4,7 @@ import {
   zrSpokenEntityFromJson,
   zrSpokenEntityToJson,
 } from '../generated/json/zr_spoken_entity_json';
-import type { JsonMap } from '../generated/json/zr_json_convert';
+import type { ZRJsonMap } from '../entity/zr_json';
 import { RequiredField } from '../util/zr_required_field';
 
 /** The speech translation service's whole answer, read with strict types. */
@@ -13,11 +13,11 @@ export class ZRSpokenEntity {
   error_msg: string | undefined;
   error_code: number | undefined;
 
-  static fromJson(json: JsonMap): ZRSpokenEntity {
+  static fromJson(json: ZRJsonMap): ZRSpokenEntity {
     return zrSpokenEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  toJson(): ZRJsonMap {
     return zrSpokenEntityToJson(this);
   }
 }
@@ -42,11 +42,11 @@ export class QYAudioItemModel {
     this._target.value = value;
   }
 
-  static fromJson(json: JsonMap): QYAudioItemModel {
+  static fromJson(json: ZRJsonMap): QYAudioItemModel {
     return qyAudioItemModelFromJson(json);
   }
 
-  toJson(): JsonMap {
+  toJson(): ZRJsonMap {
     return qyAudioItemModelToJson(this);
   }
 }

@@ -5,7 +5,7 @@
  */
 import { cbc } from '@noble/ciphers/aes.js';
 import { settings } from '../const/zr_settings';
-import { base64Decode, base64Encode } from './zr_base64';
+import { base64Decode, base64Encode } from '../util/zr_base64';
 
 export interface ZRCipherConfig {
   requestKey: string;

@@ -2,8 +2,7 @@ import { settings } from '../const/zr_settings';
 import { ZRConfigEntity } from '../entity/zr_config_entity';
 import { isJsonMap, mapText, type ZRJsonMap } from '../entity/zr_json';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
-import type { Login3rdModel, ZRUserEntity } from '../entity/zr_user_entity';
-import { ZRUserManager } from '../manager/zr_user_manager';
+import { ZRUserEntity, type Login3rdModel } from '../entity/zr_user_entity';
 import { logger, responseMaskedKeys } from '../util/zr_logger';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -72,7 +71,7 @@ export class ZRHttpManager {
     const { data } = await ZRRequest.single.post(backendPaths.signIn, { ccode: 86, code, phone });
     logger.debug(() => mapText(data, responseMaskedKeys));
     if (data instanceof ZRErrorEntity) return undefined;
-    return ZRUserManager.commonCreateUser(signInData(data));
+    return ZRUserEntity.fromSignIn(signInData(data));
   }
 
   /** Signs in with a WeChat union id or the device identity. */
@@ -80,7 +79,7 @@ export class ZRHttpManager {
     const { data } = await ZRRequest.single.post(backendPaths.signIn, model.toJson());
     logger.debug(() => mapText(data, responseMaskedKeys));
     if (data instanceof ZRErrorEntity) return undefined;
-    return ZRUserManager.commonCreateUser(signInData(data));
+    return ZRUserEntity.fromSignIn(signInData(data));
   }
 
   /** Sends {"content", "contact"} as given. */

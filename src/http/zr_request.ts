@@ -1,8 +1,7 @@
 import type { AxiosResponse } from 'axios';
+import { ZRPrefKeys } from '../const/zr_pref_keys';
 import { settings } from '../const/zr_settings';
-import { container } from '../core/zr_container';
 import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
-import { ZRUserManager } from '../manager/zr_user_manager';
 import type { ZRPrefValue } from '../platform/preferences/zr_preferences';
 import { platform } from '../platform/zr_platform';
 import type { ZRInterceptorCallbacks, ZRRequestError, ZRRequestSession } from './zr_custom_interceptor';
@@ -10,7 +9,7 @@ import { ZRHttpEncrypt } from './zr_http_encrypt';
 import type { ZRRequestEngine } from './zr_request_engine';
 import { ZRRequestSetupError } from './zr_request_error';
 
-/** The part of the preference store the client reads and writes ("domain_url"). */
+/** The part of the preference store the client reads and writes (the backend address). */
 export interface ZRRequestPreferences {
   get(key: string): ZRPrefValue | undefined;
   set(key: string, value: ZRPrefValue): Promise<boolean>;
@@ -19,7 +18,7 @@ export interface ZRRequestPreferences {
 export interface ZRRequestOptions {
   discoveryUrlA: string;
   discoveryUrlB: string;
-  /** The user session, found when a request is prepared. */
+  /** The user session, read when a request is prepared; the entry hands it over (`useSession`). */
   session: () => ZRRequestSession;
   preferences: () => ZRRequestPreferences;
   /** Wait before the next discovery attempt. */
@@ -30,8 +29,12 @@ export interface ZRRequestOptions {
   adapter?: 'fetch' | 'xhr' | 'http';
 }
 
-const domainUrlKey = 'domain_url';
+const domainUrlKey = ZRPrefKeys.domainUrl;
 const maxRetries = 6;
+
+function noSession(): ZRRequestSession {
+  throw new Error('the backend client has no user session yet');
+}
 const timeoutMs = 120000;
 
 /**
@@ -60,7 +63,7 @@ export class ZRRequest {
     this.options = {
       discoveryUrlA: settings.discoveryUrlA,
       discoveryUrlB: settings.discoveryUrlB,
-      session: () => container.find(ZRUserManager),
+      session: noSession,
       preferences: () => platform.preferences,
       retryDelayMs: 2000,
       loadEngineModule: () => import('./zr_request_engine'),
@@ -77,6 +80,11 @@ export class ZRRequest {
     ZRRequest._single = next;
   }
 
+  /** Hands the client the user session every later request carries. */
+  useSession(session: ZRRequestSession): void {
+    this.options.session = () => session;
+  }
+
   /** Installs the interceptor with the app's three callbacks; a second call does nothing. */
   configureNetworkHandle(
     onCodeMsg: (message: string) => void,
@@ -91,12 +99,17 @@ export class ZRRequest {
     else this.loadEngine().catch(() => undefined);
   }
 
+  /** Starts loading the HTTP side now; the interceptor and the address reach it once they are set. */
+  prepare(): void {
+    this.loadEngine().catch(() => undefined);
+  }
+
   /** The engine, with the interceptor and the base address set so far. */
   private loadEngine(): Promise<ZRRequestEngine> {
     if (this.engine) return Promise.resolve(this.engine);
     this.engineLoading ??= this.options.loadEngineModule().then(
       ({ ZRRequestEngine }) => {
-        const engine = new ZRRequestEngine(this.options.session, this.options.adapter);
+        const engine = new ZRRequestEngine(() => this.options.session(), this.options.adapter);
         if (this.callbacks) engine.install(this.callbacks);
         if (this.address !== undefined) engine.configUrl(this.address, timeoutMs);
         this.engine = engine;

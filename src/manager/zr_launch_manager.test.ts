@@ -10,7 +10,7 @@ import { ZRMemoryPreferenceStore } from '../platform/preferences/zr_preferences'
 import { memoryPrefBackend } from '../platform/preferences/zr_preferences_web';
 import { overridePlatform, platform } from '../platform/zr_platform';
 import { setLogSink } from '../util/zr_logger';
-import { launchFailureText, ZRLaunchManager, type ZRLaunchDeps } from './zr_launch_manager';
+import { launchFailureText, nextPageDrawn, ZRLaunchManager, type ZRLaunchDeps } from './zr_launch_manager';
 import { ZRStartService } from './zr_start_service';
 import { ZRUserManager } from './zr_user_manager';
 
@@ -60,6 +60,7 @@ function setup(deps: Partial<ZRLaunchDeps> = {}) {
     askConfigModel: vi.fn(async (): Promise<ZRConfigEntity | undefined> => config()),
     startRewards: vi.fn(),
     preloadSign: async () => undefined,
+    preloadEnter: async () => undefined,
     ...deps,
   };
   return { manager: new ZRLaunchManager(all), request, askConfigModel: all.askConfigModel };
@@ -109,6 +110,31 @@ describe('ZRLaunchManager outcomes', () => {
     await manager.agreeTermRequest();
     await vi.waitFor(() => expect(stack()).toEqual(expected));
   });
+
+  it.each([
+    ['a saved session: the page it enters', 'tok', 5, 'enter'],
+    ['no saved session: the sign-in page', '', 0, 'sign'],
+  ])(
+    'loads the code of the next page while the services answer, %s, and moves once it is in',
+    async (_name, token, userId, next) => {
+      session.token = token;
+      session.userId = userId;
+      const loads: string[] = [];
+      let loaded: () => void = () => {};
+      const chunk = new Promise<undefined>((resolve) => (loaded = () => resolve(undefined)));
+      const { manager } = setup({
+        preloadSign: () => (loads.push('sign'), chunk),
+        preloadEnter: () => (loads.push('enter'), chunk),
+      });
+      await manager.agreeTermRequest();
+      expect(loads).toEqual([next]);
+      await vi.waitFor(() => expect(progress.isShown).toBe(false));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(stack()).toEqual(['launch page', 'agreement dialog']);
+      loaded();
+      await vi.waitFor(() => expect(stack()).not.toEqual(['launch page', 'agreement dialog']));
+    },
+  );
 
   it.each([
     [[3, 2, 1], 'wx1', [2, 1], ['wx1']],
@@ -235,5 +261,23 @@ describe('ZRLaunchManager retry rule', () => {
     manager.onClose();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(askConfigModel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('nextPageDrawn', () => {
+  it('settles only after the stack has moved on from its top, not on a move that keeps it', async () => {
+    let settled = false;
+    void nextPageDrawn().then(() => (settled = true));
+    pageStack.replaceTop('agreement dialog again');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(true);
+
+    settled = false;
+    const top = pageStack.top;
+    void nextPageDrawn().then(() => (settled = true));
+    pageStack.remove(pageStack.routes[0]?.id ?? -1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(pageStack.top).toBe(top);
+    expect(settled).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import type { ZRLifecycle } from '../core/zr_container';
-import { pageStack } from '../core/zr_page_stack';
+import { pageStack, type ZRPageStack } from '../core/zr_page_stack';
 import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
 import { ZRPackageEntity } from '../entity/zr_package_entity';
@@ -9,8 +9,10 @@ import { ZRNativeMethods } from '../platform/native_channel/zr_native_channel';
 import { platform } from '../platform/zr_platform';
 import { showTermDialog } from '../ui/zr_term_dialog';
 import { logger } from '../util/zr_logger';
+import { ZRLeadManager } from './zr_lead_manager';
 import { ZRRouteUtil } from '../util/zr_route_util';
-import { ZRPrefKeys, ZRStartService } from './zr_start_service';
+import { ZRPrefKeys } from '../const/zr_pref_keys';
+import { ZRStartService } from './zr_start_service';
 import { ZRUserManager } from './zr_user_manager';
 
 export const launchFailureText = 'App初始化失败，请重启App';
@@ -31,14 +33,38 @@ export interface ZRLaunchDeps {
   startRewards: () => void;
   /** Loads the sign-in options page's code; the move to that page waits for it. */
   preloadSign?: () => Promise<unknown>;
+  /** Loads the code of the page a saved session enters (the guide or the home page); the move waits for it. */
+  preloadEnter?: () => Promise<unknown>;
+}
+
+/**
+ * Settles once the page stack has moved on from what is on top now and the frame that shows the
+ * move is on screen.
+ */
+export function nextPageDrawn(stack: Pick<ZRPageStack, 'top' | 'subscribe'> = pageStack): Promise<void> {
+  const from = stack.top;
+  return new Promise((resolve) => {
+    const unsubscribe = stack.subscribe((routes) => {
+      if (routes[routes.length - 1] === from) return;
+      unsubscribe();
+      // The task queued from an animation frame runs once that frame is painted.
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+      else setTimeout(resolve, 0);
+    });
+  });
 }
 
 const defaultDeps: ZRLaunchDeps = {
   request: () => ZRRequest.single,
   askConfigModel: () => ZRHttpManager.askConfigModel(),
-  // A chunk of its own: the promotion scenes are not needed for the first page.
-  startRewards: () => void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init()),
+  // The promotion scenes are for the home page: their request waits until the flow's next page
+  // is drawn, so that it does not hold back that first frame.
+  startRewards: () => {
+    const drawn = nextPageDrawn();
+    void import('../reward/zr_reward_helper').then((m) => m.ZRRewardHelper.instance.init(drawn));
+  },
   preloadSign: () => ZRRouteUtil.preloadSign(),
+  preloadEnter: () => ZRLeadManager.preloadEnter(),
 };
 
 /**
@@ -51,8 +77,8 @@ export class ZRLaunchManager implements ZRLifecycle {
   _requestCount = 0;
   private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
   private _closed = false;
-  /** The sign-in page's code, loading while the services answer. */
-  private _signChunk: Promise<unknown> | undefined;
+  /** The code of the page the flow is expected to end on, loading while the services answer. */
+  private _nextChunk: Promise<unknown> | undefined;
 
   constructor(private readonly deps: ZRLaunchDeps = defaultDeps) {}
 
@@ -69,13 +95,35 @@ export class ZRLaunchManager implements ZRLifecycle {
   /** Consent given at an earlier launch: on at once; otherwise the agreement dialog, which calls back. */
   _whetherSafeTip(): void {
     if (ZRStartService.instance.getBool(ZRPrefKeys.protocol)) void this.agreeTermRequest();
-    else void showTermDialog();
+    else {
+      void showTermDialog(() => this.agreeTerm());
+      // Read while the user reads the agreements.
+      this._loadNextPage();
+    }
+  }
+
+  /** The user agreed in the agreement dialog: stores the consent, then goes on as after an earlier consent. */
+  async agreeTerm(): Promise<void> {
+    await ZRStartService.instance.setBool(ZRPrefKeys.protocol, true);
+    await this.agreeTermRequest();
+  }
+
+  /**
+   * Starts loading the code of the page the flow is expected to end on: for a saved session the
+   * page it enters, otherwise the sign-in page.
+   */
+  private _loadNextPage(): void {
+    this._nextChunk ??= (
+      ZRUserManager.single.isEverSign
+        ? (this.deps.preloadEnter ?? ZRLeadManager.preloadEnter)()
+        : (this.deps.preloadSign ?? ZRRouteUtil.preloadSign)()
+    ).catch(() => undefined);
   }
 
   /** Completes when the configuration request has been started, or the flow has stopped. */
   async agreeTermRequest(): Promise<void> {
-    // The sign-in page's code loads while the services answer.
-    this._signChunk ??= (this.deps.preloadSign ?? ZRRouteUtil.preloadSign)().catch(() => undefined);
+    // The next page's code loads while the services answer, if it is not in already.
+    this._loadNextPage();
     const request = this.deps.request();
     await request.requestHeadUrl();
     const address = request.headUrl;
@@ -121,12 +169,14 @@ export class ZRLaunchManager implements ZRLifecycle {
       const user = ZRUserManager.single;
       user.configModel = config;
       if (user.isEverSign) {
-        if (await user.signAutomatic()) ZRRouteUtil.offEnter();
-        else ZRRouteUtil.offSign();
+        if (await user.signAutomatic()) {
+          // Drawn at once when its code is in; a page that has to wait for it is held back longer.
+          await this._nextChunk;
+          ZRLeadManager.offEnter();
+        } else ZRRouteUtil.offSign();
         return;
       }
-      // Drawn at once when its code is in; a page that has to wait for it is held back longer.
-      await this._signChunk;
+      await this._nextChunk;
       if (this._closed) return;
       // The agreement dialog when it is still open, else the launch page itself.
       void pageStack.replaceTop(ZRRouteUtil.signPage());

@@ -3,8 +3,8 @@ import { progress } from '../core/zr_progress';
 import { ZRReactive } from '../core/zr_reactive';
 import { toast } from '../core/zr_toast';
 import { ZRHttpManager } from '../http/zr_http_manager';
-import { ZRRouteUtil } from '../util/zr_route_util';
-import { ZRFieldController, ZRFocusNode } from './zr_field_controller';
+import { ZRLeadManager } from './zr_lead_manager';
+import { ZRTextFieldController, ZRFocusNode } from '../core/zr_text_field_controller';
 import { ZRUserManager } from './zr_user_manager';
 
 export const phoneLength = 11;
@@ -24,13 +24,13 @@ const defaultDeps: ZRSignDeps = {
   askCode: (phone) => ZRHttpManager.askCode(phone),
   askSign: (phone, code) => ZRHttpManager.askSign(phone, code),
   user: () => ZRUserManager.single,
-  offEnter: () => ZRRouteUtil.offEnter(),
+  offEnter: () => ZRLeadManager.offEnter(),
 };
 
 /** The phone sign-in page's controller: the live number checks, the code request with its countdown, the sign-in. */
 export class ZRSignManager implements ZRLifecycle {
-  mobileController!: ZRFieldController;
-  codeController!: ZRFieldController;
+  mobileController!: ZRTextFieldController;
+  codeController!: ZRTextFieldController;
   codeNode!: ZRFocusNode;
   readonly codeText = new ZRReactive('获取验证码');
   readonly canSendCode = new ZRReactive(false);
@@ -41,8 +41,8 @@ export class ZRSignManager implements ZRLifecycle {
   constructor(private readonly deps: ZRSignDeps = defaultDeps) {}
 
   onInit(): void {
-    this.mobileController = new ZRFieldController();
-    this.codeController = new ZRFieldController();
+    this.mobileController = new ZRTextFieldController();
+    this.codeController = new ZRTextFieldController();
     this.codeNode = new ZRFocusNode();
     this.mobileController.addListener(() => this._addPhoneListener());
     this.codeController.addListener(() => this._commonTextChange());

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ZRMemoryPreferenceStore } from '../platform/preferences/zr_preferences';
 import { memoryPrefBackend } from '../platform/preferences/zr_preferences_web';
-import { ZRPrefKeys, ZRStartService } from './zr_start_service';
+import { ZRPrefKeys } from '../const/zr_pref_keys';
+import { ZRStartService } from './zr_start_service';
 
 async function openService(initial: Record<string, string> = {}) {
   const backend = memoryPrefBackend(initial);

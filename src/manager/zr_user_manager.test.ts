@@ -208,19 +208,19 @@ describe('ZRUserManager sign-out and deletion order', () => {
   );
 });
 
-describe('ZRUserManager.commonCreateUser', () => {
+describe('ZRUserEntity.fromSignIn', () => {
   it('reads the nested and the flat answer alike', () => {
-    const nested = ZRUserManager.commonCreateUser({ userVo: { userId: 7 }, userTokenVo: { token: 't' } });
-    const flat = ZRUserManager.commonCreateUser({ userId: 7, token: 't' });
+    const nested = ZRUserEntity.fromSignIn({ userVo: { userId: 7 }, userTokenVo: { token: 't' } });
+    const flat = ZRUserEntity.fromSignIn({ userId: 7, token: 't' });
     expect(nested).toEqual(flat);
-    expect(ZRUserManager.commonCreateUser({ userVo: { userId: 7 } }).token).toBeUndefined();
-    expect(ZRUserManager.commonCreateUser({ userId: null }).userId).toBeUndefined();
+    expect(ZRUserEntity.fromSignIn({ userVo: { userId: 7 } }).token).toBeUndefined();
+    expect(ZRUserEntity.fromSignIn({ userId: null }).userId).toBeUndefined();
   });
 
   it.each([[{ userVo: 'x' }], [{ userVo: {}, userTokenVo: [] }], [{ userId: '7' }], [{ token: 5 }]])(
     'refuses %j',
     (data) => {
-      expect(() => ZRUserManager.commonCreateUser(data)).toThrow();
+      expect(() => ZRUserEntity.fromSignIn(data)).toThrow();
     },
   );
 });

@@ -3,7 +3,7 @@ import { progress } from '../core/zr_progress';
 import { ZRReactive } from '../core/zr_reactive';
 import { toast } from '../core/zr_toast';
 import type { ZRConfigEntity } from '../entity/zr_config_entity';
-import { isJsonMap, optionalInt, optionalText, ZRJsonTypeError, type ZRJsonMap } from '../entity/zr_json';
+import { isJsonMap } from '../entity/zr_json';
 import type { ZRPackageEntity } from '../entity/zr_package_entity';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { ZRUserEntity } from '../entity/zr_user_entity';
@@ -11,7 +11,8 @@ import { backendPaths, ZRHttpManager } from '../http/zr_http_manager';
 import { ZRRequest } from '../http/zr_request';
 import type { ZRRequestSession } from '../http/zr_custom_interceptor';
 import { RequiredField } from '../util/zr_required_field';
-import { ZRPrefKeys, ZRStartService } from './zr_start_service';
+import { ZRPrefKeys } from '../const/zr_pref_keys';
+import { ZRStartService } from './zr_start_service';
 
 /**
  * Who is signed in: the backend token and user id (kept in the preference store across
@@ -73,7 +74,7 @@ export class ZRUserManager implements ZRLifecycle, ZRRequestSession {
     const { data } = await ZRRequest.single.post(backendPaths.autoSignIn, { userId: this.userId });
     if (!(data instanceof ZRErrorEntity)) {
       if (!isJsonMap(data)) throw new TypeError('the sign-in answer is not an object');
-      this.userModel.value = ZRUserManager.commonCreateUser(data);
+      this.userModel.value = ZRUserEntity.fromSignIn(data);
     }
     return this.userModel.value !== undefined;
   }
@@ -106,22 +107,5 @@ export class ZRUserManager implements ZRLifecycle, ZRRequestSession {
     if (ok) this.userGetOut();
     else toast.show('注销失败，请重试！');
     return ok;
-  }
-
-  /** The user record of a sign-in answer, flat or in the nested "userVo"/"userTokenVo" form. */
-  static commonCreateUser(data: ZRJsonMap): ZRUserEntity {
-    if (!('userVo' in data)) {
-      return new ZRUserEntity(
-        optionalInt(data, 'userId', 'ZRUserEntity'),
-        optionalText(data, 'token', 'ZRUserEntity'),
-      );
-    }
-    const userVo = data['userVo'];
-    if (!isJsonMap(userVo)) throw new ZRJsonTypeError('ZRUserEntity', 'userVo', 'an object', userVo);
-    const userId = optionalInt(userVo, 'userId', 'ZRUserEntity');
-    if (!('userTokenVo' in data)) return new ZRUserEntity(userId, undefined);
-    const tokenVo = data['userTokenVo'];
-    if (!isJsonMap(tokenVo)) throw new ZRJsonTypeError('ZRUserEntity', 'userTokenVo', 'an object', tokenVo);
-    return new ZRUserEntity(userId, optionalText(tokenVo, 'token', 'ZRUserEntity'));
   }
 }

@@ -78,7 +78,8 @@ function webPlatform(): ZRPlatform {
     quickActions: createWebQuickActions(),
     permission: webPermission,
     nativeChannel: webNativeChannel(),
-    wechat: webWechat(),
+    // Its time-out runs on whichever clock is installed at the time.
+    wechat: webWechat(settings.weChatApiHost, () => platform.clock),
     filesystem: memoryFilesystem(),
     // The recorder writes through whichever file system is installed at the time.
     recorder: webRecorder(() => platform.filesystem),

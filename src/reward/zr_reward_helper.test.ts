@@ -126,6 +126,24 @@ describe('ZRRewardHelper.initShortCut', () => {
       expect(item).toMatchObject({ type: 'main_shortcut', icon: 'lang_shortcut' });
   });
 
+  it('holds the request back until the given moment, and a shortcut installed meanwhile waits for it', async () => {
+    await backend.setScenes(on);
+    const { state, facility } = fakeQuickActions();
+    overridePlatform({ quickActions: facility });
+    let drawn: () => void = () => {};
+    const helper = ZRRewardHelper.instance;
+    const loading = helper.init(new Promise<void>((resolve) => (drawn = resolve)));
+    helper.initShortCut(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await backend.requests(backendPaths.scenes)).toHaveLength(0);
+    expect(state.calls).toBe(0);
+    drawn();
+    await loading;
+    await settle();
+    expect(await backend.requests(backendPaths.scenes)).toHaveLength(1);
+    expect(state.items).toHaveLength(1);
+  });
+
   it('waits for a load under way, and its handler shows the card for "main_shortcut" only', async () => {
     await backend.setScenes(on);
     const { state, facility } = fakeQuickActions();

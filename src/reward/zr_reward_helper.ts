@@ -56,9 +56,13 @@ export class ZRRewardHelper {
     return platform.quickActions;
   }
 
-  /** Loads the promotion scenes; the record is replaced only by a complete read. Never fails. */
-  init(): Promise<void> {
-    const load = this._load();
+  /**
+   * Loads the promotion scenes, once `after` has settled when it is given (the launch holds the
+   * request back until the next page is on screen); the record is replaced only by a complete read.
+   * Never fails. The load counts as under way from this call on.
+   */
+  init(after?: Promise<unknown>): Promise<void> {
+    const load = after ? after.then(this._load, this._load) : this._load();
     this._loading = load;
     void load.finally(() => {
       if (this._loading === load) this._loading = undefined;
@@ -66,7 +70,7 @@ export class ZRRewardHelper {
     return load;
   }
 
-  private async _load(): Promise<void> {
+  private readonly _load = async (): Promise<void> => {
     try {
       const { data } = await ZRRequest.single.post(backendPaths.scenes);
       if (data === undefined || data === null || data instanceof ZRErrorEntity) return;
@@ -75,7 +79,7 @@ export class ZRRewardHelper {
       // A transport error has been reported by the client; a malformed record keeps the earlier one.
       logger.debug(`promotion scenes not loaded: ${error instanceof Error ? error.message : String(error)}`);
     }
-  }
+  };
 
   /**
    * Installs the quick action for the calling page: its handler shows the promotion card, and the
@@ -111,11 +115,17 @@ export class ZRRewardHelper {
     await this._loading;
     const card = this.rewardModel?.resourceVo?.vipVo;
     if (!card) return;
-    await pageStack.showDialog(createElement(ZRRewardLimitDialog, { card }), {
-      barrierDismissible: false,
-      placement: 'center',
-      insetHorizontal: 15,
-    });
+    await pageStack.showDialog(
+      createElement(ZRRewardLimitDialog, {
+        card,
+        openLink: (targetType: number, link: string) => this.goLaunchUrlWeb(targetType, link),
+      }),
+      {
+        barrierDismissible: false,
+        placement: 'center',
+        insetHorizontal: 15,
+      },
+    );
   }
 
   /**

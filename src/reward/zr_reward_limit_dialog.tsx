@@ -3,7 +3,6 @@ import { pageStack } from '../core/zr_page_stack';
 import { useBackInterceptor, useRouteId } from '../core/zr_route_context';
 import { su } from '../core/zr_screen';
 import { buttonReset } from '../util/zr_widget_wtil';
-import { ZRRewardHelper } from './zr_reward_helper';
 import type { ZRVipVo } from './zr_reward_model';
 
 const smallGrey: CSSProperties = { color: '#B3B3B3', fontSize: su(10), lineHeight: 'normal' };
@@ -17,13 +16,19 @@ export function updateDateText(updateTime: number): string {
 
 /**
  * The promotion card: image, text, action button, provider and platform, and the row of links
- * with the update date. Only the close control closes it.
+ * with the update date. Only the close control closes it. `openLink` hands a link on by its
+ * target type.
  */
-export function ZRRewardLimitDialog({ card }: { card: ZRVipVo }) {
+export function ZRRewardLimitDialog({
+  card,
+  openLink,
+}: {
+  card: ZRVipVo;
+  openLink: (targetType: number, link: string) => Promise<void>;
+}) {
   const routeId = useRouteId();
   const [imageFailed, setImageFailed] = useState(false);
   useBackInterceptor(() => false);
-  const helper = ZRRewardHelper.instance;
 
   return (
     <div
@@ -77,7 +82,7 @@ export function ZRRewardLimitDialog({ card }: { card: ZRVipVo }) {
         </div>
         <button
           type="button"
-          onClick={() => void helper.goLaunchUrlWeb(card.targetType, card.targetUrl)}
+          onClick={() => void openLink(card.targetType, card.targetUrl)}
           style={{
             ...buttonReset,
             width: '100%',
@@ -126,7 +131,7 @@ export function ZRRewardLimitDialog({ card }: { card: ZRVipVo }) {
                 <button
                   type="button"
                   role="listitem"
-                  onClick={() => void helper.goLaunchUrlWeb(1, target.targetUrl)}
+                  onClick={() => void openLink(1, target.targetUrl)}
                   style={{ ...buttonReset, ...smallGrey, background: 'transparent', flexShrink: 0 }}
                 >
                   {target.targetName}

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useBackInterceptor, useRouteId } from '../core/zr_route_context';
 import { toast } from '../core/zr_toast';
 import { platform } from '../platform/zr_platform';
-import { backDecision } from '../vc/main/zr_back_rule';
+import { backDecision } from '../util/zr_back_rule';
 import { ZRRewardHelper } from './zr_reward_helper';
 
 export const rewardExitTip = '再点击一次退出应用程序';

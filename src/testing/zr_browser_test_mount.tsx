@@ -1,6 +1,11 @@
 // Test-only: mounts React trees into the page of a browser test. Never imported by the app.
-import { act, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+// The view runtime is Preact behind React's names (see vite.config.ts); its test `act` flushes
+// renders and effects the way the tests expect.
+import { act } from 'preact/test-utils';
+
+export { act };
 
 /** How the host element of a mounted tree is sized. */
 export interface MountOptions {

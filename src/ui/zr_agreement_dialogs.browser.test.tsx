@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { act } from 'react';
-import { mount, unmountAll } from '../testing/zr_browser_test_mount';
+import { act, mount, unmountAll } from '../testing/zr_browser_test_mount';
 import { container } from '../core/zr_container';
 import { pageStack } from '../core/zr_page_stack';
 import { ZRPageStackView } from '../core/zr_page_stack_view';
@@ -53,7 +52,7 @@ describe('the agreement dialog', () => {
   it('scrolls the long text in a box 338 high; one refusal shows the short text in full, the next ends the app', async () => {
     const exit = vi.fn();
     overridePlatform({ app: { ...originalApp, exit } });
-    await act(async () => void showTermDialog());
+    await act(async () => void showTermDialog(() => launch.agreeTerm()));
     const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策提示' });
     const box = page.getByTestId('zr-agreement-text').element() as HTMLElement;
     expect(box.getBoundingClientRect().height).toBe(338);
@@ -74,7 +73,7 @@ describe('the agreement dialog', () => {
   });
 
   it('"同意并继续" stores the consent, starts the launch flow and leaves the dialog open', async () => {
-    await act(async () => void showTermDialog());
+    await act(async () => void showTermDialog(() => launch.agreeTerm()));
     await userEvent.click(page.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(launch.agreed).toBe(1));
     expect(ZRStartService.instance.getBool('protocol')).toBe(true);

@@ -1,9 +1,6 @@
 import { useState } from 'react';
-import { container } from '../core/zr_container';
 import { pageStack } from '../core/zr_page_stack';
 import { useBackInterceptor } from '../core/zr_route_context';
-import { ZRLaunchManager } from '../manager/zr_launch_manager';
-import { ZRPrefKeys, ZRStartService } from '../manager/zr_start_service';
 import { platform } from '../platform/zr_platform';
 import { agreementParagraph, ZRAgreementBox, type ZRAgreementRun } from './zr_agreement_box';
 
@@ -39,9 +36,12 @@ const shortText: readonly ZRAgreementRun[] = [
   '了解详细信息。',
 ];
 
-/** Shows the agreement dialog over the launch page: no tap outside, over the whole screen. */
-export function showTermDialog(): Promise<unknown> {
-  return pageStack.showDialog(<ZRTermDialog />, {
+/**
+ * Shows the agreement dialog over the launch page: no tap outside, over the whole screen.
+ * `onAgree` stores the consent and starts the launch flow.
+ */
+export function showTermDialog(onAgree: () => Promise<void>): Promise<unknown> {
+  return pageStack.showDialog(<ZRTermDialog onAgree={onAgree} />, {
     barrierDismissible: false,
     insetHorizontal: 20,
     coverSafeArea: true,
@@ -50,10 +50,10 @@ export function showTermDialog(): Promise<unknown> {
 
 /**
  * The agreement dialog of the first launch. One refusal shows the short text and "不同意并退出",
- * which ends the app. Agreeing stores the consent and starts the launch flow; the dialog stays
+ * which ends the app. Agreeing (`onAgree`) stores the consent and starts the launch flow; the dialog stays
  * until the flow's next page replaces it.
  */
-export function ZRTermDialog() {
+export function ZRTermDialog({ onAgree }: { onAgree: () => Promise<void> }) {
   // _ZRTermDialogDialogState: refused once.
   const [refused, setRefused] = useState(false);
   useBackInterceptor(() => false);
@@ -61,10 +61,6 @@ export function ZRTermDialog() {
   const onRefuse = () => {
     if (!refused) setRefused(true);
     else platform.app.exit(1);
-  };
-  const onAgree = async () => {
-    await ZRStartService.instance.setBool(ZRPrefKeys.protocol, true);
-    await container.find(ZRLaunchManager).agreeTermRequest();
   };
 
   return (

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { act } from 'react';
-import { mount, unmountAll } from '../testing/zr_browser_test_mount';
+import { act, mount, unmountAll } from '../testing/zr_browser_test_mount';
 import { pageStack } from '../core/zr_page_stack';
 import { ZRPageStackView } from '../core/zr_page_stack_view';
 import { ZRScreenFrame } from '../core/zr_screen_frame';

@@ -9,6 +9,7 @@ import type {
 import { ZRMemoryPreferenceStore } from '../platform/preferences/zr_preferences';
 import { memoryPrefBackend } from '../platform/preferences/zr_preferences_web';
 import { overridePlatform } from '../platform/zr_platform';
+import type { ZRPermissionKey } from '../const/zr_pref_keys';
 import { setLogSink } from './zr_logger';
 import { ZRPermissionFailDialog, ZRPermissionTip } from './zr_permission_dialogs';
 import {
@@ -17,7 +18,6 @@ import {
   permissionNames,
   platformPermissions,
   ZRPermissionUtil,
-  type ZRPermissionKey,
 } from './zr_permission_util';
 
 /** A system that answers each request after `delayMs` with `answer`, and reports `state` on a check. */

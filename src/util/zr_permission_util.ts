@@ -1,37 +1,36 @@
 import { createElement } from 'react';
-import { container } from '../core/zr_container';
+import { ZRPrefKeys, type ZRPermissionKey } from '../const/zr_pref_keys';
 import { pageStack } from '../core/zr_page_stack';
-import { ZRUserManager } from '../manager/zr_user_manager';
 import type { ZRPermissionName } from '../platform/permission/zr_permission';
 import { platform } from '../platform/zr_platform';
 import { logger } from './zr_logger';
+import { osVersion as deviceOsVersion } from './zr_os_version';
 import { ZRPermissionFailDialog, ZRPermissionTip } from './zr_permission_dialogs';
 
-export type ZRPermissionKey =
-  'permission_camera' | 'permission_microphone' | 'permission_photo' | 'permission_storage';
+const { permissionCamera, permissionMicrophone, permissionPhoto, permissionStorage } = ZRPrefKeys;
 
 /** The permission's name as the user reads it. */
 export const permissionNames: Readonly<Record<ZRPermissionKey, string>> = {
-  permission_camera: '相机',
-  permission_microphone: '麦克风',
-  permission_photo: '相册',
-  permission_storage: '存储',
+  [permissionCamera]: '相机',
+  [permissionMicrophone]: '麦克风',
+  [permissionPhoto]: '相册',
+  [permissionStorage]: '存储',
 };
 
 /** Why the app needs it: the explanation tip and the failure dialog say this. */
 export const permissionExplanations: Readonly<Record<ZRPermissionKey, string>> = {
-  permission_camera: '为实现图片翻译的功能，本应用需要调取相机权限',
-  permission_microphone: '为实现语音翻译功能，本应用需要调取麦克风权限',
-  permission_photo: '为实现图片翻译功能，本应用需要调取相册权限',
-  permission_storage: '为实现图片翻译功能，本应用需要调取本地存储权限',
+  [permissionCamera]: '为实现图片翻译的功能，本应用需要调取相机权限',
+  [permissionMicrophone]: '为实现语音翻译功能，本应用需要调取麦克风权限',
+  [permissionPhoto]: '为实现图片翻译功能，本应用需要调取相册权限',
+  [permissionStorage]: '为实现图片翻译功能，本应用需要调取本地存储权限',
 };
 
 /** The platform permission each key asks for. */
 export const platformPermissions: Readonly<Record<ZRPermissionKey, ZRPermissionName>> = {
-  permission_camera: 'camera',
-  permission_microphone: 'microphone',
-  permission_photo: 'photos',
-  permission_storage: 'storage',
+  [permissionCamera]: 'camera',
+  [permissionMicrophone]: 'microphone',
+  [permissionPhoto]: 'photos',
+  [permissionStorage]: 'storage',
 };
 
 /** The tip waits this long: a quick answer (a decided permission) never shows it. */
@@ -57,14 +56,12 @@ export class ZRPermissionUtil {
   static tipShowing = false;
   private static tipRoute: number | undefined;
 
-  /** The Android version of this device, from the package record of the session. */
-  constructor(
-    private readonly osVersion: () => string = () => container.find(ZRUserManager).packageModel.osVersion,
-  ) {}
+  /** The Android version of this device (the entry binds it to the session's package record). */
+  constructor(private readonly osVersion: () => string = () => deviceOsVersion.read()) {}
 
   /** True when the permission is granted; false as soon as the refusal is known. */
   async requestPermission(key: ZRPermissionKey): Promise<boolean> {
-    if (key === 'permission_storage') {
+    if (key === permissionStorage) {
       try {
         if (parseWholeNumber(this.osVersion()) > storageFreeAndroidAbove) return true;
       } catch (error) {

@@ -33,7 +33,7 @@ describe('ZRRouteUtil', () => {
   ])('offEnter leads to %s, alone on the stack', (_name, completed, expected) => {
     user.userId = 7;
     if (completed) ZRLeadManager.saveLead();
-    ZRRouteUtil.offEnter();
+    ZRLeadManager.offEnter();
     expect(pageStack.routes.map((r) => pageOf(r.content))).toEqual([expected]);
   });
 
@@ -44,7 +44,7 @@ describe('ZRRouteUtil', () => {
     expect(ZRStartService.instance.getBool('guide_7')).toBe(true);
     user.userId = 8;
     expect(ZRLeadManager.isHaveLead()).toBe(false);
-    ZRRouteUtil.offEnter();
+    ZRLeadManager.offEnter();
     expect(pageOf(pageStack.top?.content)).toBe(pageTable.page('lead'));
     user.userId = 0;
     expect(ZRLeadManager.getLeadKey()).toBe('guide_0');

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { pageStack } from '../core/zr_page_stack';
 import { pageTable } from '../core/zr_page_table';
 import { ZRRouteObserver } from '../core/zr_route_observer';
-import { ZRLeadManager } from '../manager/zr_lead_manager';
 
 const ZRMainVC = pageTable.page('main');
 const ZRMoreSignVC = pageTable.page('sign');
@@ -20,12 +19,8 @@ export class ZRRouteUtil {
     return ZRRouteUtil._observer;
   }
 
-  /** Where a user who has just been signed in goes: the guide the first time this user id signs in here, else home. */
-  static offEnter(): void {
-    if (ZRLeadManager.isHaveLead()) {
-      ZRRouteUtil.offToMain();
-      return;
-    }
+  /** Replaces the whole stack with the onboarding guide. */
+  static offToLead(): void {
     void pageStack.replaceAll(createElement(ZRLeadVC));
   }
 
@@ -47,6 +42,11 @@ export class ZRRouteUtil {
   /** Starts loading the home page's code ahead of `offToMain`. */
   static preloadMain(): Promise<unknown> {
     return pageTable.preload('main');
+  }
+
+  /** Starts loading the guide's code ahead of `offToLead`. */
+  static preloadLead(): Promise<unknown> {
+    return pageTable.preload('lead');
   }
 
   /** Starts loading the sign-in options page's code ahead of the move to it. */

@@ -3,8 +3,9 @@ import { pageStack } from '../core/zr_page_stack';
 import { pageTable } from '../core/zr_page_table';
 import { su } from '../core/zr_screen';
 import { CommonCreateStyle } from './zr_common_create_style';
+import { yellow } from '../const/zr_theme';
 
-export const yellow = '#FFE14D';
+export { yellow };
 
 const ZRWebVC = pageTable.page('web');
 

@@ -1,5 +1,6 @@
 // The photo bench's page: the app's compressor and the app's camera page, with a camera of the
-// platform layer whose pictures are the 12-megapixel bench picture. Built by photo_bench.ts.
+// platform layer whose pictures are the 12-megapixel bench picture (or, with "?camera=device", the
+// browser's camera). Built by photo_bench.ts.
 import { createRoot } from 'react-dom/client';
 import { ZRScreenFrame } from '../../../src/core/zr_screen_frame';
 import { fakeCamera } from '../../../src/testing/zr_camera_fake';
@@ -10,8 +11,10 @@ import { ZRCameraVC } from '../../../src/vc/camera/zr_camera_vc';
 
 const picture = fetch('./photo_12mp.jpg').then((r) => r.blob());
 
-// When the picture request leaves: axios sends through XMLHttpRequest.
+// When the picture request leaves, and the size of the picture it carries: axios sends through
+// XMLHttpRequest.
 const sent: number[] = [];
+const sentBytes: number[] = [];
 const open = XMLHttpRequest.prototype.open;
 const send = XMLHttpRequest.prototype.send;
 const urls = new WeakMap<XMLHttpRequest, string>();
@@ -20,7 +23,11 @@ XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown
   return (open as (...a: unknown[]) => void).apply(this, args);
 } as typeof XMLHttpRequest.prototype.open;
 XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<typeof send>) {
-  if (urls.get(this)?.includes('/file/2.0/mt/pictrans/v1')) sent.push(performance.now());
+  if (urls.get(this)?.includes('/file/2.0/mt/pictrans/v1')) {
+    sent.push(performance.now());
+    const image = args[0] instanceof FormData ? args[0].get('image') : null;
+    if (image instanceof Blob) sentBytes.push(image.size);
+  }
   return send.apply(this, args);
 };
 
@@ -61,10 +68,17 @@ const bench = {
     button('重新拍照')!.click();
     return ms;
   },
+  /** The byte sizes of the pictures sent so far. */
+  sentBytes(): number[] {
+    return sentBytes;
+  },
 };
 (window as unknown as { zrBench: typeof bench }).zrBench = bench;
 
-overridePlatform({ camera: fakeCamera({ picture: () => picture }).facility });
+// "?camera=device": the browser's own camera (Chromium's fake device in the bench) instead.
+if (new URLSearchParams(location.search).get('camera') !== 'device') {
+  overridePlatform({ camera: fakeCamera({ picture: () => picture }).facility });
+}
 createRoot(document.getElementById('root')!).render(
   <ZRScreenFrame>
     <div style={{ position: 'relative', width: '100%', height: '100vh' }}>

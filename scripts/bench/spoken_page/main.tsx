@@ -6,7 +6,7 @@ import { pageStack } from '../../../src/core/zr_page_stack';
 import { ZRPageStackView } from '../../../src/core/zr_page_stack_view';
 import { ZRScreenFrame } from '../../../src/core/zr_screen_frame';
 import { ZRFanYiEntity } from '../../../src/fy/zr_fanyi_entity';
-import { base64Encode } from '../../../src/http/zr_base64';
+import { base64Encode } from '../../../src/util/zr_base64';
 import { webClock } from '../../../src/platform/clock/zr_clock_web';
 import { overridePlatform, platform } from '../../../src/platform/zr_platform';
 import { ZRSpokenDialog } from '../../../src/vc/spoken/zr_spoken_dialog';

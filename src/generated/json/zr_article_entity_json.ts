@@ -1,7 +1,8 @@
 import { ZRArticleEntity, ZRTextResultEntity, ZRTextResultEntityItem } from '../../fy/zr_article_entity';
-import { jsonConvert, type JsonMap } from './zr_json_convert';
+import { type ZRJsonMap } from '../../entity/zr_json';
+import { jsonConvert } from './zr_json_convert';
 
-export function zrArticleEntityFromJson(json: JsonMap): ZRArticleEntity {
+export function zrArticleEntityFromJson(json: ZRJsonMap): ZRArticleEntity {
   const entity = new ZRArticleEntity();
   entity.result = jsonConvert.convert('ZRTextResultEntity', json['result']);
   entity.error_msg = jsonConvert.convert('String', json['error_msg']);
@@ -10,7 +11,7 @@ export function zrArticleEntityFromJson(json: JsonMap): ZRArticleEntity {
   return entity;
 }
 
-export function zrArticleEntityToJson(entity: ZRArticleEntity): JsonMap {
+export function zrArticleEntityToJson(entity: ZRArticleEntity): ZRJsonMap {
   return {
     result: entity.result?.toJson() ?? null,
     error_msg: entity.error_msg ?? null,
@@ -19,7 +20,7 @@ export function zrArticleEntityToJson(entity: ZRArticleEntity): JsonMap {
   };
 }
 
-export function zrTextResultEntityFromJson(json: JsonMap): ZRTextResultEntity {
+export function zrTextResultEntityFromJson(json: ZRJsonMap): ZRTextResultEntity {
   const entity = new ZRTextResultEntity();
   const list = json['trans_result'];
   if (!Array.isArray(list)) throw new TypeError(`trans_result is not a List: ${String(list)}`);
@@ -34,7 +35,7 @@ export function zrTextResultEntityFromJson(json: JsonMap): ZRTextResultEntity {
   return entity;
 }
 
-export function zrTextResultEntityToJson(entity: ZRTextResultEntity): JsonMap {
+export function zrTextResultEntityToJson(entity: ZRTextResultEntity): ZRJsonMap {
   return {
     trans_result: entity._trans_result.orNull?.map((item) => item.toJson()) ?? null,
     from: entity._from.orNull,
@@ -43,7 +44,7 @@ export function zrTextResultEntityToJson(entity: ZRTextResultEntity): JsonMap {
   };
 }
 
-export function zrTextResultEntityItemFromJson(json: JsonMap): ZRTextResultEntityItem {
+export function zrTextResultEntityItemFromJson(json: ZRJsonMap): ZRTextResultEntityItem {
   const entity = new ZRTextResultEntityItem();
   entity._dst.setFrom(jsonConvert.convert('String', json['dst']));
   entity._src.setFrom(jsonConvert.convert('String', json['src']));
@@ -51,7 +52,7 @@ export function zrTextResultEntityItemFromJson(json: JsonMap): ZRTextResultEntit
   return entity;
 }
 
-export function zrTextResultEntityItemToJson(entity: ZRTextResultEntityItem): JsonMap {
+export function zrTextResultEntityItemToJson(entity: ZRTextResultEntityItem): ZRJsonMap {
   return {
     dst: entity._dst.orNull,
     src: entity._src.orNull,

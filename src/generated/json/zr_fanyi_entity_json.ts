@@ -1,10 +1,11 @@
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import type { QYBaiduPhotoContent } from '../../fy/zr_photo_entity';
-import { jsonConvert, type JsonMap } from './zr_json_convert';
+import { type ZRJsonMap } from '../../entity/zr_json';
+import { jsonConvert } from './zr_json_convert';
 import { optionalText, requireText, ZRJsonTypeError } from './zr_strict_json';
 
 // "content": missing or null is absent; otherwise a list of blocks, each with both texts.
-function optionalBlocks(json: JsonMap): QYBaiduPhotoContent[] | undefined {
+function optionalBlocks(json: ZRJsonMap): QYBaiduPhotoContent[] | undefined {
   const list = json['content'];
   if (list === undefined || list === null) return undefined;
   if (!Array.isArray(list)) throw new ZRJsonTypeError('ZRFanYiEntity', 'content', 'a list', list);
@@ -17,7 +18,7 @@ function optionalBlocks(json: JsonMap): QYBaiduPhotoContent[] | undefined {
   });
 }
 
-export function zrFanYiEntityFromJson(json: JsonMap): ZRFanYiEntity {
+export function zrFanYiEntityFromJson(json: ZRJsonMap): ZRFanYiEntity {
   const entity = new ZRFanYiEntity();
   entity.transFrom = requireText(json, 'transFrom', 'ZRFanYiEntity');
   entity.transTo = requireText(json, 'transTo', 'ZRFanYiEntity');
@@ -30,8 +31,8 @@ export function zrFanYiEntityFromJson(json: JsonMap): ZRFanYiEntity {
 
 // Reads every required field, so an incomplete record cannot be written. "content" is written
 // only when the record has blocks, so text, speech and failure records keep their five members.
-export function zrFanYiEntityToJson(entity: ZRFanYiEntity): JsonMap {
-  const json: JsonMap = {
+export function zrFanYiEntityToJson(entity: ZRFanYiEntity): ZRJsonMap {
+  const json: ZRJsonMap = {
     transFrom: entity.transFrom,
     transTo: entity.transTo,
     nativeText: entity.nativeText,

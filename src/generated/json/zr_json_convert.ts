@@ -1,12 +1,10 @@
 import { ZRArticleEntity, ZRTextResultEntity, ZRTextResultEntityItem } from '../../fy/zr_article_entity';
 import { QYBaiduPhotoContent, QYBaiduPhotoData, ZRPhotoEntity } from '../../fy/zr_photo_entity';
+import { isJsonMap, type ZRJsonMap } from '../../entity/zr_json';
 import { logger } from '../../util/zr_logger';
 
-/** A decoded JSON object, as the HTTP client hands it over. */
-export type JsonMap = Record<string, unknown>;
-
 /** A record's reading operation. */
-export type JsonReader<T> = (json: JsonMap) => T;
+export type JsonReader<T> = (json: ZRJsonMap) => T;
 
 /** The target types `convert` knows, by the names the records use. */
 export interface JsonTypeMap {
@@ -15,7 +13,7 @@ export interface JsonTypeMap {
   double: number;
   DateTime: Date;
   bool: boolean;
-  Map: JsonMap;
+  Map: ZRJsonMap;
   ZRArticleEntity: ZRArticleEntity;
   ZRTextResultEntity: ZRTextResultEntity;
   ZRTextResultEntityItem: ZRTextResultEntityItem;
@@ -32,7 +30,7 @@ export type RecordTypeName =
   | 'QYBaiduPhotoData'
   | 'QYBaiduPhotoContent';
 
-type RecordClass = (new () => object) & { fromJson(json: JsonMap): unknown };
+type RecordClass = (new () => object) & { fromJson(json: ZRJsonMap): unknown };
 
 let recordClasses: ReadonlyMap<RecordTypeName, RecordClass> | undefined;
 
@@ -47,10 +45,6 @@ function records(): ReadonlyMap<RecordTypeName, RecordClass> {
     ['QYBaiduPhotoContent', QYBaiduPhotoContent],
   ]);
   return recordClasses;
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
 /** The text form of a JSON value: a number's decimal digits, "true"/"false", an object's JSON text. */
@@ -89,7 +83,7 @@ function mapValueMatches(valueType: string, value: unknown): boolean {
 }
 
 /** Whether a value is a map of the kind a "Map" / "Map<K, V>" type name asks for. */
-function isMapOfKind(typeName: string, value: unknown): value is JsonMap {
+function isMapOfKind(typeName: string, value: unknown): value is ZRJsonMap {
   if (!isJsonMap(value)) return false;
   const args = /^Map<\s*([^,]+?)\s*,\s*(.+?)\s*>$/.exec(typeName);
   if (!args) return true;
@@ -108,7 +102,7 @@ export class JsonConvert {
   /** Record type name → reading operation; exactly the six translation records. */
   static get convertFuncMap(): ReadonlyMap<string, JsonReader<unknown>> {
     JsonConvert._convertFuncMap ??= new Map(
-      [...records()].map(([name, cls]) => [name, (json: JsonMap) => cls.fromJson(json)] as const),
+      [...records()].map(([name, cls]) => [name, (json: ZRJsonMap) => cls.fromJson(json)] as const),
     );
     return JsonConvert._convertFuncMap;
   }

@@ -1,7 +1,8 @@
 import { QYBaiduPhotoContent, QYBaiduPhotoData, ZRPhotoEntity } from '../../fy/zr_photo_entity';
-import { jsonConvert, type JsonMap } from './zr_json_convert';
+import { type ZRJsonMap } from '../../entity/zr_json';
+import { jsonConvert } from './zr_json_convert';
 
-export function zrPhotoEntityFromJson(json: JsonMap): ZRPhotoEntity {
+export function zrPhotoEntityFromJson(json: ZRJsonMap): ZRPhotoEntity {
   const entity = new ZRPhotoEntity();
   entity._error_code.setFrom(jsonConvert.convert('String', json['error_code']));
   entity._error_msg.setFrom(jsonConvert.convert('String', json['error_msg']));
@@ -9,7 +10,7 @@ export function zrPhotoEntityFromJson(json: JsonMap): ZRPhotoEntity {
   return entity;
 }
 
-export function zrPhotoEntityToJson(entity: ZRPhotoEntity): JsonMap {
+export function zrPhotoEntityToJson(entity: ZRPhotoEntity): ZRJsonMap {
   return {
     error_code: entity._error_code.orNull,
     error_msg: entity._error_msg.orNull,
@@ -17,7 +18,7 @@ export function zrPhotoEntityToJson(entity: ZRPhotoEntity): JsonMap {
   };
 }
 
-export function qyBaiduPhotoDataFromJson(json: JsonMap): QYBaiduPhotoData {
+export function qyBaiduPhotoDataFromJson(json: ZRJsonMap): QYBaiduPhotoData {
   const entity = new QYBaiduPhotoData();
   entity._from.setFrom(jsonConvert.convert('String', json['from']));
   entity._to.setFrom(jsonConvert.convert('String', json['to']));
@@ -33,7 +34,7 @@ export function qyBaiduPhotoDataFromJson(json: JsonMap): QYBaiduPhotoData {
   return entity;
 }
 
-export function qyBaiduPhotoDataToJson(entity: QYBaiduPhotoData): JsonMap {
+export function qyBaiduPhotoDataToJson(entity: QYBaiduPhotoData): ZRJsonMap {
   return {
     from: entity._from.orNull,
     to: entity._to.orNull,
@@ -43,13 +44,13 @@ export function qyBaiduPhotoDataToJson(entity: QYBaiduPhotoData): JsonMap {
   };
 }
 
-export function qyBaiduPhotoContentFromJson(json: JsonMap): QYBaiduPhotoContent {
+export function qyBaiduPhotoContentFromJson(json: ZRJsonMap): QYBaiduPhotoContent {
   const entity = new QYBaiduPhotoContent();
   entity._src.setFrom(jsonConvert.convert('String', json['src']));
   entity._dst.setFrom(jsonConvert.convert('String', json['dst']));
   return entity;
 }
 
-export function qyBaiduPhotoContentToJson(entity: QYBaiduPhotoContent): JsonMap {
+export function qyBaiduPhotoContentToJson(entity: QYBaiduPhotoContent): ZRJsonMap {
   return { src: entity._src.orNull, dst: entity._dst.orNull };
 }

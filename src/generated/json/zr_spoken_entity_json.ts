@@ -1,8 +1,8 @@
 import { QYAudioItemModel, ZRSpokenEntity } from '../../fy/zr_spoken_entity';
-import type { JsonMap } from './zr_json_convert';
+import type { ZRJsonMap } from '../../entity/zr_json';
 import { optionalInt, optionalText, requireMap, requireText } from './zr_strict_json';
 
-export function zrSpokenEntityFromJson(json: JsonMap): ZRSpokenEntity {
+export function zrSpokenEntityFromJson(json: ZRJsonMap): ZRSpokenEntity {
   const entity = new ZRSpokenEntity();
   // A "result" member, even null, must hold an object.
   if ('result' in json)
@@ -12,7 +12,7 @@ export function zrSpokenEntityFromJson(json: JsonMap): ZRSpokenEntity {
   return entity;
 }
 
-export function zrSpokenEntityToJson(entity: ZRSpokenEntity): JsonMap {
+export function zrSpokenEntityToJson(entity: ZRSpokenEntity): ZRJsonMap {
   return {
     result: entity.result?.toJson() ?? null,
     error_msg: entity.error_msg ?? null,
@@ -20,7 +20,7 @@ export function zrSpokenEntityToJson(entity: ZRSpokenEntity): JsonMap {
   };
 }
 
-export function qyAudioItemModelFromJson(json: JsonMap): QYAudioItemModel {
+export function qyAudioItemModelFromJson(json: ZRJsonMap): QYAudioItemModel {
   const entity = new QYAudioItemModel();
   entity.source = requireText(json, 'source', 'QYAudioItemModel');
   entity.target = requireText(json, 'target', 'QYAudioItemModel');
@@ -30,8 +30,8 @@ export function qyAudioItemModelFromJson(json: JsonMap): QYAudioItemModel {
   return entity;
 }
 
-export function qyAudioItemModelToJson(entity: QYAudioItemModel): JsonMap {
-  const json: JsonMap = { source: entity._source.orNull, target: entity._target.orNull };
+export function qyAudioItemModelToJson(entity: QYAudioItemModel): ZRJsonMap {
+  const json: ZRJsonMap = { source: entity._source.orNull, target: entity._target.orNull };
   if (entity.target_tts !== undefined) json['target_tts'] = entity.target_tts;
   return json;
 }

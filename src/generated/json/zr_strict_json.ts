@@ -1,4 +1,5 @@
-import { isJsonMap, textForm, type JsonMap } from './zr_json_convert';
+import { isJsonMap, type ZRJsonMap } from '../../entity/zr_json';
+import { textForm } from './zr_json_convert';
 
 /**
  * Strict member readers for the records that are not read through the conversion table: the
@@ -11,7 +12,7 @@ export {
   ZRJsonTypeError,
 } from '../../entity/zr_json';
 
-export function requireMap(value: unknown, what: string): JsonMap {
+export function requireMap(value: unknown, what: string): ZRJsonMap {
   if (!isJsonMap(value)) throw new TypeError(`${what}: ${textForm(value)} is not a Map<String, dynamic>`);
   return value;
 }

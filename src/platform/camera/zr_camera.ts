@@ -52,7 +52,10 @@ export interface ZRCameraController {
   initialize(): Promise<void>;
   /** Shows the live picture in a video element; null detaches it. */
   attachPreview(video: HTMLVideoElement | null): void;
-  /** A JPEG of the current picture. */
+  /**
+   * A still of the whole view at the camera's photo resolution (a JPEG; a PNG from Chromium's fake
+   * device), or the preview's current frame where the camera takes no photos.
+   */
   takePicture(): Promise<ZRImageFile>;
   setFlashMode(mode: ZRFlashMode): Promise<void>;
   getMinZoomLevel(): Promise<number>;

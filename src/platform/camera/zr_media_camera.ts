@@ -9,6 +9,7 @@ import {
   type ZRImageFile,
   type ZRResolutionPreset,
 } from './zr_camera';
+import { takeStill } from './zr_camera_still';
 
 const presetHeights: Record<ZRResolutionPreset, number> = {
   low: 240,
@@ -160,18 +161,14 @@ export class ZRMediaCameraController implements ZRCameraController {
   }
 
   async takePicture(): Promise<ZRImageFile> {
-    if (!this.track) throw new ZRCameraError('notInitialized', 'the camera is not initialised');
-    const { videoWidth: width, videoHeight: height } = this.frames;
-    if (width === 0 || height === 0) throw new ZRCameraError('failed', 'no picture yet');
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new ZRCameraError('failed', 'no 2-D canvas');
-    context.drawImage(this.frames, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
-    if (!blob) throw new ZRCameraError('failed', 'the picture could not be encoded');
-    return { name: `camera_${Date.now()}.jpg`, blob };
+    const track = this.track;
+    let blob: Blob;
+    try {
+      blob = await takeStill(track, this.frames);
+    } catch (error) {
+      throw new ZRCameraError('failed', error instanceof Error ? error.message : String(error));
+    }
+    return { name: `camera_${Date.now()}.${blob.type === 'image/png' ? 'png' : 'jpg'}`, blob };
   }
 
   private async apply(set: ImageTrackConstraintSet): Promise<void> {

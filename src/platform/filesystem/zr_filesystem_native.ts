@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64Decode, base64Encode } from '../../http/zr_base64';
+import { base64Decode, base64Encode } from '../../util/zr_base64';
 import { ZRFileError, type ZRFilesystem } from './zr_filesystem';
 
 function fileError(path: string, error: unknown): ZRFileError {

@@ -22,6 +22,28 @@ async function query(permission: MediaPermission): Promise<ZRPermissionState> {
   }
 }
 
+/** Whether the browser names a device of the kind (without labels while the page may not use it). */
+async function hasDevice(permission: MediaPermission): Promise<boolean> {
+  const kind = permission === 'camera' ? 'videoinput' : 'audioinput';
+  if (!navigator.mediaDevices?.enumerateDevices) return true;
+  try {
+    return (await navigator.mediaDevices.enumerateDevices()).some((d) => d.kind === kind);
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The state the check gives and a request that could not reach a device ends in, so that the two
+ * always agree. Without any device of the kind there is nothing to ask: that counts as granted,
+ * and the page that uses the device reports what is missing (the camera page keeps its album).
+ */
+async function state(permission: MediaPermission): Promise<ZRPermissionState> {
+  const queried = await query(permission);
+  if (queried !== 'prompt') return queried;
+  return (await hasDevice(permission)) ? 'prompt' : 'granted';
+}
+
 /**
  * The browser's permissions. Camera and microphone are the page's media permissions: checked with
  * the Permissions API and asked for with the getUserMedia prompt (the stream is stopped at once).
@@ -30,7 +52,7 @@ async function query(permission: MediaPermission): Promise<ZRPermissionState> {
 export const webPermission = {
   async check(permission) {
     if (!isMedia(permission)) return 'granted';
-    return query(permission);
+    return state(permission);
   },
   async request(permission) {
     if (!isMedia(permission)) return 'granted';
@@ -48,9 +70,9 @@ export const webPermission = {
       ) {
         return 'denied';
       }
-      // No such device, or it is busy: nobody refused the permission, and the page that uses the
-      // device reports what is missing.
-      return 'granted';
+      // No such device, or it is busy: nobody refused the permission. The answer is what the check
+      // says from now on, so that the next use of the feature finds the same.
+      return state(permission);
     }
   },
   async openSettings() {

@@ -1,12 +1,28 @@
 import { settings } from '../../const/zr_settings';
+import { claimWebBack } from '../app/zr_app_web';
+import type { ZRClock } from '../clock/zr_clock';
+import { webClock } from '../clock/zr_clock_web';
 import type { ZRWechatAuthResp, ZRWechatFacility, ZRWechatResponse } from './zr_wechat';
+
+/** WeChat's codes for an authorisation the user left, and one that failed. */
+export const wechatUserCancel = -2;
+export const wechatCommonError = -1;
+/** An authorisation page that has not answered by then ends the attempt, as a failure. */
+export const wechatAuthTimeoutMs = 60_000;
+/** The accessible name of the layer's close control. */
+export const wechatCloseLabel = '关闭';
 
 /**
  * The browser's WeChat: the WeChat app is played by the WeChat API host's own pages (the local
  * stand-in), shown over the app in a frame of their own. Their answer comes back as a message
- * from that origin only.
+ * from that origin only. The layer can always be left, as the WeChat app can: its close control
+ * and the system back end an authorisation as the user's cancel, and a page that never answers
+ * (one that failed to load, say) ends it after `wechatAuthTimeoutMs`.
  */
-export function webWechat(host: string = settings.weChatApiHost): ZRWechatFacility {
+export function webWechat(
+  host: string = settings.weChatApiHost,
+  clock: () => ZRClock = () => webClock(),
+): ZRWechatFacility {
   const listeners = new Set<(response: ZRWechatResponse) => void>();
   let appId: string | undefined;
   let current: { frame: HTMLElement; close: () => void } | undefined;
@@ -17,34 +33,64 @@ export function webWechat(host: string = settings.weChatApiHost): ZRWechatFacili
     for (const listener of [...listeners]) listener(response);
   }
 
-  /** Shows the WeChat page `path` over the app until it answers; resolves once it is shown. */
+  /**
+   * Shows the WeChat page `path` over the app until it answers, or until the user leaves it
+   * (`onLeave`) or `timeoutMs` pass without an answer (`onTimeout`).
+   */
   function showWechatPage(
     path: string,
     query: Record<string, string>,
-    onAnswer: (data: unknown) => void,
+    handlers: { onAnswer: (data: unknown) => void; onLeave: () => void; onTimeout?: () => void },
+    timeoutMs?: number,
   ): void {
     current?.close();
     const url = new URL(path, host);
     for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
     const layer = document.createElement('div');
     layer.setAttribute('data-testid', 'zr-wechat');
-    layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000;background:#ededed;';
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:2147483000;background:#ededed;display:flex;flex-direction:column;';
+    // The bar WeChat's own pages sit under, with the control that leaves them.
+    const bar = document.createElement('div');
+    bar.style.cssText = 'flex:none;height:44px;display:flex;align-items:center;padding:0 4px;';
+    const closeButton = document.createElement('button');
+    closeButton.type = 'button';
+    closeButton.textContent = '✕';
+    closeButton.setAttribute('aria-label', wechatCloseLabel);
+    closeButton.style.cssText =
+      'width:44px;height:44px;border:0;background:none;font-size:20px;color:#191919;cursor:pointer;';
+    bar.append(closeButton);
     const frame = document.createElement('iframe');
     frame.title = '微信';
     frame.src = url.href;
-    frame.style.cssText = 'border:0;width:100%;height:100%;display:block;';
-    layer.append(frame);
+    frame.style.cssText = 'border:0;width:100%;flex:1;min-height:0;display:block;';
+    layer.append(bar, frame);
+
+    const end = (then: () => void) => {
+      close();
+      then();
+    };
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== hostOrigin() || event.source !== frame.contentWindow) return;
-      close();
-      onAnswer(event.data);
+      const data: unknown = event.data;
+      end(() => handlers.onAnswer(data));
     };
+    const onClose = () => end(handlers.onLeave);
+    const releaseBack = claimWebBack(onClose);
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : clock().timeout(timeoutMs, () => end(handlers.onTimeout ?? handlers.onLeave));
     const close = () => {
       window.removeEventListener('message', onMessage);
+      closeButton.removeEventListener('click', onClose);
+      releaseBack();
+      timer?.cancel();
       layer.remove();
       if (current?.frame === layer) current = undefined;
     };
     window.addEventListener('message', onMessage);
+    closeButton.addEventListener('click', onClose);
     document.body.append(layer);
     current = { frame: layer, close };
   }
@@ -67,8 +113,16 @@ export function webWechat(host: string = settings.weChatApiHost): ZRWechatFacili
     },
     async sendAuth(scope, state) {
       if (!appId) throw new Error('the app is not registered with WeChat');
-      showWechatPage('/connect/app_auth', { appid: appId, scope: scope.join(','), state }, (data) =>
-        emit(authResponse(data, state)),
+      const ended = (errCode: number) => () => emit({ kind: 'auth', errCode, state });
+      showWechatPage(
+        '/connect/app_auth',
+        { appid: appId, scope: scope.join(','), state },
+        {
+          onAnswer: (data) => emit(authResponse(data, state)),
+          onLeave: ended(wechatUserCancel),
+          onTimeout: ended(wechatCommonError),
+        },
+        wechatAuthTimeoutMs,
       );
     },
     onResponse(listener) {
@@ -79,7 +133,7 @@ export function webWechat(host: string = settings.weChatApiHost): ZRWechatFacili
       showWechatPage(
         '/connect/mini_program',
         { appid: appId ?? '', userName, path, miniProgramType: String(miniProgramType) },
-        () => {},
+        { onAnswer: () => {}, onLeave: () => {} },
       );
     },
   };

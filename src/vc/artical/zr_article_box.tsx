@@ -1,7 +1,8 @@
 import { useCallback, type ReactNode } from 'react';
 import { su } from '../../core/zr_screen';
 import { buttonReset } from '../../util/zr_widget_wtil';
-import type { ZRTextController } from './zr_text_controller';
+import type { ZRTextFieldController } from '../../core/zr_text_field_controller';
+import { yellow } from '../../const/zr_theme';
 
 export const articlePlaceholder = '请输入需要翻译的文本';
 
@@ -33,7 +34,7 @@ export interface ZRArticleBoxProps {
   showHeader: boolean;
   /** The header's controls, at its right end. */
   actions: ReactNode;
-  controller: ZRTextController;
+  controller: ZRTextFieldController;
 }
 
 /** A text box of fixed height: an optional header row over a multi-line area that scrolls inside it. */
@@ -78,7 +79,7 @@ export function ZRArticleBox({ label, showHeader, actions, controller }: ZRArtic
           resize: 'none',
           background: 'transparent',
           color: '#fff',
-          caretColor: '#FFE14D',
+          caretColor: yellow,
           font: 'inherit',
           fontSize: 16,
           lineHeight: 1.5,

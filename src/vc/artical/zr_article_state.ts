@@ -5,7 +5,8 @@ import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { articleLengthTip, replaceSelection } from './zr_article_logic';
-import { ZRTextController } from './zr_text_controller';
+import { ZRTextFieldController } from '../../core/zr_text_field_controller';
+import { ZRObservable } from '../../core/zr_observable';
 
 export const copiedTip = '复制成功';
 export const copyFailedTip = '复制失败';
@@ -33,9 +34,9 @@ export type ZRArticleTranslate = (text: string, isChinese: boolean) => Promise<Z
  * when the source area turns empty or non-empty, after a translation, a swap and a clear, so the
  * translation box stays until then even when its text has been deleted.
  */
-export class _ZRArticleVCState {
-  readonly _primaryController = new ZRTextController();
-  readonly _translationController = new ZRTextController();
+export class _ZRArticleVCState extends ZRObservable {
+  readonly _primaryController = new ZRTextFieldController();
+  readonly _translationController = new ZRTextFieldController();
   private _isChinese = true;
   private _sourceNotEmpty = false;
   private _sharing = false;
@@ -47,21 +48,17 @@ export class _ZRArticleVCState {
     translationShown: false,
     clipboardHasText: true,
   };
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly _translate: ZRArticleTranslate = (text, isChinese) =>
       fanYiManager.requestArticleTranslate(text, isChinese),
-  ) {}
+  ) {
+    super();
+  }
 
   get view(): ZRArticleView {
     return this._view;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** Opening: follows the source area's emptiness and reads the clipboard once. Gives the closing. */
   open(): () => void {
@@ -134,9 +131,9 @@ export class _ZRArticleVCState {
   }
 
   /** Pastes the clipboard's plain text over the area's selection, the cursor after it. */
-  async _addText(controller: ZRTextController): Promise<void> {
+  async _addText(controller: ZRTextFieldController): Promise<void> {
     const text = await platform.clipboard.readText();
-    const { start, end } = controller.selection;
+    const { start, end } = controller.selectionRange;
     const edit = replaceSelection(controller.text, start, end, text);
     controller.setValue(edit.text, edit.cursor);
   }
@@ -177,6 +174,6 @@ export class _ZRArticleVCState {
       translationShown: this._translationController.text.length > 0,
       clipboardHasText: this._clipboardHasText,
     };
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 }

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { act } from 'react';
 import { container } from '../../core/zr_container';
 import { pageStack } from '../../core/zr_page_stack';
 import { ZRPageStackView } from '../../core/zr_page_stack_view';
 import { ZRProgressOverlay, ZRToastOverlay } from '../../core/zr_overlays';
 import { progress } from '../../core/zr_progress';
 import { ZRRouteObserver } from '../../core/zr_route_observer';
-import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
+import { act, mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { overridePlatform, platform } from '../../platform/zr_platform';
 import { ZRArticleVC } from './zr_article_vc';
 

@@ -1,11 +1,4 @@
-import {
-  cloneElement,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { cloneElement, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
@@ -14,6 +7,8 @@ import { useReadAloud } from '../../ui/zr_use_read_aloud';
 import { ZRArticleBox, ZRIconButton } from './zr_article_box';
 import { _ZRArticleVCState } from './zr_article_state';
 import { useKeyboardInset } from './zr_keyboard_inset';
+import { pageRoot } from '../../const/zr_theme';
+import { useObserved } from '../../core/zr_observable';
 
 // The common button keeps its look but fills the row beside the close icon.
 function filling(button: ReactElement): ReactElement {
@@ -24,7 +19,7 @@ function filling(button: ReactElement): ReactElement {
 /** The text translation page: source and translation areas, the language pair with its swap, the start button. */
 export function ZRArticleVC() {
   const [state] = useState(() => new _ZRArticleVCState());
-  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  const view = useObserved(state, () => state.view);
   const keyboard = useKeyboardInset();
   const readAloud = useReadAloud();
 
@@ -45,13 +40,9 @@ export function ZRArticleVC() {
         if (!(event.target instanceof Element && event.target.closest('textarea'))) state.unfocus();
       }}
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
+        ...pageRoot,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
-        display: 'flex',
-        flexDirection: 'column',
         paddingBottom: `calc(${safeBottom} + ${keyboard}px + ${su(20)})`,
         boxSizing: 'border-box',
       }}

@@ -1,3 +1,4 @@
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { progress } from '../../core/zr_progress';
 import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
@@ -6,6 +7,7 @@ import type { ZRCameraController, ZRCameraDescription, ZRImageFile } from '../..
 import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { privacyUtil } from '../../util/zr_permission_util';
+import { ZRObservable } from '../../core/zr_observable';
 
 export const photoFailedTip = '翻译失败，请重试';
 export const captureFailedTip = '拍照失败，请重试';
@@ -21,7 +23,7 @@ type PhotoTranslate = (image: Uint8Array, from: string, to: string) => Promise<Z
  * `_QYCameraPageState`: what the camera page shows and does. The view subscribes and draws from
  * it; every change ends in `rebuild()`.
  */
-export class _QYCameraPageState {
+export class _QYCameraPageState extends ZRObservable {
   cameras: ZRCameraDescription[] = [];
   controller: ZRCameraController | undefined;
   initialised = false;
@@ -41,7 +43,6 @@ export class _QYCameraPageState {
 
   private mounted = false;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
   private stopLifecycle: (() => void) | undefined;
   private stopControllerListener: (() => void) | undefined;
   /** The camera was released because the app went inactive; resuming starts it again. */
@@ -57,12 +58,9 @@ export class _QYCameraPageState {
   constructor(
     private readonly translate: PhotoTranslate = (image, from, to) =>
       fanYiManager.requestPhotoTranslate(image, from, to),
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super();
+  }
 
   get snapshot(): number {
     return this.version;
@@ -71,7 +69,7 @@ export class _QYCameraPageState {
   rebuild(): void {
     if (!this.mounted) return;
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
   get isOpen(): boolean {
@@ -247,7 +245,7 @@ export class _QYCameraPageState {
   }
 
   async _confirmAlbum(): Promise<void> {
-    if (!(await privacyUtil.requestPermission('permission_storage'))) return;
+    if (!(await privacyUtil.requestPermission(ZRPrefKeys.permissionStorage))) return;
     this.fromCamera = false;
     const file = await platform.album.pickImage();
     if (!file || !this.mounted) return;

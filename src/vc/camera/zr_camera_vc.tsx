@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { su, useScreenSize } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
@@ -6,6 +6,7 @@ import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { _QYCameraPageState } from './zr_camera_state';
 import { ZRCameraIcon } from './zr_camera_widgets';
 import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
+import { useObserved } from '../../core/zr_observable';
 
 /** A tap moves less than this (px) between touch and release. */
 const tapSlop = 10;
@@ -128,7 +129,7 @@ function StillImage({ blob }: { blob: Blob }) {
 export function ZRCameraVC() {
   const screen = useScreenSize();
   const [state] = useState(() => new _QYCameraPageState());
-  useSyncExternalStore(state.subscribe, () => state.snapshot);
+  useObserved(state, () => state.snapshot);
   useEffect(() => {
     state.setScreenSize(screen);
   }, [state, screen]);

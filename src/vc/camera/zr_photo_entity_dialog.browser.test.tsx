@@ -4,7 +4,8 @@ import { container } from '../../core/zr_container';
 import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
-import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
+import { ZRStartService } from '../../manager/zr_start_service';
 import { ZRMemoryPreferenceStore } from '../../platform/preferences/zr_preferences';
 import { memoryPrefBackend } from '../../platform/preferences/zr_preferences_web';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
@@ -15,6 +16,7 @@ const original: Partial<ZRPlatform> = {
   share: platform.share,
   clipboard: platform.clipboard,
   speech: platform.speech,
+  app: platform.app,
 };
 let prefs: ZRStartService;
 
@@ -138,6 +140,21 @@ describe('reading the photo result aloud', () => {
     unmountAll();
     expect(voice.speaking).toBe(false);
     expect(voice.said).toHaveLength(2);
+  });
+
+  it('stops reading when the app goes to the background', async () => {
+    const voice = fakeSpeech();
+    let activeChange: (active: boolean) => void = () => {};
+    overridePlatform({
+      speech: voice,
+      app: { ...platform.app, onActiveChange: (handler) => ((activeChange = handler), () => {}) },
+    });
+    await show(entity('出口', 'Exit'));
+    await userEvent.click(page.getByRole('button', { name: '朗读' }));
+    activeChange(true);
+    expect(voice.speaking).toBe(true);
+    activeChange(false);
+    expect(voice.speaking).toBe(false);
   });
 });
 

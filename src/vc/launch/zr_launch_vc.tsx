@@ -1,6 +1,7 @@
 import { useController } from '../../core/zr_route_context';
 import { ZRLaunchManager } from '../../manager/zr_launch_manager';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { pageRoot } from '../../const/zr_theme';
 
 /** The launch page, full screen under the system bars: black, the figure, the slogan. The launch controller drives what follows. */
 export function ZRLaunchVC() {
@@ -9,11 +10,7 @@ export function ZRLaunchVC() {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
-        display: 'flex',
-        flexDirection: 'column',
+        ...pageRoot,
       }}
     >
       <div style={{ height: 105, flexShrink: 0 }} />

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useBackInterceptor } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
 import { ZRLeadManager } from '../../manager/zr_lead_manager';
-import { ZRRouteUtil } from '../../util/zr_route_util';
 import { buttonReset, yellow, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 
 /** One guide page: the illustration and the caption image. */
@@ -21,7 +20,7 @@ const leadPages: readonly _ZRLeadModel[] = [
 /** Ends the guide: records it for this user id, then on to the home page. */
 function back(): void {
   ZRLeadManager.saveLead();
-  ZRRouteUtil.offEnter();
+  ZRLeadManager.offEnter();
 }
 
 function _leadPageWidget(model: _ZRLeadModel, onContinue: () => void) {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page, type Locator } from 'vitest/browser';
-import { act } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { ZRPageStackView } from '../../core/zr_page_stack_view';
-import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
+import { act, mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { documentTitles, ZRWebVC } from './zr_web_vc';
 
 declare module 'vitest' {

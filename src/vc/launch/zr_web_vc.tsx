@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { settings } from '../../const/zr_settings';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRWebView } from '../../platform/web_view/zr_web_view';
+import { pageRoot } from '../../const/zr_theme';
 
 /** The legal documents by index. */
 export const documentTitles = [
@@ -33,9 +34,7 @@ export function ZRWebVC({ index, urls = settings.documentUrls }: ZRWebVCProps) {
   const [state] = useState(() => initData(index, urls));
   const url = state.urlLists[index] || 'about:blank';
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
-    >
+    <div style={pageRoot}>
       <ZRHeadWidget title={state.currentTitle} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <ZRWebView url={url} title={state.currentTitle} />

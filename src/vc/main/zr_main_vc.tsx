@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { pageTable } from '../../core/zr_page_table';
 import { useBackInterceptor, useRouteId } from '../../core/zr_route_context';
@@ -6,9 +7,10 @@ import { toast } from '../../core/zr_toast';
 import { platform } from '../../platform/zr_platform';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { showSettingsDialog } from '../settings/zr_show_settings';
-import { backDecision, exitTip } from './zr_back_rule';
+import { backDecision, exitTip } from '../../util/zr_back_rule';
 import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
+import { useObserved } from '../../core/zr_observable';
 
 const ZRArticleVC = pageTable.page('article');
 const ZRSpokenVC = pageTable.page('spoken');
@@ -24,7 +26,8 @@ export async function _mainExperienceAtIndex(index: number): Promise<void> {
       void pageStack.open(<ZRSpokenVC />);
       return;
     case 2:
-      if (await privacyUtil.requestPermission('permission_camera')) void pageStack.open(<ZRCameraVC />);
+      if (await privacyUtil.requestPermission(ZRPrefKeys.permissionCamera))
+        void pageStack.open(<ZRCameraVC />);
       return;
     default:
       return;
@@ -38,7 +41,7 @@ const backRuleOrder = -100;
 function useMainTabPageState() {
   const [_tabController] = useState(() => new ZRTabController(rootFeatures.length));
   const lastBackAt = useRef<number | undefined>(undefined);
-  const index = useSyncExternalStore(_tabController.subscribe, () => _tabController.index);
+  const index = useObserved(_tabController, () => _tabController.index);
   useEffect(() => () => _tabController.dispose(), [_tabController]);
 
   useBackInterceptor(() => {

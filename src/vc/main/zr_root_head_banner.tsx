@@ -3,6 +3,7 @@ import { safeTop, su, useScreenSize } from '../../core/zr_screen';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRRewardBanner } from '../../reward/zr_reward_banner';
 import { ZRRewardRootWidget } from '../../reward/zr_reward_root_widget';
+import { yellow } from '../../const/zr_theme';
 
 /** The three feature pages of the home page, by index. */
 export const rootFeatures = ['文本翻译', '语音翻译', '拍照翻译'] as const;
@@ -39,7 +40,7 @@ const buttonBackgrounds = [
   'asset/zr_root_button_2.png',
   'asset/zr_root_button_1.png',
 ];
-const accents = ['#FFE14D', '#3BD661', '#A380FF'];
+const accents = [yellow, '#3BD661', '#A380FF'];
 
 /** One dot of the page indicator. */
 function _ZRRootDot({ selected, label, onTap }: { selected: boolean; label: string; onTap: () => void }) {
@@ -86,7 +87,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
     image: illustrations[index] ?? '',
     caption: captions[index] ?? '',
     button: buttonBackgrounds[index] ?? '',
-    accent: accents[index] ?? '#FFE14D',
+    accent: accents[index] ?? yellow,
   }));
   const title = rootFeatures[index] ?? '';
 

@@ -1,23 +1,21 @@
+import { ZRObservable } from '../../core/zr_observable';
+
 /**
  * The page controller of the home page: the index of the snapped page of a horizontally scrolling,
  * snapping container, and the moves to a page. Touch swipes scroll natively; a mouse drags it.
  */
-export class ZRTabController {
+export class ZRTabController extends ZRObservable {
   private _index = 0;
   private _element: HTMLElement | null = null;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(readonly length: number) {}
+  constructor(readonly length: number) {
+    super();
+  }
 
   /** The page in view (the nearest to the scroll position). */
   get index(): number {
     return this._index;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   animateTo(index: number): void {
     const el = this._element;
@@ -44,7 +42,7 @@ export class ZRTabController {
       const index = Math.min(Math.max(Math.round(el.scrollLeft / width), 0), this.length - 1);
       if (index === this._index) return;
       this._index = index;
-      for (const listener of [...this._listeners]) listener();
+      this.notify();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const stopDrag = this._mouseDrag(el);
@@ -56,7 +54,7 @@ export class ZRTabController {
   };
 
   dispose(): void {
-    this._listeners.clear();
+    this.clearListeners();
   }
 
   // A mouse has no swipe: dragging moves the pages, the release snaps to the one dragged towards.

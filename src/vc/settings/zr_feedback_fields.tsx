@@ -1,7 +1,8 @@
 import { useCallback, useSyncExternalStore, useState, type CSSProperties } from 'react';
 import { su } from '../../core/zr_screen';
 import { buttonReset } from '../../util/zr_widget_wtil';
-import type { ZRInputController } from './zr_input_controller';
+import type { ZRTextFieldController } from '../../core/zr_text_field_controller';
+import { yellow } from '../../const/zr_theme';
 
 const fieldText: CSSProperties = {
   width: '100%',
@@ -12,7 +13,7 @@ const fieldText: CSSProperties = {
   outline: 'none',
   background: 'transparent',
   color: '#fff',
-  caretColor: '#FFE14D',
+  caretColor: yellow,
   font: 'inherit',
   fontSize: 16,
 };
@@ -37,7 +38,7 @@ export function ZRFeedbackFieldStyle() {
 export interface ZRFeedbackFieldProps {
   label: string;
   placeholder: string;
-  controller: ZRInputController;
+  controller: ZRTextFieldController;
 }
 
 /** The description: a dark box 200 high holding a multi-line field of up to 20 visible lines. */

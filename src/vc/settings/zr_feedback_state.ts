@@ -5,7 +5,8 @@ import { toast } from '../../core/zr_toast';
 import type { ZRJsonMap } from '../../entity/zr_json';
 import { ZRHttpManager } from '../../http/zr_http_manager';
 import { logger } from '../../util/zr_logger';
-import { ZRInputController } from './zr_input_controller';
+import { ZRTextFieldController } from '../../core/zr_text_field_controller';
+import { ZRObservable } from '../../core/zr_observable';
 
 export const contentPlaceholder = '请描述您的问题或建议';
 export const contactPlaceholder = '请留下您的手机号码，以便我们与您联系';
@@ -18,20 +19,23 @@ export type ZRAskFeedback = (params: ZRJsonMap) => Promise<boolean>;
  * The state of the feedback page: the two fields and whether both hold something. Nothing is
  * stored; the texts stay on the page whatever a submission ends in, until it succeeds.
  */
-export class _UserFeedbackPageState {
-  readonly _contentController = new ZRInputController([ZRConst.filterEmoji], contentMaxLength);
-  readonly _phoneController = new ZRInputController(
-    [ZRConst.filterEmoji, ZRConst.filterChinese],
-    contactMaxLength,
-  );
+export class _UserFeedbackPageState extends ZRObservable {
+  readonly _contentController = new ZRTextFieldController({
+    filters: [ZRConst.filterEmoji],
+    maxLength: contentMaxLength,
+  });
+  readonly _phoneController = new ZRTextFieldController({
+    filters: [ZRConst.filterEmoji, ZRConst.filterChinese],
+    maxLength: contactMaxLength,
+  });
   private _filled = false;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly _askFeedback: ZRAskFeedback = (params) => ZRHttpManager.askFeedback(params),
     /** Closes the page after a successful submission. */
     private readonly _close: () => void = () => pageStack.close(),
   ) {
+    super();
     this._contentController.addListener(this._textListener);
     this._phoneController.addListener(this._textListener);
   }
@@ -41,16 +45,11 @@ export class _UserFeedbackPageState {
     return this._filled;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   readonly _textListener = (): void => {
     const filled = this._contentController.text.length > 0 && this._phoneController.text.length > 0;
     if (filled === this._filled) return;
     this._filled = filled;
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   };
 
   /** Sends the trimmed texts; a toast tells what is missing, and the page closes once accepted. */
@@ -94,6 +93,6 @@ export class _UserFeedbackPageState {
   dispose(): void {
     this._contentController.dispose();
     this._phoneController.dispose();
-    this._listeners.clear();
+    this.clearListeners();
   }
 }

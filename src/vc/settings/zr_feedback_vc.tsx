@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { useRouteId } from '../../core/zr_route_context';
 import { safeBottom, su } from '../../core/zr_screen';
@@ -6,6 +6,8 @@ import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRContactField, ZRDescriptionField, ZRFeedbackFieldStyle } from './zr_feedback_fields';
 import { _UserFeedbackPageState, contactPlaceholder, contentPlaceholder } from './zr_feedback_state';
+import { pageRoot } from '../../const/zr_theme';
+import { useObserved } from '../../core/zr_observable';
 
 const labelStyle: CSSProperties = {
   display: 'block',
@@ -19,7 +21,7 @@ const labelStyle: CSSProperties = {
 export function ZRFeedbackVC() {
   const routeId = useRouteId();
   const [state] = useState(() => new _UserFeedbackPageState(undefined, () => pageStack.remove(routeId)));
-  const filled = useSyncExternalStore(state.subscribe, () => state.filled);
+  const filled = useObserved(state, () => state.filled);
   useEffect(() => () => state.dispose(), [state]);
 
   return (
@@ -29,14 +31,10 @@ export function ZRFeedbackVC() {
           state.unfocus();
       }}
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
+        ...pageRoot,
         overflowY: 'auto',
         boxSizing: 'border-box',
         padding: `0 ${su(20)} calc(${safeBottom} + ${su(25)})`,
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       <ZRFeedbackFieldStyle />

@@ -3,6 +3,7 @@ import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRSameCell } from './zr_same_cell';
 import type { ZRSameEntity } from './zr_same_entity';
+import { pageRoot } from '../../const/zr_theme';
 
 export interface ZRInfoListPageProps {
   title: string;
@@ -17,14 +18,10 @@ export function ZRInfoListPage({ title, children, footer }: ZRInfoListPageProps)
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
+        ...pageRoot,
         overflowY: 'auto',
         boxSizing: 'border-box',
         paddingBottom: safeBottom,
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       <ZRHeadWidget title={title} showBack />

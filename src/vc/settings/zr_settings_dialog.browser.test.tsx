@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { act } from 'react';
 import { container } from '../../core/zr_container';
-import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
+import { act, mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { pageStack } from '../../core/zr_page_stack';
 import { ZRPageStackView } from '../../core/zr_page_stack_view';
 import { ZRToastOverlay } from '../../core/zr_overlays';

@@ -8,6 +8,7 @@ import type { ZRConfigData } from '../../entity/zr_config_entity';
 import { Login3rdModel } from '../../entity/zr_user_entity';
 import { ZRHttpManager } from '../../http/zr_http_manager';
 import { requestWechatAccessToken, unionIdOf } from '../../http/zr_wechat_oauth';
+import { ZRLeadManager } from '../../manager/zr_lead_manager';
 import { ZRUserManager } from '../../manager/zr_user_manager';
 import type { ZRWechatResponse } from '../../platform/wechat/zr_wechat';
 import { platform } from '../../platform/zr_platform';
@@ -15,8 +16,8 @@ import { showReadMoreDialog } from '../../ui/zr_read_more_dialog';
 import { CommonCreateStyle } from '../../util/zr_common_create_style';
 import { ZRCommonUtils } from '../../util/zr_common_utils';
 import { logger } from '../../util/zr_logger';
-import { ZRRouteUtil } from '../../util/zr_route_util';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { pageRoot } from '../../const/zr_theme';
 
 const ZRPhoneSignVC = pageTable.page('phoneSign');
 
@@ -160,7 +161,7 @@ export class _DiversitySignPageState {
       progress.dismiss();
       if (record) {
         this.user.userModel.value = record;
-        ZRRouteUtil.offEnter();
+        ZRLeadManager.offEnter();
         this.isWechatAuthing = false;
         toast.show('登录成功');
         return;
@@ -195,7 +196,7 @@ export class _DiversitySignPageState {
           return;
         }
         this.user.userModel.value = record;
-        ZRRouteUtil.offEnter();
+        ZRLeadManager.offEnter();
         toast.show('登录成功');
         progress.dismiss();
       } catch {
@@ -238,11 +239,7 @@ export function ZRMoreSignVC() {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
-        display: 'flex',
-        flexDirection: 'column',
+        ...pageRoot,
         alignItems: 'center',
       }}
     >

@@ -2,10 +2,11 @@ import { useEffect, useReducer, useRef, useSyncExternalStore, type CSSProperties
 import type { ZRReactive } from '../../core/zr_reactive';
 import { useController } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
-import type { ZRFieldController } from '../../manager/zr_field_controller';
+import type { ZRTextFieldController } from '../../core/zr_text_field_controller';
 import { codeLength, phoneLength, ZRSignManager } from '../../manager/zr_sign_manager';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { pageRoot } from '../../const/zr_theme';
 
 function useReactive<T>(value: ZRReactive<T>): T {
   return useSyncExternalStore(
@@ -35,7 +36,7 @@ const fieldStyle: CSSProperties = {
 const placeholderCss = '.zr-sign-field::placeholder { color: rgba(255, 255, 255, 0.4); opacity: 1; }';
 
 interface FieldProps {
-  controller: ZRFieldController;
+  controller: ZRTextFieldController;
   max: number;
   placeholder: string;
   label: string;
@@ -103,7 +104,7 @@ export function ZRPhoneSignVC() {
 
   return (
     <div
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
+      style={pageRoot}
       onPointerDown={(e) => {
         // A tap outside the controls takes the focus away from the fields.
         const target = e.target as HTMLElement;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { useRouteId } from '../../core/zr_route_context';
 import { safeBottom, su } from '../../core/zr_screen';
@@ -7,6 +7,7 @@ import { buttonReset } from '../../util/zr_widget_wtil';
 import { ZRCustomPaint } from './zr_custom_paint';
 import { _ZRSpokenDialogState, type ZRAudioTranslate } from './zr_spoken_dialog_state';
 import { ZRSpokenLinePainter } from './zr_spoken_line_painter';
+import { useObserved } from '../../core/zr_observable';
 
 export const recognisingCaption = '正在识别…';
 export const stopRecordLabel = '停止录音';
@@ -29,7 +30,7 @@ export function ZRSpokenDialog({ isChinese, onResult, translate }: ZRSpokenDialo
   const [state] = useState(
     () => new _ZRSpokenDialogState(isChinese, onResult, () => pageStack.remove(routeId), translate),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useObserved(state, () => state.version);
 
   useEffect(() => {
     void state.startRecord();

@@ -2,11 +2,12 @@ import { progress } from '../../core/zr_progress';
 import { toast } from '../../core/zr_toast';
 import { fanYiManager } from '../../fy/zr_fanyi_manager';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
-import { base64Encode } from '../../http/zr_base64';
+import { base64Encode } from '../../util/zr_base64';
 import type { ZRTimer } from '../../platform/clock/zr_clock';
 import type { ZRAudioRecorder } from '../../platform/recorder/zr_recorder';
 import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
+import { ZRObservable } from '../../core/zr_observable';
 
 export const recordFileName = '/record.pcm';
 export const tickMs = 200;
@@ -33,14 +34,13 @@ function describe(error: unknown): string {
  * `close` takes the dialog off the screen; the view calls `dispose` when it goes, however that
  * happens.
  */
-export class _ZRSpokenDialogState {
+export class _ZRSpokenDialogState extends ZRObservable {
   readonly recorder: ZRAudioRecorder = platform.recorder.create();
   recordingPath: string | undefined;
   tickCount = 0;
   private _timer: ZRTimer | undefined;
   private _stopping = false;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
   private _version = 0;
 
   constructor(
@@ -49,17 +49,14 @@ export class _ZRSpokenDialogState {
     private readonly _close: () => void,
     private readonly _translate: ZRAudioTranslate = (voice, isChinese) =>
       fanYiManager.requestAudioTranslate(voice, isChinese),
-  ) {}
+  ) {
+    super();
+  }
 
   /** Changes with every rebuild, for the view. */
   get version(): number {
     return this._version;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   get showSecond(): string {
     return showSecondOf(this.tickCount);
@@ -177,6 +174,6 @@ export class _ZRSpokenDialogState {
 
   private _rebuild(): void {
     this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 }

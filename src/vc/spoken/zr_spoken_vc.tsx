@@ -1,20 +1,23 @@
-import { Fragment, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Fragment, useState, type ReactElement } from 'react';
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { safeBottom, su } from '../../core/zr_screen';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
-import { ZRPrefKeys, ZRStartService } from '../../manager/zr_start_service';
+import { ZRStartService } from '../../manager/zr_start_service';
 import { useReadAloud } from '../../ui/zr_use_read_aloud';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import { ZRSpokenDialog } from './zr_spoken_dialog';
 import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
+import { pageRoot, yellow } from '../../const/zr_theme';
+import { useObserved } from '../../core/zr_observable';
 
 const dark = '#1A1A1A';
 
 const defaultDeps: ZRSpokenDeps = {
-  requestMicrophone: () => privacyUtil.requestPermission('permission_microphone'),
+  requestMicrophone: () => privacyUtil.requestPermission(ZRPrefKeys.permissionMicrophone),
   openRecordDialog: (isChinese, onResult) =>
     void pageStack.showDialog(<ZRSpokenDialog isChinese={isChinese} onResult={onResult} />, {
       placement: 'bottom',
@@ -57,7 +60,7 @@ function AutoSpeakSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }
           width: su(34),
           height: su(20),
           borderRadius: su(10),
-          background: on ? '#FFE14D' : '#3A3A3A',
+          background: on ? yellow : '#3A3A3A',
           position: 'relative',
           transition: 'background 150ms',
         }}
@@ -111,7 +114,7 @@ export function cellSpace(): ReactElement {
 export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
   const readAloud = useReadAloud();
   const [state] = useState(() => new _ZRSpokenVCState(deps, readAloud));
-  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  const view = useObserved(state, () => state.view);
 
   const _exchangeLang = () => (
     <div role="group" aria-label="语言" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
@@ -221,9 +224,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
   );
 
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
-    >
+    <div style={pageRoot}>
       <ZRHeadWidget
         title="口语翻译"
         showBack

@@ -5,6 +5,7 @@ import { ZRReadAloud } from '../../manager/zr_read_aloud';
 import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { base64 } from '@scure/base';
+import { ZRObservable } from '../../core/zr_observable';
 
 export const copiedTip = '复制成功';
 export const copyFailedTip = '复制失败';
@@ -64,7 +65,7 @@ function decodeMp3(text: string | undefined): Uint8Array | undefined {
  * The conversation page's state. In every item `nativeText` is in the left language and
  * `resultText` in the right one, whichever language was spoken; adding and swapping keep it so.
  */
-export class _ZRSpokenVCState {
+export class _ZRSpokenVCState extends ZRObservable {
   private _isLeftChinese = true;
   private _fanYiList: readonly ZRFanYiEntity[] = [spokenHint()];
   private _sharing = false;
@@ -72,13 +73,13 @@ export class _ZRSpokenVCState {
   /** The service's speech of an item's `resultText`, by the item's position counted from the oldest. */
   private readonly _clips = new Map<number, { text: string; mp3: Uint8Array }>();
   private _view: ZRSpokenView;
-  private readonly _listeners = new Set<() => void>();
   private readonly _autoSpeakChoice: ZRAutoSpeakChoice;
 
   constructor(
     private readonly _deps: ZRSpokenDeps,
     readonly readAloud: ZRReadAloud = new ZRReadAloud(),
   ) {
+    super();
     let kept = true;
     this._autoSpeakChoice = _deps.autoSpeak ?? {
       get: () => kept,
@@ -97,11 +98,6 @@ export class _ZRSpokenVCState {
   get fanYiList(): readonly ZRFanYiEntity[] {
     return this._fanYiList;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** Asks for the microphone, then opens the recording dialog for the spoken language. */
   async _commonRecordDialog(isChinese: boolean): Promise<void> {
@@ -188,6 +184,6 @@ export class _ZRSpokenVCState {
       fanYiList: this._fanYiList,
       autoSpeak: this._autoSpeak,
     };
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 }
