@@ -111,13 +111,14 @@ export class ZRHttpEncrypt {
   }
 
   /**
-   * Runs the cipher code once on a throwaway key, so that the first request does not also pay for
-   * compiling it. Touches none of the three ciphers.
+   * Runs the cipher code on a throwaway key until the engine has compiled it, so that the first
+   * requests do not pay for that. Touches none of the three ciphers.
    */
   static async warmUp(): Promise<void> {
     const cipher = await ZRAesCipher.create(new Uint8Array(32), new Uint8Array(16));
-    const sealed = base64Encode(await cipher.encrypt(utf8.encode('{"warm":1}')));
-    await decryptWith(cipher, sealed);
+    const plain = '{"warm":"' + '言桥'.repeat(200) + '"}';
+    for (let i = 0; i < 8; i++)
+      await decryptWith(cipher, base64Encode(await cipher.encrypt(utf8.encode(plain))));
   }
 
   /** A discovery document's plaintext, or absent before `initEncrypt`. */
