@@ -80,7 +80,9 @@ describe('request time-out', () => {
       () => (outcome = 'answered'),
       (error: unknown) => (outcome = error),
     );
-    for (let i = 0; i < 200 && (await backend.requests('/tool/ft/loadData')).length === 0; i++)
+    // The engine loads and the request goes out on the real clock, slower on a loaded machine.
+    const arrival = Date.now() + 10_000;
+    while ((await backend.requests('/tool/ft/loadData')).length === 0 && Date.now() < arrival)
       await settle(2);
     expect(await backend.requests('/tool/ft/loadData')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(119_990);
