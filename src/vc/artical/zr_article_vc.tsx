@@ -1,4 +1,4 @@
-import { cloneElement, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { cloneElement, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
@@ -34,6 +34,67 @@ export function ZRArticleVC() {
   const primary = state._primaryController;
   const translation = state._translationController;
 
+  // A result redraws the translation area only: the parts above keep while their inputs stay.
+  const head = useMemo(() => <ZRHeadWidget title="文本翻译" showBack />, []);
+  const languages = useMemo(
+    () => (
+      <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+        <ZRLangWidget title={view.isChinese ? '中文' : '英文'} />
+        <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
+          <ZRIconButton
+            asset="asset/zr_lang_convert.png"
+            label="切换语言"
+            size={48}
+            onTap={() => state._changePrimary()}
+          />
+        </div>
+        <ZRLangWidget title={view.isChinese ? '英文' : '中文'} />
+      </div>
+    ),
+    [state, view.isChinese],
+  );
+  const source = useMemo(
+    () => (
+      <ZRArticleBox
+        label="原文"
+        showHeader={view.sourceNotEmpty}
+        controller={primary}
+        actions={
+          <>
+            <ZRIconButton
+              asset="asset/zr_fy_delete_text.png"
+              label="删除"
+              size={24}
+              onTap={() => state._tapMiddleClose()}
+            />
+            <ZRIconButton
+              asset={view.clipboardHasText ? 'asset/zr_fy_paste_text_s.png' : 'asset/zr_fy_paste_text_n.png'}
+              label="粘贴"
+              size={24}
+              onTap={() => void state._addText(primary)}
+            />
+          </>
+        }
+      />
+    ),
+    [state, primary, view.sourceNotEmpty, view.clipboardHasText],
+  );
+  const start = useMemo(
+    () =>
+      view.sourceNotEmpty && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
+          <ZRIconButton
+            asset="asset/zr_lang_trans_close.png"
+            label="清空"
+            size={36}
+            onTap={() => state._tapMiddleClose()}
+          />
+          {filling(ZRWidgetUtil.setUpCommonButton('开始翻译', () => state._tapStart()))}
+        </div>
+      ),
+    [state, view.sourceNotEmpty],
+  );
+
   return (
     <div
       onPointerDown={(event) => {
@@ -47,56 +108,13 @@ export function ZRArticleVC() {
         boxSizing: 'border-box',
       }}
     >
-      <ZRHeadWidget title="文本翻译" showBack />
+      {head}
       <div
         style={{ display: 'flex', flexDirection: 'column', gap: su(15), padding: `${su(10)} ${su(15)} 0` }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-          <ZRLangWidget title={view.isChinese ? '中文' : '英文'} />
-          <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
-            <ZRIconButton
-              asset="asset/zr_lang_convert.png"
-              label="切换语言"
-              size={48}
-              onTap={() => state._changePrimary()}
-            />
-          </div>
-          <ZRLangWidget title={view.isChinese ? '英文' : '中文'} />
-        </div>
-        <ZRArticleBox
-          label="原文"
-          showHeader={view.sourceNotEmpty}
-          controller={primary}
-          actions={
-            <>
-              <ZRIconButton
-                asset="asset/zr_fy_delete_text.png"
-                label="删除"
-                size={24}
-                onTap={() => state._tapMiddleClose()}
-              />
-              <ZRIconButton
-                asset={
-                  view.clipboardHasText ? 'asset/zr_fy_paste_text_s.png' : 'asset/zr_fy_paste_text_n.png'
-                }
-                label="粘贴"
-                size={24}
-                onTap={() => void state._addText(primary)}
-              />
-            </>
-          }
-        />
-        {view.sourceNotEmpty && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
-            <ZRIconButton
-              asset="asset/zr_lang_trans_close.png"
-              label="清空"
-              size={36}
-              onTap={() => state._tapMiddleClose()}
-            />
-            {filling(ZRWidgetUtil.setUpCommonButton('开始翻译', () => state._tapStart()))}
-          </div>
-        )}
+        {languages}
+        {source}
+        {start}
         {view.translationShown && (
           <ZRArticleBox
             label="译文"
