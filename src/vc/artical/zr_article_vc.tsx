@@ -16,6 +16,27 @@ function filling(button: ReactElement): ReactElement {
   return cloneElement(styled, { style: { ...styled.props.style, width: 'auto', flex: 1, minWidth: 0 } });
 }
 
+// The translation area's controls: loaded with the page, so that the first result is drawn
+// complete, without its icons arriving and laying the page out again one by one.
+const translationIcons = {
+  speak: 'asset/zr_base_speak_icon.png',
+  copy: 'asset/zr_base_copy_icon.png',
+  share: 'asset/zr_base_share_icon.png',
+  paste: 'asset/zr_base_paster_s_icon.png',
+} as const;
+
+const preloaded: HTMLImageElement[] = [];
+
+function preloadTranslationIcons(): void {
+  if (preloaded.length > 0) return;
+  for (const src of Object.values(translationIcons)) {
+    const image = new Image();
+    image.src = src;
+    image.decode().catch(() => {});
+    preloaded.push(image);
+  }
+}
+
 /** The text translation page: source and translation areas, the language pair with its swap, the start button. */
 export function ZRArticleVC() {
   const [state] = useState(() => new _ZRArticleVCState());
@@ -24,6 +45,7 @@ export function ZRArticleVC() {
   const readAloud = useReadAloud();
 
   useEffect(() => state.open(), [state]);
+  useEffect(preloadTranslationIcons, []);
 
   // With the keyboard up, keep the area being typed in on screen.
   useEffect(() => {
@@ -123,25 +145,25 @@ export function ZRArticleVC() {
             actions={
               <>
                 <ZRIconButton
-                  asset="asset/zr_base_speak_icon.png"
+                  asset={translationIcons.speak}
                   label="朗读"
                   size={24}
                   onTap={() => void readAloud.toggle('译文', translation.text, state.translationLang)}
                 />
                 <ZRIconButton
-                  asset="asset/zr_base_copy_icon.png"
+                  asset={translationIcons.copy}
                   label="复制"
                   size={24}
                   onTap={() => void state._copy()}
                 />
                 <ZRIconButton
-                  asset="asset/zr_base_share_icon.png"
+                  asset={translationIcons.share}
                   label="分享"
                   size={24}
                   onTap={() => void state._share()}
                 />
                 <ZRIconButton
-                  asset="asset/zr_base_paster_s_icon.png"
+                  asset={translationIcons.paste}
                   label="粘贴"
                   size={24}
                   onTap={() => void state._addText(translation)}
