@@ -1,22 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import path from 'node:path';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { app } from './support/app';
+import { fakeCamera, picturePath } from './support/photo';
 import { services } from './support/services';
 
-const picturePath = '/file/2.0/mt/pictrans/v1';
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${path.resolve('e2e/fixtures/photo_sign.y4m')}`,
-    ],
-  },
-  permissions: ['camera', 'clipboard-read', 'clipboard-write'],
-});
+test.use(fakeCamera());
 
 /** A sign with two recognised blocks, in the picture service's answer shape. */
 const twoBlockAnswer = {

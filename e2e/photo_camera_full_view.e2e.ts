@@ -3,12 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { app } from './support/app';
-import { jpegParts, writeBandedY4m } from './support/photo';
+import { fakeCamera, jpegParts, picturePath, writeBandedY4m } from './support/photo';
 import { services } from './support/services';
-
-const picturePath = '/file/2.0/mt/pictrans/v1';
 
 // A 4:3 camera larger than the 720p preview, which Chromium crops to 16:9 and scales down.
 // Written by the worker that launches the browser, and removed after its tests.
@@ -16,17 +13,7 @@ const camera = path.join(os.tmpdir(), `zr_camera_4x3_${process.pid}.y4m`);
 if (process.env['TEST_WORKER_INDEX'] !== undefined) writeBandedY4m(camera, 1600, 1200);
 test.afterAll(() => fs.rmSync(camera, { force: true }));
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${camera}`,
-    ],
-  },
-  permissions: ['camera', 'clipboard-read', 'clipboard-write'],
-});
+test.use(fakeCamera(camera));
 
 test.beforeEach(async () => {
   await services.reset('translate');

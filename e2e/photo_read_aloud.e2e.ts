@@ -1,23 +1,10 @@
 import { expect, test } from '@playwright/test';
-import path from 'node:path';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { app } from './support/app';
+import { fakeCamera, picturePath } from './support/photo';
 import { services } from './support/services';
 import { speech } from './support/speech';
 
-const picturePath = '/file/2.0/mt/pictrans/v1';
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${path.resolve('e2e/fixtures/photo_sign.y4m')}`,
-    ],
-  },
-  permissions: ['camera', 'clipboard-read', 'clipboard-write'],
-});
+test.use(fakeCamera());
 
 test.beforeEach(async () => {
   await services.reset('translate');

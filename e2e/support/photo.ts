@@ -1,4 +1,7 @@
+import type { PlaywrightTestOptions, PlaywrightWorkerOptions } from '@playwright/test';
 import fs from 'node:fs';
+import path from 'node:path';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.mjs';
 import type { RecordedRequest } from './services';
 
 /** The file parts of a recorded multipart body that hold a JPEG, in order. */
@@ -45,4 +48,27 @@ export function writeBandedY4m(file: string, width: number, height: number): voi
   }
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
   fs.writeFileSync(file, Buffer.concat([header, luma, u, v]));
+}
+
+/** The picture translation path at the translation service. */
+export const picturePath = '/file/2.0/mt/pictrans/v1';
+
+/**
+ * Test options for Chromium's fake camera showing `y4m` (by default the committed sign, 360×640),
+ * granted without a prompt.
+ */
+export function fakeCamera(
+  y4m = path.resolve('e2e/fixtures/photo_sign.y4m'),
+): Pick<PlaywrightTestOptions & PlaywrightWorkerOptions, 'launchOptions' | 'permissions'> {
+  return {
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        ...chromiumArgs,
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${y4m}`,
+      ],
+    },
+    permissions: ['camera', 'clipboard-read', 'clipboard-write'],
+  };
 }
