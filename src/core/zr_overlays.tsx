@@ -81,50 +81,55 @@ export function ZRProgressOverlay() {
       for (const kind of kinds) window.removeEventListener(kind, swallow, { capture: true });
     };
   }, [blocking]);
-  if (!shown) return null;
+  // The spinner's keyframes stay in the document: a style sheet added or removed with the
+  // indicator would restyle the whole page on both of its frames.
+  const keyframes = <style>{spinnerCss}</style>;
+  if (!shown) return <>{keyframes}</>;
   const dim = progress.mask === 'black' ? 'rgba(0,0,0,0.5)' : 'transparent';
   return (
-    <div
-      data-testid="zr-progress"
-      role="progressbar"
-      aria-busy="true"
-      aria-label="加载中"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 20,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: dim,
-        pointerEvents: progress.mask === 'none' ? 'none' : 'auto',
-      }}
-      onPointerDown={(e) => e.preventDefault()}
-    >
-      <style>{spinnerCss}</style>
+    <>
+      {keyframes}
       <div
+        data-testid="zr-progress"
+        role="progressbar"
+        aria-busy="true"
+        aria-label="加载中"
         style={{
-          width: 72,
-          height: 72,
-          borderRadius: 12,
-          background: 'rgba(0, 0, 0, 0.8)',
+          position: 'absolute',
+          inset: 0,
+          zIndex: 20,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          background: dim,
+          pointerEvents: progress.mask === 'none' ? 'none' : 'auto',
         }}
+        onPointerDown={(e) => e.preventDefault()}
       >
         <div
           style={{
-            width: 34,
-            height: 34,
-            border: '4px solid rgba(255, 255, 255, 0.25)',
-            borderTopColor: '#fff',
-            borderRadius: '50%',
-            animation: 'zr-spin 0.8s linear infinite',
-            boxSizing: 'border-box',
+            width: 72,
+            height: 72,
+            borderRadius: 12,
+            background: 'rgba(0, 0, 0, 0.8)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
-        />
+        >
+          <div
+            style={{
+              width: 34,
+              height: 34,
+              border: '4px solid rgba(255, 255, 255, 0.25)',
+              borderTopColor: '#fff',
+              borderRadius: '50%',
+              animation: 'zr-spin 0.8s linear infinite',
+              boxSizing: 'border-box',
+            }}
+          />
+        </div>
       </div>
-    </div>
+    </>
   );
 }

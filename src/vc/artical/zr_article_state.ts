@@ -92,6 +92,8 @@ export class _ZRArticleVCState extends ZRObservable {
       toast.show(tip);
       return;
     }
+    // The request leaves first; the indicator and the blur are drawn while it is under way.
+    const answer = (async () => this._translate(text, this._isChinese))();
     this.unfocus();
     const wait = progress.show();
     // The request has no time-out: a result that comes after the page closed or after the user
@@ -99,7 +101,7 @@ export class _ZRArticleVCState extends ZRObservable {
     const dropped = () => this._closed || progress.isAbandoned(wait);
     let entity: ZRFanYiEntity | undefined;
     try {
-      entity = await this._translate(text, this._isChinese);
+      entity = await answer;
     } catch (error) {
       if (dropped()) return;
       progress.dismiss();

@@ -1,4 +1,4 @@
-import { cloneElement, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { cloneElement, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
@@ -16,6 +16,27 @@ function filling(button: ReactElement): ReactElement {
   return cloneElement(styled, { style: { ...styled.props.style, width: 'auto', flex: 1, minWidth: 0 } });
 }
 
+// The translation area's controls: loaded with the page, so that the first result is drawn
+// complete, without its icons arriving and laying the page out again one by one.
+const translationIcons = {
+  speak: 'asset/zr_base_speak_icon.png',
+  copy: 'asset/zr_base_copy_icon.png',
+  share: 'asset/zr_base_share_icon.png',
+  paste: 'asset/zr_base_paster_s_icon.png',
+} as const;
+
+const preloaded: HTMLImageElement[] = [];
+
+function preloadTranslationIcons(): void {
+  if (preloaded.length > 0) return;
+  for (const src of Object.values(translationIcons)) {
+    const image = new Image();
+    image.src = src;
+    image.decode().catch(() => {});
+    preloaded.push(image);
+  }
+}
+
 /** The text translation page: source and translation areas, the language pair with its swap, the start button. */
 export function ZRArticleVC() {
   const [state] = useState(() => new _ZRArticleVCState());
@@ -24,6 +45,7 @@ export function ZRArticleVC() {
   const readAloud = useReadAloud();
 
   useEffect(() => state.open(), [state]);
+  useEffect(preloadTranslationIcons, []);
 
   // With the keyboard up, keep the area being typed in on screen.
   useEffect(() => {
@@ -33,6 +55,67 @@ export function ZRArticleVC() {
 
   const primary = state._primaryController;
   const translation = state._translationController;
+
+  // A result redraws the translation area only: the parts above keep while their inputs stay.
+  const head = useMemo(() => <ZRHeadWidget title="文本翻译" showBack />, []);
+  const languages = useMemo(
+    () => (
+      <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+        <ZRLangWidget title={view.isChinese ? '中文' : '英文'} />
+        <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
+          <ZRIconButton
+            asset="asset/zr_lang_convert.png"
+            label="切换语言"
+            size={48}
+            onTap={() => state._changePrimary()}
+          />
+        </div>
+        <ZRLangWidget title={view.isChinese ? '英文' : '中文'} />
+      </div>
+    ),
+    [state, view.isChinese],
+  );
+  const source = useMemo(
+    () => (
+      <ZRArticleBox
+        label="原文"
+        showHeader={view.sourceNotEmpty}
+        controller={primary}
+        actions={
+          <>
+            <ZRIconButton
+              asset="asset/zr_fy_delete_text.png"
+              label="删除"
+              size={24}
+              onTap={() => state._tapMiddleClose()}
+            />
+            <ZRIconButton
+              asset={view.clipboardHasText ? 'asset/zr_fy_paste_text_s.png' : 'asset/zr_fy_paste_text_n.png'}
+              label="粘贴"
+              size={24}
+              onTap={() => void state._addText(primary)}
+            />
+          </>
+        }
+      />
+    ),
+    [state, primary, view.sourceNotEmpty, view.clipboardHasText],
+  );
+  const start = useMemo(
+    () =>
+      view.sourceNotEmpty && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
+          <ZRIconButton
+            asset="asset/zr_lang_trans_close.png"
+            label="清空"
+            size={36}
+            onTap={() => state._tapMiddleClose()}
+          />
+          {filling(ZRWidgetUtil.setUpCommonButton('开始翻译', () => state._tapStart()))}
+        </div>
+      ),
+    [state, view.sourceNotEmpty],
+  );
 
   return (
     <div
@@ -47,56 +130,13 @@ export function ZRArticleVC() {
         boxSizing: 'border-box',
       }}
     >
-      <ZRHeadWidget title="文本翻译" showBack />
+      {head}
       <div
         style={{ display: 'flex', flexDirection: 'column', gap: su(15), padding: `${su(10)} ${su(15)} 0` }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-          <ZRLangWidget title={view.isChinese ? '中文' : '英文'} />
-          <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
-            <ZRIconButton
-              asset="asset/zr_lang_convert.png"
-              label="切换语言"
-              size={48}
-              onTap={() => state._changePrimary()}
-            />
-          </div>
-          <ZRLangWidget title={view.isChinese ? '英文' : '中文'} />
-        </div>
-        <ZRArticleBox
-          label="原文"
-          showHeader={view.sourceNotEmpty}
-          controller={primary}
-          actions={
-            <>
-              <ZRIconButton
-                asset="asset/zr_fy_delete_text.png"
-                label="删除"
-                size={24}
-                onTap={() => state._tapMiddleClose()}
-              />
-              <ZRIconButton
-                asset={
-                  view.clipboardHasText ? 'asset/zr_fy_paste_text_s.png' : 'asset/zr_fy_paste_text_n.png'
-                }
-                label="粘贴"
-                size={24}
-                onTap={() => void state._addText(primary)}
-              />
-            </>
-          }
-        />
-        {view.sourceNotEmpty && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
-            <ZRIconButton
-              asset="asset/zr_lang_trans_close.png"
-              label="清空"
-              size={36}
-              onTap={() => state._tapMiddleClose()}
-            />
-            {filling(ZRWidgetUtil.setUpCommonButton('开始翻译', () => state._tapStart()))}
-          </div>
-        )}
+        {languages}
+        {source}
+        {start}
         {view.translationShown && (
           <ZRArticleBox
             label="译文"
@@ -105,25 +145,25 @@ export function ZRArticleVC() {
             actions={
               <>
                 <ZRIconButton
-                  asset="asset/zr_base_speak_icon.png"
+                  asset={translationIcons.speak}
                   label="朗读"
                   size={24}
                   onTap={() => void readAloud.toggle('译文', translation.text, state.translationLang)}
                 />
                 <ZRIconButton
-                  asset="asset/zr_base_copy_icon.png"
+                  asset={translationIcons.copy}
                   label="复制"
                   size={24}
                   onTap={() => void state._copy()}
                 />
                 <ZRIconButton
-                  asset="asset/zr_base_share_icon.png"
+                  asset={translationIcons.share}
                   label="分享"
                   size={24}
                   onTap={() => void state._share()}
                 />
                 <ZRIconButton
-                  asset="asset/zr_base_paster_s_icon.png"
+                  asset={translationIcons.paste}
                   label="粘贴"
                   size={24}
                   onTap={() => void state._addText(translation)}
