@@ -3,7 +3,7 @@ import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
-import { useReadAloud } from '../../ui/zr_use_read_aloud';
+import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRArticleBox, ZRIconButton } from './zr_article_box';
 import { _ZRArticleVCState } from './zr_article_state';
 import { useKeyboardInset } from './zr_keyboard_inset';

@@ -5,7 +5,7 @@ import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { ZRStartService } from '../../manager/zr_start_service';
 import { platform } from '../../platform/zr_platform';
-import { useReadAloud } from '../../ui/zr_use_read_aloud';
+import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRCameraIcon } from './zr_camera_widgets';
 
 export const photoCopiedTip = '复制成功';

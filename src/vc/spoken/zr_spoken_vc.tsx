@@ -6,7 +6,7 @@ import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRStartService } from '../../manager/zr_start_service';
-import { useReadAloud } from '../../ui/zr_use_read_aloud';
+import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import { ZRSpokenDialog } from './zr_spoken_dialog';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { pageStack } from '../core/zr_page_stack';
 import { useRouteId } from '../core/zr_route_context';
-import { ZRReadAloud } from '../manager/zr_read_aloud';
+import { ZRReadAloud } from './zr_read_aloud';
 import { platform } from '../platform/zr_platform';
 
 /**
