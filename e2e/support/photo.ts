@@ -1,7 +1,6 @@
-import type { PlaywrightTestOptions, PlaywrightWorkerOptions } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.mjs';
+import { fakeMedia, type MediaOptions } from './media';
 import type { RecordedRequest } from './services';
 
 /** The file parts of a recorded multipart body that hold a JPEG, in order. */
@@ -57,18 +56,9 @@ export const picturePath = '/file/2.0/mt/pictrans/v1';
  * Test options for Chromium's fake camera showing `y4m` (by default the committed sign, 360×640),
  * granted without a prompt.
  */
-export function fakeCamera(
-  y4m = path.resolve('e2e/fixtures/photo_sign.y4m'),
-): Pick<PlaywrightTestOptions & PlaywrightWorkerOptions, 'launchOptions' | 'permissions'> {
-  return {
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        ...chromiumArgs,
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${y4m}`,
-      ],
-    },
-    permissions: ['camera', 'clipboard-read', 'clipboard-write'],
-  };
+export function fakeCamera(y4m = path.resolve('e2e/fixtures/photo_sign.y4m')): MediaOptions {
+  return fakeMedia(
+    [`--use-file-for-fake-video-capture=${y4m}`],
+    ['camera', 'clipboard-read', 'clipboard-write'],
+  );
 }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.mjs';
+import { fakeMedia, type MediaOptions } from './media';
 import { app } from './app';
 import { services } from './services';
 
@@ -17,22 +17,14 @@ export const speechPath = '/rpc/2.0/mt/v2/speech-translation';
  * Launch options of a file whose roads use the microphone: Chromium's fake device plays `wav`
  * (from e2e/fixtures) in a loop, and its prompt grants at once unless `grant` is false.
  */
-export function fakeMicrophone(wav: string, { grant = true }: { grant?: boolean } = {}) {
-  const file = path.resolve('e2e/fixtures', wav);
-  return {
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        ...chromiumArgs,
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${file}`,
-        ...(grant ? ['--use-fake-ui-for-media-stream'] : ['--deny-permission-prompts']),
-      ],
-    },
-    permissions: grant
-      ? ['clipboard-read', 'clipboard-write', 'microphone']
-      : ['clipboard-read', 'clipboard-write'],
-  };
+export function fakeMicrophone(wav: string, { grant = true }: { grant?: boolean } = {}): MediaOptions {
+  return fakeMedia(
+    [
+      `--use-file-for-fake-audio-capture=${path.resolve('e2e/fixtures', wav)}`,
+      grant ? '--use-fake-ui-for-media-stream' : '--deny-permission-prompts',
+    ],
+    grant ? ['clipboard-read', 'clipboard-write', 'microphone'] : ['clipboard-read', 'clipboard-write'],
+  );
 }
 
 /** The spoken translation page's pieces, by their visible texts and roles. */

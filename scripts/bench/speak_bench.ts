@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type http from 'node:http';
 import { chromium } from 'playwright-core';
-import { speechRecorderScript } from '../../e2e/support/speech';
+import { speechRecorderScript } from '../zr_speech_recorder';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
