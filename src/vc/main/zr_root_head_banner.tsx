@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { safeTop, su, useScreenSize } from '../../core/zr_screen';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRRewardBanner } from '../../reward/zr_reward_banner';
@@ -78,6 +78,25 @@ export function ZRRootHeadBanner(props: ZRRootHeadBannerProps) {
   );
 }
 
+/**
+ * False until the page's first frame is on screen. The page's images are asked for from then on:
+ * they are not in by that frame anyway (their answers come later), and taking their requests and
+ * answers ahead of it held that frame back.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before it is drawn; the task after them runs once it is.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 /** The two layers of a feature page: header art, caption, page indicator and start button, under the title bar. */
 function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBannerProps) {
   const { width } = useScreenSize();
@@ -90,13 +109,20 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
     accent: accents[index] ?? yellow,
   }));
   const title = rootFeatures[index] ?? '';
+  const drawn = useFirstFrameDrawn();
+  // A decoration's image is set once the first frame is drawn; the <img>s load lazily, which for
+  // images in or beside the view means just after that frame's layout.
+  const decoration = (asset: string) => ({
+    ...ZRWidgetUtil.setUpDecoration(asset),
+    ...(drawn ? {} : { backgroundImage: 'none' }),
+  });
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div
           style={{
-            ...ZRWidgetUtil.setUpDecoration(lists.header),
+            ...decoration(lists.header),
             width,
             height: (width * 500) / 375,
             flexShrink: 0,
@@ -105,7 +131,13 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
             justifyContent: 'center',
           }}
         >
-          <img src={lists.image} alt="" draggable={false} style={{ width: width - 60, display: 'block' }} />
+          <img
+            src={lists.image}
+            loading="lazy"
+            alt=""
+            draggable={false}
+            style={{ width: width - 60, display: 'block' }}
+          />
         </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <div
@@ -117,7 +149,13 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
               justifyContent: 'center',
             }}
           >
-            <img src={lists.caption} alt={title} draggable={false} style={{ height: 63, display: 'block' }} />
+            <img
+              src={lists.caption}
+              loading="lazy"
+              alt={title}
+              draggable={false}
+              style={{ height: 63, display: 'block' }}
+            />
             <div style={{ height: su(20), flexShrink: 0 }} />
             <div style={{ display: 'flex', gap: su(10) }}>
               {rootFeatures.map((name, dot) => (
@@ -131,7 +169,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
               style={{
                 ...buttonReset,
                 backgroundColor: 'transparent',
-                ...ZRWidgetUtil.setUpDecoration(lists.button),
+                ...decoration(lists.button),
                 width: 285,
                 height: 90,
                 flexShrink: 0,
@@ -185,7 +223,13 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
             onClick={onMine}
             style={{ ...buttonReset, background: 'transparent', display: 'flex' }}
           >
-            <img src="asset/zr_root_mine_icon.png" alt="" draggable={false} style={{ height: su(36) }} />
+            <img
+              src="asset/zr_root_mine_icon.png"
+              loading="lazy"
+              alt=""
+              draggable={false}
+              style={{ height: su(36) }}
+            />
           </button>
         </div>
       </div>
