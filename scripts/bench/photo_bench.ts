@@ -5,7 +5,7 @@
  *   over the same job done by libvips through sharp in this process — upright from the
  *   orientation, downscaled to 1920 × 2560, JPEG quality 70, no metadata; medians of 10.
  * - photo-tap-to-request-ms: the camera page, with a camera of the platform layer that hands over
- *   that picture, from the shutter tap to the picture request leaving (XMLHttpRequest.send);
+ *   that picture, from the shutter tap to the picture request leaving (its fetch call);
  *   median of 10, after a warm-up that also fetches the access token.
  * - photo-camera-tap-to-request-ms, photo-camera-upload-kb: the same page with the browser's own
  *   camera, Chromium's fake device showing that picture upright as a 4:3 camera (4000 × 3000):

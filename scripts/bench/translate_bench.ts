@@ -7,7 +7,6 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import axios from 'axios';
 import { createServer } from 'vite';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
@@ -88,7 +87,8 @@ try {
   ]).toString();
   const bareUrl = `${host}/rpc/2.0/mt/texttrans/v1?access_token=${manager.accessToken ?? ''}&${query}`;
   const bare = async () => {
-    const response = await axios.post<unknown>(bareUrl);
+    const response = await fetch(bareUrl, { method: 'POST' });
+    await response.text();
     if (response.status !== 200) throw new Error(`bare call: status ${response.status}`);
   };
   const client = async () => {

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isHttpCancel, isHttpError } from '../http/zr_http_client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../util/zr_logger';
 import { UnsetFieldError } from '../util/zr_required_field';
@@ -543,9 +543,7 @@ describe('answers every operation shares', () => {
     async (op, status) => {
       const m = await ready();
       await script(pathOf[op], { status, body: { error: 'x' } });
-      await expect(run(m, op)).rejects.toSatisfy(
-        (e) => axios.isAxiosError(e) && e.response?.status === status,
-      );
+      await expect(run(m, op)).rejects.toSatisfy((e) => isHttpError(e) && e.response?.status === status);
     },
   );
 
@@ -562,7 +560,7 @@ describe('answers every operation shares', () => {
   )('%s: a %s connection fails', async (op, broken) => {
     const m = await ready();
     await script(pathOf[op], { broken, body: { result: { from: 'zh', to: 'en', trans_result: [] } } });
-    await expect(run(m, op)).rejects.toSatisfy((e) => axios.isAxiosError(e));
+    await expect(run(m, op)).rejects.toSatisfy((e) => isHttpError(e) && e.code === 'ERR_NETWORK');
   });
 
   it('the token stays in use after a failed translation', async () => {
@@ -576,17 +574,14 @@ describe('answers every operation shares', () => {
 });
 
 describe('HTTP client', () => {
-  it('is a fresh one per request, untouched by interceptors installed on the shared axios instance', async () => {
-    const id = axios.interceptors.request.use(() => {
-      throw new Error('interceptor ran');
-    });
-    try {
-      const m = manager();
-      expect((await m.requestArticleTranslate('你好', true))?.resultText).toBe('Hello');
-      expect(await m.requestAudioTranslate(pcmBase64(0.1, 100), true)).toBeDefined();
-    } finally {
-      axios.interceptors.request.eject(id);
-    }
+  it('sends a token request without a body or a content type, and a speech request as JSON', async () => {
+    const m = manager();
+    expect(await m.requestAudioTranslate(pcmBase64(0.1, 100), true)).toBeDefined();
+    const [token] = await received(fanYiPaths.token);
+    expect(token?.headers['content-type']).toBeUndefined();
+    expect(token?.headers['content-length'] ?? '0').toBe('0');
+    const [speech] = await received(fanYiPaths.speech);
+    expect(speech?.headers['content-type']).toMatch(/^application\/json/);
   });
 });
 
@@ -600,7 +595,7 @@ describe('cancellation handle', () => {
     const handle = new AbortController();
     const m = await ready({ cancelToken: handle });
     handle.abort();
-    await expect(run(m, op)).rejects.toSatisfy((e) => axios.isCancel(e));
+    await expect(run(m, op)).rejects.toSatisfy((e) => isHttpCancel(e));
     expect(await received(pathOf[op])).toHaveLength(0);
   });
 
@@ -611,7 +606,7 @@ describe('cancellation handle', () => {
     const pending = run(m, op);
     while ((await received(pathOf[op])).length === 0) await new Promise((r) => setTimeout(r, 10));
     handle.abort();
-    await expect(pending).rejects.toSatisfy((e) => axios.isCancel(e));
+    await expect(pending).rejects.toSatisfy((e) => isHttpCancel(e));
   });
 });
 

@@ -1,5 +1,5 @@
-import axios, { type Axios, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { settings } from '../const/zr_settings';
+import { isHttpError, send, type ZRHttpResponse } from '../http/zr_http_client';
 import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
 import { textForm } from '../generated/json/zr_json_convert';
 import { logger, registerSecret } from '../util/zr_logger';
@@ -74,17 +74,16 @@ function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-// A new client with the library's defaults and no interceptors, for every request. Built on the
-// client class directly: the factory's method binding costs more than the request's own work.
-function freshClient(): Axios {
-  return new axios.Axios(axios.defaults as AxiosRequestConfig);
+/** A POST of the client's own: default options, no base address, time-out or interceptor. */
+function post(url: string, data?: unknown, signal?: AbortSignal): Promise<ZRHttpResponse> {
+  return send({ method: 'POST', url, data, ...(signal ? { signal } : {}) });
 }
 
 function direction(isChinese: boolean): { from: string; to: string } {
   return isChinese ? { from: 'zh', to: 'en' } : { from: 'en', to: 'zh' };
 }
 
-function bodyOf(response: AxiosResponse<unknown>): ZRJsonMap {
+function bodyOf(response: ZRHttpResponse): ZRJsonMap {
   if (!isJsonMap(response.data)) throw new ZRFanYiBodyError(response.data);
   return response.data;
 }
@@ -123,12 +122,12 @@ export class ZRFanYiManager {
     const url =
       `${host}${fanYiPaths.token}?grant_type=client_credentials` +
       `&client_id=${encodeQueryComponent(clientId)}&client_secret=${encodeQueryComponent(clientSecret)}`;
-    let response: AxiosResponse<unknown>;
+    let response: ZRHttpResponse;
     try {
-      response = await freshClient().post<unknown>(url);
+      response = await post(url);
     } catch (error) {
-      // Rethrown bare: the axios error holds the URL, and with it the credentials.
-      if (axios.isAxiosError(error)) throw new ZRFanYiTokenError(error.response?.status, error.code);
+      // Rethrown bare: the client's error holds the URL, and with it the credentials.
+      if (isHttpError(error)) throw new ZRFanYiTokenError(error.response?.status, error.code);
       throw new ZRFanYiTokenError(undefined, undefined);
     }
     if (response.status !== 200) return undefined;
@@ -143,7 +142,7 @@ export class ZRFanYiManager {
     const { from, to } = direction(isChinese);
     const q = text.replace(/\n/g, ' ');
     const url = `${base}&q=${encodeQueryComponent(q)}&from=${from}&to=${to}`;
-    const response = await freshClient().post<unknown>(url);
+    const response = await post(url);
     if (response.status !== 200) return undefined;
     const answer = ZRArticleEntity.fromJson(bodyOf(response));
     if (answer.error_code !== undefined) return undefined;
@@ -174,9 +173,7 @@ export class ZRFanYiManager {
     form.append('paste', '1');
     // The service ignores the part's content type; the file name carries the image kind.
     form.append('image', new Blob([image.slice()], { type: 'application/octet-stream' }), 'image/jpeg');
-    const response = await freshClient().post<unknown>(url, form, {
-      signal: this._config.cancelToken.signal,
-    });
+    const response = await post(url, form, this._config.cancelToken.signal);
     logger.debug('picture data');
     logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;
@@ -215,9 +212,7 @@ export class ZRFanYiManager {
     const url = await this._url(fanYiPaths.speech);
     const { from, to } = direction(isChinese);
     const body = { from, to, voice, format: 'pcm' };
-    const response = await freshClient().post<unknown>(url, body, {
-      signal: this._config.cancelToken.signal,
-    });
+    const response = await post(url, body, this._config.cancelToken.signal);
     logger.debug(() => `data = ${rawBody(response.data)}`);
     logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;

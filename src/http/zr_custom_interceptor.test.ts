@@ -1,12 +1,12 @@
 /// <reference types="node" />
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { setLogSink } from '../util/zr_logger';
 import { CustomInterceptor } from './zr_custom_interceptor';
 import { ZRHttpEncrypt, type ZRCipherConfig } from './zr_http_encrypt';
 import { ZRTestSession } from '../testing/zr_test_session';
+import { ZRHttpError, type ZRHttpRequestConfig, type ZRHttpResponse } from './zr_http_client';
 
 const config: ZRCipherConfig = {
   requestKey: 'Bq0Yl7cJm2Xv9RkT4sNw8EzH1aGd6UfP',
@@ -100,12 +100,8 @@ function randomBody(): unknown {
   }
 }
 
-function response(data: unknown): AxiosResponse {
-  const requestConfig = {
-    method: 'post',
-    url: '/x',
-    headers: new AxiosHeaders(),
-  } as InternalAxiosRequestConfig;
+function response(data: unknown): ZRHttpResponse {
+  const requestConfig: ZRHttpRequestConfig = { method: 'POST', url: '/x' };
   return { data, status: 200, statusText: 'OK', headers: {}, config: requestConfig };
 }
 
@@ -177,7 +173,7 @@ describe('CustomInterceptor.onResponse', () => {
       if (expected.kind === 'failure') {
         expect('rejected' in outcome, where).toBe(true);
         const error = 'rejected' in outcome ? outcome.rejected : undefined;
-        expect(error, where).toBeInstanceOf(AxiosError);
+        expect(error, where).toBeInstanceOf(ZRHttpError);
         expect(errors.slice(before.errors), where).toEqual([error]);
         expect(errors[errors.length - 1], where).toBe(error);
         expect(codeMsgs.length, where).toBe(before.codeMsgs);

@@ -1,18 +1,17 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import axios from 'axios';
 import { ZRErrorEntity, ZRResponseEntity } from '../entity/zr_response_entity';
 import { isJsonMap, mapText } from '../entity/zr_json';
 import type { ZRPackageEntity } from '../entity/zr_package_entity';
 import { progress } from '../core/zr_progress';
 import { logger, requestMaskedKeys, responseMaskedKeys } from '../util/zr_logger';
+import { fullUrl, ZRHttpError, type ZRHttpRequestConfig, type ZRHttpResponse } from './zr_http_client';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import type { ZRRequestSetupError } from './zr_request_error';
 
 /**
  * A failed backend request: a transport failure, a time-out, a bad status or a body that did not
- * unwrap (an `AxiosError`), or a request the client refused to send (`ZRRequestSetupError`).
+ * unwrap (a `ZRHttpError`), or a request the client refused to send (`ZRRequestSetupError`).
  */
-export type ZRRequestError = AxiosError | ZRRequestSetupError;
+export type ZRRequestError = ZRHttpError | ZRRequestSetupError;
 
 /** What the interceptor needs of the user session. */
 export interface ZRRequestSession {
@@ -57,18 +56,10 @@ function sessionToken(session: ZRRequestSession): string {
   return session.isEverSign ? session.token : '';
 }
 
-function asRequestError(error: unknown, response?: AxiosResponse): AxiosError {
-  if (error instanceof AxiosError) return error;
+function asRequestError(error: unknown, response?: ZRHttpResponse): ZRHttpError {
+  if (error instanceof ZRHttpError) return error;
   const cause = error instanceof Error ? error : new Error(String(error));
-  const wrapped = AxiosError.from(
-    cause,
-    AxiosError.ERR_BAD_RESPONSE,
-    response?.config,
-    response?.request,
-    response,
-  );
-  wrapped.cause = cause;
-  return wrapped;
+  return new ZRHttpError(cause.message, 'ERR_BAD_RESPONSE', response?.config, response, { cause });
 }
 
 /**
@@ -97,7 +88,7 @@ export class CustomInterceptor {
     this.onCodeMsg = callbacks.onCodeMsg;
   }
 
-  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  onRequest = async (config: ZRHttpRequestConfig): Promise<ZRHttpRequestConfig> => {
     const session = this.session();
     const record = session.packageModel;
     const params = new Map<string, unknown>([
@@ -113,7 +104,7 @@ export class CustomInterceptor {
     if (isPlainMap(config.data))
       for (const [key, value] of Object.entries(config.data)) params.set(key, value);
 
-    const uri = axios.getUri(config);
+    const uri = fullUrl(config);
     logger.devLog(() => `\n请求地址：${uri} \n请求参数：${traceText(params)}`, requestMaskedKeys);
 
     const form = new Map<string, string>([
@@ -134,8 +125,8 @@ export class CustomInterceptor {
     return config;
   };
 
-  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
-    if (response.config.method?.toUpperCase() !== 'POST') return response;
+  onResponse = async (response: ZRHttpResponse): Promise<ZRHttpResponse> => {
+    if (response.config.method !== 'POST') return response;
     let envelope: ZRResponseEntity;
     try {
       envelope = await this.unwrap(response.data);
@@ -162,7 +153,7 @@ export class CustomInterceptor {
 
   onError = (error: unknown): Promise<never> => Promise.reject(this.fail(asRequestError(error)));
 
-  private fail(error: AxiosError): AxiosError {
+  private fail(error: ZRHttpError): ZRHttpError {
     if (!this.isAbandoned(error.config)) this.onRequestError(error);
     return error;
   }

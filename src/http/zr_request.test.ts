@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { AxiosError } from 'axios';
+import { ZRHttpError } from './zr_http_client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { progress } from '../core/zr_progress';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
@@ -347,7 +347,7 @@ describe('ZRRequest envelopes', () => {
       const outcome = await pending;
       expect(progress.isAbandoned(wait)).toBe(true);
       // The operation still learns how it ended, and drops it.
-      expect(outcome).toBeInstanceOf(kind === 'code' ? ZRErrorEntity : AxiosError);
+      expect(outcome).toBeInstanceOf(kind === 'code' ? ZRErrorEntity : ZRHttpError);
       expect(heard.order).toEqual([]);
       expect(session.signOuts).toBe(0);
       expect(session.token).toBe('tok');
@@ -402,7 +402,7 @@ describe('ZRRequest failures', () => {
       () => undefined,
       (error: unknown) => error,
     );
-    expect(failure).toBeInstanceOf(AxiosError);
+    expect(failure).toBeInstanceOf(ZRHttpError);
     expect(heard.errors).toHaveLength(1);
     expect(heard.errors[0]).toBe(failure);
     expect(heard.codeMsgs).toEqual([]);

@@ -1,10 +1,10 @@
-import type { AxiosResponse } from 'axios';
 import { ZRPrefKeys } from '../const/zr_pref_keys';
 import { settings } from '../const/zr_settings';
 import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
 import type { ZRPrefValue } from '../platform/preferences/zr_preferences';
 import { platform } from '../platform/zr_platform';
 import type { ZRInterceptorCallbacks, ZRRequestError, ZRRequestSession } from './zr_custom_interceptor';
+import type { ZRHttpResponse } from './zr_http_client';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import type { ZRRequestEngine } from './zr_request_engine';
 import { ZRRequestSetupError } from './zr_request_error';
@@ -23,10 +23,8 @@ export interface ZRRequestOptions {
   preferences: () => ZRRequestPreferences;
   /** Wait before the next discovery attempt. */
   retryDelayMs: number;
-  /** Loads the HTTP side (the module with axios) on first need. */
+  /** Loads the HTTP side (the client and the interceptor) on first need. */
   loadEngineModule: () => Promise<{ ZRRequestEngine: typeof ZRRequestEngine }>;
-  /** The HTTP client's transport; its default for the environment unless given. */
-  adapter?: 'fetch' | 'xhr' | 'http';
 }
 
 const domainUrlKey = ZRPrefKeys.domainUrl;
@@ -39,7 +37,7 @@ const timeoutMs = 120000;
 
 /**
  * The GET of a discovery attempt: a request of its own, with no base address, time-out or
- * interceptor. It needs nothing of the axios side, so a first launch does not wait for that.
+ * interceptor. It needs nothing of the HTTP side, so a first launch does not wait for that.
  */
 async function discoveryGet(url: string): Promise<string> {
   const response = await fetch(url);
@@ -62,7 +60,7 @@ export class ZRRequest {
   isConfigured = false;
 
   private readonly options: ZRRequestOptions;
-  // The axios side is loaded on first need (at the latest when the interceptor is installed);
+  // The HTTP side is loaded on first need (at the latest when the interceptor is installed);
   // what it must know is kept here and handed over once it is there.
   private engine: ZRRequestEngine | undefined;
   private engineLoading: Promise<ZRRequestEngine> | undefined;
@@ -115,16 +113,12 @@ export class ZRRequest {
   }
 
   /**
-   * Compiles the request path (axios and the cipher) on throwaway work while the user has nothing
+   * Loads the HTTP side and compiles the cipher on throwaway work while the user has nothing
    * to wait for, e.g. while the agreements are read; nothing is sent and no state changes.
    */
   warmUp(): Promise<void> {
     return this.loadEngine()
-      .then(() => this.options.loadEngineModule())
-      .then(async ({ ZRRequestEngine }) => {
-        await ZRRequestEngine.warmUp();
-        await ZRHttpEncrypt.warmUp();
-      })
+      .then(() => ZRHttpEncrypt.warmUp())
       .catch(() => undefined);
   }
 
@@ -133,7 +127,7 @@ export class ZRRequest {
     if (this.engine) return Promise.resolve(this.engine);
     this.engineLoading ??= this.options.loadEngineModule().then(
       ({ ZRRequestEngine }) => {
-        const engine = new ZRRequestEngine(() => this.options.session(), this.options.adapter);
+        const engine = new ZRRequestEngine(() => this.options.session());
         if (this.callbacks) engine.install(this.callbacks);
         if (this.address !== undefined) engine.configUrl(this.address, timeoutMs);
         this.engine = engine;
@@ -204,12 +198,12 @@ export class ZRRequest {
    * POSTs an operation. The data of the answer is the envelope's "data", or a `ZRErrorEntity` when
    * the backend answered with a failure code; transport and unwrapping failures reject.
    */
-  async post(path: string, params?: ZRJsonMap): Promise<AxiosResponse<unknown>> {
+  async post(path: string, params?: ZRJsonMap): Promise<ZRHttpResponse> {
     return (await this.readyEngine()).post(path, params);
   }
 
   /** A GET through the same client; its answer is passed on as received. */
-  async get(path: string): Promise<AxiosResponse<unknown>> {
+  async get(path: string): Promise<ZRHttpResponse> {
     return (await this.readyEngine()).get(path);
   }
 

@@ -1,70 +1,57 @@
 /**
- * The HTTP side of `ZRRequest`: the axios client with `CustomInterceptor`. Loaded on demand, so
- * that axios stays out of the launch page's code.
+ * The HTTP side of `ZRRequest`: the client with `CustomInterceptor` around every request. Loaded
+ * on demand, so that it stays out of the launch page's code.
  */
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import type { ZRJsonMap } from '../entity/zr_json';
 import {
   CustomInterceptor,
   type ZRInterceptorCallbacks,
   type ZRRequestSession,
 } from './zr_custom_interceptor';
+import { send, type ZRHttpRequestConfig, type ZRHttpResponse } from './zr_http_client';
 
 export class ZRRequestEngine {
-  private readonly http: AxiosInstance;
+  private readonly interceptors: CustomInterceptor[] = [];
+  private baseURL = '';
+  private timeout = 0;
 
-  constructor(
-    private readonly session: () => ZRRequestSession,
-    adapter?: 'fetch' | 'xhr' | 'http',
-  ) {
-    this.http = axios.create({
-      baseURL: '',
-      ...(adapter ? { adapter } : {}),
-      responseType: 'text',
-      // JSON only when the response says so; the backend's bodies are Base64 text.
-      transformResponse: [
-        (data: unknown, headers) => {
-          if (typeof data !== 'string' || !/json/i.test(String(headers['content-type'] ?? ''))) return data;
-          try {
-            return JSON.parse(data) as unknown;
-          } catch {
-            return data;
-          }
-        },
-      ],
-    });
-  }
-
-  /**
-   * Sends one request through a throwaway client that answers it itself (nothing leaves the
-   * device), so that axios' request path is compiled before the first real request.
-   */
-  static async warmUp(): Promise<void> {
-    const echo = axios.create({
-      responseType: 'text',
-      adapter: (config) =>
-        Promise.resolve({ data: '', status: 200, statusText: 'OK', headers: {}, config, request: {} }),
-    });
-    await echo.post('/warm', 'req=', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-  }
+  constructor(private readonly session: () => ZRRequestSession) {}
 
   /** Appends a `CustomInterceptor` with these callbacks to the client's interceptors. */
   install(callbacks: ZRInterceptorCallbacks): void {
-    const interceptor = new CustomInterceptor(callbacks, this.session);
-    this.http.interceptors.request.use(interceptor.onRequest);
-    this.http.interceptors.response.use(interceptor.onResponse, interceptor.onError);
+    this.interceptors.push(new CustomInterceptor(callbacks, this.session));
   }
 
   configUrl(address: string, timeoutMs: number): void {
-    this.http.defaults.baseURL = address;
-    this.http.defaults.timeout = timeoutMs;
+    this.baseURL = address;
+    this.timeout = timeoutMs;
   }
 
-  post(path: string, params?: ZRJsonMap): Promise<AxiosResponse<unknown>> {
-    return this.http.post<unknown>(path, params);
+  post(path: string, params?: ZRJsonMap): Promise<ZRHttpResponse> {
+    return this.request({ method: 'POST', url: path, data: params });
   }
 
-  get(path: string): Promise<AxiosResponse<unknown>> {
-    return this.http.get<unknown>(path);
+  get(path: string): Promise<ZRHttpResponse> {
+    return this.request({ method: 'GET', url: path });
+  }
+
+  /**
+   * Request interceptors run last-installed first, answer interceptors in installation order; a
+   * request interceptor's failure reaches the answer interceptors' failure side like a transport one.
+   */
+  private request(call: Pick<ZRHttpRequestConfig, 'method' | 'url' | 'data'>): Promise<ZRHttpResponse> {
+    let prepared = Promise.resolve<ZRHttpRequestConfig>({
+      ...call,
+      baseURL: this.baseURL,
+      timeout: this.timeout,
+      // JSON only when the answer says so; the backend's bodies are Base64 text.
+      parse: 'declared-json',
+    });
+    for (const interceptor of [...this.interceptors].reverse())
+      prepared = prepared.then(interceptor.onRequest);
+    let outcome = prepared.then((config) => send(config));
+    for (const interceptor of this.interceptors)
+      outcome = outcome.then(interceptor.onResponse, interceptor.onError);
+    return outcome;
   }
 }

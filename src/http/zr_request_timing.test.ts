@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // The client's real timings, on fake timers: the 2-second spacing of discovery attempts and the
 // 120-second time-out of backend requests.
-import { AxiosError } from 'axios';
+import { ZRHttpError } from './zr_http_client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../util/zr_logger';
 import { startLocalBackend, type ZRLocalBackend } from '../testing/zr_backend_harness';
@@ -63,8 +63,6 @@ describe('request time-out', () => {
     const client = new ZRRequest({
       session: () => new ZRTestSession(),
       preferences: () => memoryPreferences(),
-      // The fetch transport keeps its time-out on the page's timers, which the test clock drives.
-      adapter: 'fetch',
     });
     const errors: unknown[] = [];
     client.configureNetworkHandle(
@@ -90,8 +88,8 @@ describe('request time-out', () => {
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(20);
     await settle();
-    expect(outcome).toBeInstanceOf(AxiosError);
-    expect(['ECONNABORTED', 'ETIMEDOUT']).toContain((outcome as AxiosError).code);
+    expect(outcome).toBeInstanceOf(ZRHttpError);
+    expect(['ECONNABORTED', 'ETIMEDOUT']).toContain((outcome as ZRHttpError).code);
     expect(errors).toEqual([outcome]);
   });
 });

@@ -1,7 +1,5 @@
-import axios from 'axios';
 import { settings } from '../const/zr_settings';
-
-let client: ReturnType<typeof axios.create> | undefined;
+import { send } from './zr_http_client';
 
 /**
  * WeChat's OAuth token exchange: a POST without a body to the WeChat API host, through a client of
@@ -14,15 +12,15 @@ export async function requestWechatAccessToken(
   code: string,
   host: string = settings.weChatApiHost,
 ): Promise<string> {
-  client ??= axios.create();
   const query =
     `appid=${encodeURIComponent(appId)}&secret=${encodeURIComponent(secret)}` +
     `&code=${encodeURIComponent(code)}&grant_type=authorization_code`;
-  const response = await client.post<string>(`${host}/sns/oauth2/access_token?${query}`, undefined, {
-    responseType: 'text',
-    transformResponse: (data: unknown) => data,
+  const response = await send<string>({
+    method: 'POST',
+    url: `${host}/sns/oauth2/access_token?${query}`,
+    parse: 'text',
   });
-  return typeof response.data === 'string' ? response.data : String(response.data);
+  return response.data;
 }
 
 /** The "unionid" of an exchange answer, when the answer is a JSON object carrying it as a text. */

@@ -11,6 +11,7 @@ import { ZRMemoryPreferenceStore } from '../platform/preferences/zr_preferences'
 import { memoryPrefBackend } from '../platform/preferences/zr_preferences_web';
 import { overridePlatform, platform } from '../platform/zr_platform';
 import { setLogSink } from '../util/zr_logger';
+import { ZRHttpError } from '../http/zr_http_client';
 import { launchFailureText, nextPageDrawn, ZRLaunchManager, type ZRLaunchDeps } from './zr_launch_manager';
 import { ZRStartService } from './zr_start_service';
 import { ZRUserManager } from './zr_user_manager';
@@ -217,7 +218,7 @@ describe('ZRLaunchManager retry rule', () => {
   it('retries 3 s after each failure, five attempts in all, then the toast; overlapping flows share the count', async () => {
     vi.useFakeTimers();
     const askConfigModel = vi.fn(async (): Promise<ZRConfigEntity | undefined> => {
-      throw Object.assign(new Error('socket hang up'), { isAxiosError: true });
+      throw new ZRHttpError('Network Error', 'ERR_NETWORK', undefined);
     });
     const { manager } = setup({ askConfigModel });
     await manager.agreeTermRequest();

@@ -23,7 +23,7 @@ export const configRetryMs = 3000;
 
 /** A transport failure of the backend client (the kind its error callback reports). */
 function isTransportError(error: unknown): error is Error {
-  return error instanceof Error && (error as { isAxiosError?: unknown }).isAxiosError === true;
+  return error instanceof Error && (error as { isHttpError?: unknown }).isHttpError === true;
 }
 
 /** Everything the flow needs of the world around it; tests hand in their own. */

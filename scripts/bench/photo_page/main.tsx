@@ -11,24 +11,19 @@ import { ZRCameraVC } from '../../../src/vc/camera/zr_camera_vc';
 
 const picture = fetch('./photo_12mp.jpg').then((r) => r.blob());
 
-// When the picture request leaves, and the size of the picture it carries: axios sends through
-// XMLHttpRequest.
+// When the picture request leaves, and the size of the picture it carries: the app's HTTP client
+// sends through fetch.
 const sent: number[] = [];
 const sentBytes: number[] = [];
-const open = XMLHttpRequest.prototype.open;
-const send = XMLHttpRequest.prototype.send;
-const urls = new WeakMap<XMLHttpRequest, string>();
-XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-  urls.set(this, String(args[1]));
-  return (open as (...a: unknown[]) => void).apply(this, args);
-} as typeof XMLHttpRequest.prototype.open;
-XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<typeof send>) {
-  if (urls.get(this)?.includes('/file/2.0/mt/pictrans/v1')) {
+const pageFetch = window.fetch.bind(window);
+window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = input instanceof Request ? input.url : String(input);
+  if (url.includes('/file/2.0/mt/pictrans/v1')) {
     sent.push(performance.now());
-    const image = args[0] instanceof FormData ? args[0].get('image') : null;
+    const image = init?.body instanceof FormData ? init.body.get('image') : null;
     if (image instanceof Blob) sentBytes.push(image.size);
   }
-  return send.apply(this, args);
+  return pageFetch(input, init);
 };
 
 const until = (ready: () => boolean) =>

@@ -124,6 +124,16 @@ export class JsonConvert {
 
   /** The worker behind `convert`, for a non-null value; may throw. */
   _asT(typeName: string, value: unknown): unknown {
+    if (typeName === 'Map' || typeName.startsWith('Map<')) {
+      if (!isMapOfKind(typeName, value)) throw new TypeError(`${textForm(value)} is not a ${typeName}`);
+      return value;
+    }
+    const reader = JsonConvert.convertFuncMap.get(typeName);
+    if (reader) {
+      if (!isJsonMap(value)) throw new TypeError(`${textForm(value)} is not a Map<String, dynamic>`);
+      return reader({ ...value });
+    }
+    // A scalar is read from the value's text form; a record above is never written out for it.
     const s = textForm(value);
     if (typeName === 'String') return s;
     if (typeName === 'int') {
@@ -146,15 +156,6 @@ export class JsonConvert {
     if (typeName === 'bool') {
       if (s === '0' || s === '1') return s === '1';
       return s === 'true';
-    }
-    if (typeName === 'Map' || typeName.startsWith('Map<')) {
-      if (!isMapOfKind(typeName, value)) throw new TypeError(`${textForm(value)} is not a ${typeName}`);
-      return value;
-    }
-    const reader = JsonConvert.convertFuncMap.get(typeName);
-    if (reader) {
-      if (!isJsonMap(value)) throw new TypeError(`${textForm(value)} is not a Map<String, dynamic>`);
-      return reader({ ...value });
     }
     throw new Error(`${typeName} unimplemented`);
   }

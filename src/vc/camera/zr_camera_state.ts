@@ -220,20 +220,24 @@ export class _QYCameraPageState extends ZRObservable {
     if (!controller || this.capturing) return;
     this.fromCamera = true;
     this.capturing = true;
-    progress.show();
+    const wait = progress.show();
+    // The user gave up the wait (system back): the photo is dropped, and a later wait's
+    // indicator stays.
+    const dropped = () => progress.isAbandoned(wait);
     let file: ZRImageFile;
     try {
       file = await controller.takePicture();
     } catch (error) {
       logger.debug(`takePicture: ${String(error)}`);
       this.capturing = false;
+      if (dropped()) return;
       progress.dismiss();
       toast.show(captureFailedTip);
       return;
     }
-    if (!this.mounted) {
+    if (!this.mounted || dropped()) {
       this.capturing = false;
-      progress.dismiss();
+      if (!dropped()) progress.dismiss();
       return;
     }
     this.image = file;
@@ -259,18 +263,21 @@ export class _QYCameraPageState extends ZRObservable {
   }
 
   async _photoCameraTranslation(image: ZRImageFile): Promise<void> {
-    progress.show();
+    const wait = progress.show();
     let result: ZRFanYiEntity | undefined;
     try {
       const bytes = await platform.image.readFile(image);
       const compressed = await platform.image.compress(bytes, photoCompression);
       result = await this.translate(compressed, this.isChinese ? 'zh' : 'en', this.isChinese ? 'en' : 'zh');
     } catch (error) {
-      progress.dismiss();
       logger.debug(`picture translation: ${String(error)}`);
+      // A wait the user gave up reports nothing, and leaves a later wait's indicator alone.
+      if (progress.isAbandoned(wait)) return;
+      progress.dismiss();
       if (this.mounted) toast.show(photoFailedTip);
       return;
     }
+    if (progress.isAbandoned(wait)) return;
     progress.dismiss();
     // The page closed, or the picture was retaken meanwhile.
     if (!this.mounted || this.image !== image) return;

@@ -124,6 +124,34 @@ describe('the recording dialog state', () => {
     expect(toast.current).toBeUndefined();
   });
 
+  it.each([
+    ['an answer', async () => entity('你好', 'Hello')],
+    ['a failure', async (): Promise<ZRFanYiEntity> => Promise.reject(new Error('reset'))],
+  ])(
+    'drops %s that comes after the user gave up the wait, and leaves a later wait shown',
+    async (_, answer) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const translate = vi.fn<ZRAudioTranslate>(async () => {
+        await held;
+        return answer();
+      });
+      const { state, onResult, close } = dialog(translate);
+      await state.startRecord();
+      const stopping = state.stopRecord();
+      await vi.waitFor(() => expect(translate).toHaveBeenCalled());
+      // The system back gives the wait up; another operation then shows its own.
+      progress.abandon();
+      progress.show();
+      release();
+      await stopping;
+      expect(onResult).not.toHaveBeenCalled();
+      expect(toast.current).toBeUndefined();
+      expect(progress.isShown).toBe(true);
+      expect(close).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('stops by itself on tick 151, once, and the time never passes 00:30', async () => {
     let answer: (e: ZRFanYiEntity | undefined) => void = () => {};
     const translate = vi.fn<ZRAudioTranslate>(() => new Promise((resolve) => (answer = resolve)));

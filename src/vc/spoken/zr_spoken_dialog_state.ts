@@ -112,23 +112,28 @@ export class _ZRSpokenDialogState extends ZRObservable {
   async stopRecord(): Promise<void> {
     if (this._stopping || this._disposed) return;
     this._stopping = true;
-    progress.show();
+    const wait = progress.show();
+    // The user gave up the wait (system back): nothing is reported, and a later wait's indicator
+    // stays.
+    const hide = () => {
+      if (!progress.isAbandoned(wait)) progress.dismiss();
+    };
     this.stopTimer();
     const path = await this.recorder.stop();
     if (this._disposed) {
-      progress.dismiss();
+      hide();
       return this._removeRecording(path);
     }
-    if (!path) return this._fail(recordFailedTip, 'the recorder reported no file');
+    if (!path) return this._fail(wait, recordFailedTip, 'the recorder reported no file');
     let voice: string;
     try {
       voice = base64Encode(await platform.filesystem.readFile(path));
     } catch (error) {
       void this._removeRecording(path);
-      return this._fail(recordFailedTip, `reading the recording failed: ${describe(error)}`);
+      return this._fail(wait, recordFailedTip, `reading the recording failed: ${describe(error)}`);
     }
     if (this._disposed) {
-      progress.dismiss();
+      hide();
       return this._removeRecording(path);
     }
     let entity: ZRFanYiEntity | undefined;
@@ -140,6 +145,8 @@ export class _ZRSpokenDialogState extends ZRObservable {
     } catch (error) {
       logger.warn(`speech translation failed: ${describe(error)}`);
     }
+    // A late answer to an abandoned wait is dropped; the dialog, its recording over, closes.
+    if (progress.isAbandoned(wait)) return this._close();
     progress.dismiss();
     if (entity) this.onResult(entity);
     else toast.show(translateFailedTip);
@@ -165,10 +172,13 @@ export class _ZRSpokenDialogState extends ZRObservable {
     }
   }
 
-  private _fail(tip: string, reason: string): void {
+  /** The stop failed: the toast, unless the user gave up the wait; the dialog closes either way. */
+  private _fail(wait: number, tip: string, reason: string): void {
     logger.warn(reason);
-    progress.dismiss();
-    toast.show(tip);
+    if (!progress.isAbandoned(wait)) {
+      progress.dismiss();
+      toast.show(tip);
+    }
     this._close();
   }
 

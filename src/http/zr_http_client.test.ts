@@ -1,0 +1,125 @@
+/// <reference types="node" />
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fullUrl, isHttpCancel, isHttpError, send, type ZRHttpParse } from './zr_http_client';
+
+interface Heard {
+  method: string;
+  contentType: string | undefined;
+  body: string;
+}
+
+let server: http.Server;
+let origin = '';
+const heard: Heard[] = [];
+
+// "/status/<n>?type=<content type>&body=<text>&delay=<ms>" answers as told.
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      heard.push({
+        method: req.method ?? '',
+        contentType: req.headers['content-type'],
+        body: Buffer.concat(chunks).toString(),
+      });
+      const url = new URL(req.url ?? '/', 'http://x');
+      const status = Number(url.pathname.split('/')[2] ?? 200);
+      const answer = () => {
+        res.writeHead(status, { 'Content-Type': url.searchParams.get('type') ?? 'text/plain' });
+        res.end(url.searchParams.get('body') ?? '');
+      };
+      const delay = Number(url.searchParams.get('delay') ?? 0);
+      if (delay > 0) setTimeout(answer, delay);
+      else answer();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+describe('fullUrl', () => {
+  it.each([
+    ['https://b.example/api', '/tool/x', 'https://b.example/api/tool/x'],
+    ['https://b.example/api/', 'tool/x', 'https://b.example/api/tool/x'],
+    ['https://b.example/api/', '//c.example/y', '//c.example/y'],
+    ['https://b.example', 'http://c.example/y', 'http://c.example/y'],
+    ['', '/tool/x', '/tool/x'],
+    ['https://b.example/api', '', 'https://b.example/api'],
+  ])('%s + %s is %s', (baseURL, url, expected) => {
+    expect(fullUrl({ baseURL, url })).toBe(expected);
+  });
+});
+
+describe('send', () => {
+  it.each<[ZRHttpParse, string, string, unknown]>([
+    ['auto', 'text/plain', '{"a":1}', { a: 1 }],
+    ['auto', 'text/plain', '{"a":', '{"a":'],
+    ['auto', 'text/plain', '', ''],
+    ['declared-json', 'text/plain', '{"a":1}', '{"a":1}'],
+    ['declared-json', 'application/json; charset=utf-8', '{"a":1}', { a: 1 }],
+    ['text', 'application/json', '{"a":1}', '{"a":1}'],
+  ])('reads a %s answer of type %s (%s)', async (parse, type, body, expected) => {
+    const query = new URLSearchParams({ type, body });
+    const response = await send({ method: 'POST', url: `${origin}/status/200?${query}`, parse });
+    expect(response.data).toEqual(expected);
+    expect(response.headers['content-type']).toBe(type);
+  });
+
+  it.each([
+    [404, 'ERR_BAD_REQUEST'],
+    [503, 'ERR_BAD_RESPONSE'],
+  ])('fails on status %d with %s, the answer kept', async (status, code) => {
+    const failure: unknown = await send({ method: 'POST', url: `${origin}/status/${status}?body=no` }).catch(
+      (e: unknown) => e,
+    );
+    expect(isHttpError(failure) && failure.code).toBe(code);
+    expect(isHttpError(failure) && failure.message).toBe(`Request failed with status code ${status}`);
+    expect(isHttpError(failure) && failure.response?.data).toBe('no');
+  });
+
+  it('sends a record as JSON, nothing for an absent body, and no body with a GET', async () => {
+    heard.length = 0;
+    await send({ method: 'POST', url: `${origin}/status/200`, data: { q: '你好' } });
+    await send({ method: 'POST', url: `${origin}/status/200` });
+    await send({ method: 'GET', url: `${origin}/status/200`, data: { q: 'x' } });
+    expect(heard).toEqual([
+      { method: 'POST', contentType: 'application/json', body: '{"q":"你好"}' },
+      { method: 'POST', contentType: undefined, body: '' },
+      { method: 'GET', contentType: undefined, body: '' },
+    ]);
+  });
+
+  it('times out, is cancelled before and while under way, and reports a refused connection', async () => {
+    const slow = `${origin}/status/200?delay=2000`;
+    const timedOut: unknown = await send({ method: 'GET', url: slow, timeout: 50 }).catch((e: unknown) => e);
+    expect(isHttpError(timedOut) && [timedOut.code, timedOut.message]).toEqual([
+      'ECONNABORTED',
+      'timeout of 50ms exceeded',
+    ]);
+
+    heard.length = 0;
+    const before = new AbortController();
+    before.abort();
+    expect(
+      isHttpCancel(await send({ method: 'POST', url: slow, signal: before.signal }).catch((e: unknown) => e)),
+    ).toBe(true);
+    expect(heard).toHaveLength(0);
+
+    const during = new AbortController();
+    const pending = send({ method: 'POST', url: slow, signal: during.signal }).catch((e: unknown) => e);
+    setTimeout(() => during.abort(), 50);
+    expect(isHttpCancel(await pending)).toBe(true);
+
+    const refused: unknown = await send({ method: 'GET', url: 'http://127.0.0.1:1/' }).catch(
+      (e: unknown) => e,
+    );
+    expect(isHttpError(refused) && refused.code).toBe('ERR_NETWORK');
+  });
+});
