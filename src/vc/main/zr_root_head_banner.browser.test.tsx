@@ -97,7 +97,7 @@ describe('a home feature page on a screen 390 wide', () => {
       'asset/zr_root_word_text.png',
       'asset/zr_root_mine_icon.png',
     ])
-      await expect.poll(() => img(src).complete && img(src).naturalWidth > 0, src).toBe(true);
+      await expect.poll(() => img(src).complete && img(src).naturalWidth > 0, { message: src }).toBe(true);
   });
 });
 
