@@ -55,6 +55,10 @@ export default defineConfig(({ command, mode }) => {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2022',
       sourcemap: false,
+      // No preload helper: a code-split chunk's imports are found by the web view itself. The
+      // helper's link elements cost the first frames more main-thread time than the waterfall
+      // of local files they save.
+      modulePreload: false,
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1' },

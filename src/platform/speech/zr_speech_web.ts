@@ -47,8 +47,10 @@ export function webSpeech(): ZRSpeechFacility {
     return engine.getVoices();
   };
 
-  // Asked at once, so that the list is there by the first tap.
-  void voices();
+  // Asked once the page is idle (not during the start's first frames), so that the list is there
+  // by the first tap.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void voices(), { timeout: 3000 });
+  else void voices();
 
   return {
     async canSpeak(lang) {
