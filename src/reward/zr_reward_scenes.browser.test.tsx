@@ -150,8 +150,10 @@ describe('the home page with its promotion wrappers', () => {
   it('keeps the bottom-banner slot hidden, so the feature page takes the whole height', async () => {
     pageStack.replaceAll(<ZRMainVC />);
     await showStack();
-    const slots = [...document.querySelectorAll<HTMLElement>('[data-testid="zr-reward-banner-slot"]')];
-    expect(slots).toHaveLength(3);
+    // The pages beside the one in view are drawn a frame after it.
+    const all = () => [...document.querySelectorAll<HTMLElement>('[data-testid="zr-reward-banner-slot"]')];
+    await expect.poll(() => all().length).toBe(3);
+    const slots = all();
     for (const slot of slots) expect(slot.getBoundingClientRect().height).toBe(0);
     const page0 = slots[0]!.previousElementSibling!.getBoundingClientRect();
     expect(page0.height).toBe(844);

@@ -8,7 +8,7 @@ import { platform } from '../../platform/zr_platform';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { showSettingsDialog } from '../settings/zr_show_settings';
 import { backDecision, exitTip } from '../../util/zr_back_rule';
-import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
+import { rootFeatures, useFirstFrameDrawn, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
 import { useObserved } from '../../core/zr_observable';
 
@@ -63,6 +63,8 @@ export function ZRMainVC() {
   const { _tabController, index } = useMainTabPageState();
   const routeId = useRouteId();
   const bindPages = useCallback((el: HTMLDivElement | null) => _tabController.bind(el), [_tabController]);
+  // The page in view is drawn first; the two beside it, out of view, follow a frame later.
+  const besideDrawn = useFirstFrameDrawn();
 
   // Arrow keys move between the pages while the home page is on top; listening from the commit
   // that shows the pages, so a key pressed as soon as they are visible is not lost.
@@ -108,12 +110,14 @@ export function ZRMainVC() {
               scrollSnapStop: 'always',
             }}
           >
-            <ZRRootHeadBanner
-              index={page}
-              onStart={(i) => void _mainExperienceAtIndex(i)}
-              onMine={() => void showSettingsDialog()}
-              onDot={(i) => _tabController.animateTo(i)}
-            />
+            {(page === index || besideDrawn) && (
+              <ZRRootHeadBanner
+                index={page}
+                onStart={(i) => void _mainExperienceAtIndex(i)}
+                onMine={() => void showSettingsDialog()}
+                onDot={(i) => _tabController.animateTo(i)}
+              />
+            )}
           </div>
         ))}
       </div>

@@ -83,7 +83,7 @@ export function ZRRootHeadBanner(props: ZRRootHeadBannerProps) {
  * they are not in by that frame anyway (their answers come later), and taking their requests and
  * answers ahead of it held that frame back.
  */
-function useFirstFrameDrawn(): boolean {
+export function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
