@@ -124,6 +124,35 @@ export class JsonConvert {
 
   /** The worker behind `convert`, for a non-null value; may throw. */
   _asT(typeName: string, value: unknown): unknown {
+    // A scalar is read from the value's text form; a record is never written out for it.
+    switch (typeName) {
+      case 'String':
+        return textForm(value);
+      case 'int': {
+        const t = textForm(value).trim();
+        if (decimalInteger.test(t)) return Number(t);
+        const f = parseFloatingPoint(t);
+        return f === undefined || !Number.isFinite(f) ? undefined : Math.trunc(f);
+      }
+      case 'double': {
+        const s = textForm(value);
+        const f = parseFloatingPoint(s);
+        if (f === undefined) throw new FormatException(`Invalid double: ${s}`);
+        return f;
+      }
+      case 'DateTime': {
+        const s = textForm(value);
+        const t = s.trim();
+        const date = isoDateTime.test(t) ? new Date(t.replace(' ', 'T')) : undefined;
+        if (!date || Number.isNaN(date.getTime())) throw new FormatException(`Invalid date format: ${s}`);
+        return date;
+      }
+      case 'bool': {
+        const s = textForm(value);
+        if (s === '0' || s === '1') return s === '1';
+        return s === 'true';
+      }
+    }
     if (typeName === 'Map' || typeName.startsWith('Map<')) {
       if (!isMapOfKind(typeName, value)) throw new TypeError(`${textForm(value)} is not a ${typeName}`);
       return value;
@@ -132,30 +161,6 @@ export class JsonConvert {
     if (reader) {
       if (!isJsonMap(value)) throw new TypeError(`${textForm(value)} is not a Map<String, dynamic>`);
       return reader({ ...value });
-    }
-    // A scalar is read from the value's text form; a record above is never written out for it.
-    const s = textForm(value);
-    if (typeName === 'String') return s;
-    if (typeName === 'int') {
-      const t = s.trim();
-      if (decimalInteger.test(t)) return Number(t);
-      const f = parseFloatingPoint(t);
-      return f === undefined || !Number.isFinite(f) ? undefined : Math.trunc(f);
-    }
-    if (typeName === 'double') {
-      const f = parseFloatingPoint(s);
-      if (f === undefined) throw new FormatException(`Invalid double: ${s}`);
-      return f;
-    }
-    if (typeName === 'DateTime') {
-      const t = s.trim();
-      const date = isoDateTime.test(t) ? new Date(t.replace(' ', 'T')) : undefined;
-      if (!date || Number.isNaN(date.getTime())) throw new FormatException(`Invalid date format: ${s}`);
-      return date;
-    }
-    if (typeName === 'bool') {
-      if (s === '0' || s === '1') return s === '1';
-      return s === 'true';
     }
     throw new Error(`${typeName} unimplemented`);
   }
