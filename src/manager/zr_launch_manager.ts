@@ -1,8 +1,10 @@
 import type { ZRLifecycle } from '../core/zr_container';
+import { afterNextFrame } from '../core/zr_frame';
 import { pageStack, type ZRPageStack } from '../core/zr_page_stack';
 import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
 import { ZRPackageEntity } from '../entity/zr_package_entity';
+import { isHttpError } from '../http/zr_http_client';
 import { ZRHttpManager } from '../http/zr_http_manager';
 import { ZRRequest } from '../http/zr_request';
 import { ZRNativeMethods } from '../platform/native_channel/zr_native_channel';
@@ -21,11 +23,6 @@ export const launchFailureText = 'App初始化失败，请重启App';
 export const maxConfigAttempts = 5;
 export const configRetryMs = 3000;
 
-/** A transport failure of the backend client (the kind its error callback reports). */
-function isTransportError(error: unknown): error is Error {
-  return error instanceof Error && (error as { isHttpError?: unknown }).isHttpError === true;
-}
-
 /** Everything the flow needs of the world around it; tests hand in their own. */
 export interface ZRLaunchDeps {
   request: () => Pick<ZRRequest, 'requestHeadUrl' | 'configUrl' | 'headUrl'>;
@@ -40,13 +37,6 @@ export interface ZRLaunchDeps {
   warmUpRequest?: () => void;
 }
 
-/** Runs `task` once the next frame is on screen. */
-function afterNextFrame(task: () => void): void {
-  // The task queued from an animation frame runs once that frame is painted.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-  else setTimeout(task, 0);
-}
-
 /**
  * Settles once the page stack has moved on from what is on top now and the frame that shows the
  * move is on screen.
@@ -57,7 +47,7 @@ export function nextPageDrawn(stack: Pick<ZRPageStack, 'top' | 'subscribe'> = pa
     const unsubscribe = stack.subscribe((routes) => {
       if (routes[routes.length - 1] === from) return;
       unsubscribe();
-      afterNextFrame(resolve);
+      afterNextFrame(() => resolve());
     });
   });
 }
@@ -204,7 +194,7 @@ export class ZRLaunchManager implements ZRLifecycle {
         }, configRetryMs);
         this._retryTimers.add(timer);
       }
-      if (isTransportError(error)) logger.debug(`网络异常=====>${error.message}`);
+      if (isHttpError(error)) logger.debug(`网络异常=====>${error.message}`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../../core/zr_frame';
 import { safeTop, su, useScreenSize } from '../../core/zr_screen';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRRewardBanner } from '../../reward/zr_reward_banner';
@@ -85,15 +86,7 @@ export function ZRRootHeadBanner(props: ZRRootHeadBannerProps) {
  */
 export function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callbacks run before it is drawn; the task after them runs once it is.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
   return drawn;
 }
 
