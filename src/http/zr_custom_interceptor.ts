@@ -1,9 +1,15 @@
 import { ZRErrorEntity, ZRResponseEntity } from '../entity/zr_response_entity';
-import { isJsonMap, mapText } from '../entity/zr_json';
+import { mapText } from '../entity/zr_json';
 import type { ZRPackageEntity } from '../entity/zr_package_entity';
 import { progress } from '../core/zr_progress';
 import { logger, requestMaskedKeys, responseMaskedKeys } from '../util/zr_logger';
-import { fullUrl, ZRHttpError, type ZRHttpRequestConfig, type ZRHttpResponse } from './zr_http_client';
+import {
+  fullUrl,
+  isPlainRecord,
+  ZRHttpError,
+  type ZRHttpRequestConfig,
+  type ZRHttpResponse,
+} from './zr_http_client';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import type { ZRRequestSetupError } from './zr_request_error';
 
@@ -33,12 +39,6 @@ export interface ZRInterceptorCallbacks {
   onInvalidToken: () => void;
   onRequestError: (error: ZRRequestError) => void;
   onCodeMsg: (message: string) => void;
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (!isJsonMap(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** JSON text of the entries in their order (a plain object would move integer-like keys first). */
@@ -101,7 +101,7 @@ export class CustomInterceptor {
       ['packName', record.packName],
     ]);
     // A key already present keeps its place and takes the operation's value.
-    if (isPlainMap(config.data))
+    if (isPlainRecord(config.data))
       for (const [key, value] of Object.entries(config.data)) params.set(key, value);
 
     const uri = fullUrl(config);

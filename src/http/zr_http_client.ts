@@ -46,8 +46,6 @@ export type ZRHttpErrorCode =
 
 /** A failed request. `response` is there when an answer arrived. */
 export class ZRHttpError extends Error {
-  readonly isHttpError = true;
-
   constructor(
     message: string,
     readonly code: ZRHttpErrorCode | undefined,
@@ -78,7 +76,8 @@ export function fullUrl(config: Pick<ZRHttpRequestConfig, 'url' | 'baseURL'>): s
   return url ? `${baseURL.replace(/\/?\/$/, '')}/${url.replace(/^\/+/, '')}` : baseURL;
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
+/** A record written as an object literal or parsed from JSON (not a class instance). */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;

@@ -11,15 +11,15 @@ import {
 import { send, type ZRHttpRequestConfig, type ZRHttpResponse } from './zr_http_client';
 
 export class ZRRequestEngine {
-  private readonly interceptors: CustomInterceptor[] = [];
+  private interceptor: CustomInterceptor | undefined;
   private baseURL = '';
   private timeout = 0;
 
   constructor(private readonly session: () => ZRRequestSession) {}
 
-  /** Appends a `CustomInterceptor` with these callbacks to the client's interceptors. */
+  /** Puts a `CustomInterceptor` with these callbacks around every request (the client installs one). */
   install(callbacks: ZRInterceptorCallbacks): void {
-    this.interceptors.push(new CustomInterceptor(callbacks, this.session));
+    this.interceptor = new CustomInterceptor(callbacks, this.session);
   }
 
   configUrl(address: string, timeoutMs: number): void {
@@ -35,23 +35,20 @@ export class ZRRequestEngine {
     return this.request({ method: 'GET', url: path });
   }
 
-  /**
-   * Request interceptors run last-installed first, answer interceptors in installation order; a
-   * request interceptor's failure reaches the answer interceptors' failure side like a transport one.
-   */
+  /** A failure of the interceptor's request side reaches its failure side like a transport one. */
   private request(call: Pick<ZRHttpRequestConfig, 'method' | 'url' | 'data'>): Promise<ZRHttpResponse> {
-    let prepared = Promise.resolve<ZRHttpRequestConfig>({
+    const config: ZRHttpRequestConfig = {
       ...call,
       baseURL: this.baseURL,
       timeout: this.timeout,
       // JSON only when the answer says so; the backend's bodies are Base64 text.
       parse: 'declared-json',
-    });
-    for (const interceptor of [...this.interceptors].reverse())
-      prepared = prepared.then(interceptor.onRequest);
-    let outcome = prepared.then((config) => send(config));
-    for (const interceptor of this.interceptors)
-      outcome = outcome.then(interceptor.onResponse, interceptor.onError);
-    return outcome;
+    };
+    const interceptor = this.interceptor;
+    if (!interceptor) return send(config);
+    return interceptor
+      .onRequest(config)
+      .then((prepared) => send(prepared))
+      .then(interceptor.onResponse, interceptor.onError);
   }
 }
