@@ -21,7 +21,9 @@
  *   consent-to-sign-in-service-x4
  * `BENCH_X4_DETAIL=1` prints, on stderr, where the time of each run goes. `BENCH_X4_OTHER=<dir>`
  * measures a second build as well, interleaved with the first in the same rounds, and prints its
- * figures on stderr (for comparing a change against the unchanged build).
+ * figures on stderr (for comparing a change against the unchanged build), with the median of the
+ * round-by-round differences, which the machine's changing load disturbs far less than either
+ * median. `BENCH_X4_ONLY=cold|translation|consent` measures that group of figures alone.
  *
  *   npx tsx scripts/bench/mid_range_bench.ts
  */
@@ -45,6 +47,8 @@ const otherPort = 18793;
 const runs = Math.max(7, Number(process.env.BENCH_X4_RUNS ?? 9));
 const detail = process.env.BENCH_X4_DETAIL === '1';
 const otherDir = process.env.BENCH_X4_OTHER;
+const only = process.env.BENCH_X4_ONLY;
+const measures = (group: 'cold' | 'translation' | 'consent') => only === undefined || only === group;
 const throttling = 4;
 const text = '今天天气很好，我们去公园散步吧。';
 
@@ -355,7 +359,7 @@ async function main(): Promise<void> {
     const blanks: number[] = [];
     const series = builds.map(newSeries);
     // Interleaved, run by run: the machine's load changes all of them alike.
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < runs && measures('cold'); i++) {
       blanks.push(await coldStart(browser, blankOrigin, false));
       const line = [`blank ${blanks.at(-1)?.toFixed(0)} ms`];
       for (const [b, build] of builds.entries()) {
@@ -365,7 +369,7 @@ async function main(): Promise<void> {
       }
       progress(`cold start ${i + 1}: ${line.join(', ')}`);
     }
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < runs && measures('translation'); i++) {
       for (const [b, build] of builds.entries()) {
         const s = series[b] as Series;
         const { client, service } = await firstTranslation(browser, build.origin);
@@ -376,7 +380,7 @@ async function main(): Promise<void> {
         );
       }
     }
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < runs && measures('consent'); i++) {
       for (const [b, build] of builds.entries()) {
         const s = series[b] as Series;
         const { client, service } = await consentToSignIn(browser, build.origin, serviceOrigins);
@@ -401,10 +405,24 @@ async function main(): Promise<void> {
         timedFigure('consent-to-sign-in-service-x4', s.consentServices),
       ].join('\n');
     console.log(figures(series[0] as Series));
+    const first = series[0] as Series;
     for (const [b, build] of builds.entries()) {
       if (b === 0) continue;
+      const other = series[b] as Series;
+      // Round by round, this build's figure minus the first build's.
+      const paired = (name: string, mine: readonly number[], theirs: readonly number[]) =>
+        mine.length === 0
+          ? []
+          : [
+              `${name}-difference: ${median(mine.map((value, i) => value - (theirs[i] ?? value))).toFixed(0)} ms`,
+            ];
+      const differences = [
+        ...paired('cold-start-x4', other.starts, first.starts),
+        ...paired('first-translation-x4', other.clients, first.clients),
+        ...paired('consent-to-sign-in-x4', other.consents, first.consents),
+      ];
       process.stderr.write(
-        `\n[x4] ${build.name}, interleaved with ${distDir}:\n${figures(series[b] as Series)}\n`,
+        `\n[x4] ${build.name}, interleaved with ${distDir}:\n${figures(other)}\n${differences.join('\n')}\n`,
       );
     }
   } finally {
