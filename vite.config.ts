@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { settingFaults } from './src/const/zr_setting_forms.ts';
@@ -21,6 +21,24 @@ export const viewRuntimeAliases = [
 /** JSX through the aliases above; React's fast refresh does not drive Preact, so edits reload the page. */
 export const viewRuntimePlugin = () => react({ refreshExclude: /./ });
 
+/**
+ * Every chunk asks the engine to compile all of its functions as soon as it is loaded
+ * (Chromium's explicit compile hint, a comment to other engines). Streamed scripts are then
+ * compiled off the main thread instead of function by function on first call, which at start is
+ * most of the main thread's script time: the web view serves the app's files without a code cache.
+ */
+export const compileHintPlugin = (): Plugin => ({
+  name: 'zr-compile-hint',
+  generateBundle(_options, bundle) {
+    for (const file of Object.values(bundle)) {
+      if (file.type !== 'chunk') continue;
+      file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      // Its source map, when one is written, starts one line later.
+      if (file.map) file.map.mappings = `;${file.map.mappings}`;
+    }
+  },
+});
+
 // The package's version name, for hosts that have no native package record (a browser).
 const versionName = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -42,7 +60,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [viewRuntimePlugin()],
+    plugins: [viewRuntimePlugin(), compileHintPlugin()],
     resolve: { alias: viewRuntimeAliases },
     define: {
       'import.meta.env.VITE_APP_VERSION_NAME': JSON.stringify(
