@@ -22,8 +22,10 @@ import { ZRLaunchVC } from './vc/launch/zr_launch_vc';
 import { codeSplitPages } from './vc/zr_pages';
 import { yellow } from './const/zr_theme';
 
-// Every page after the launch page is found through the page table.
+// Every page after the launch page is found through the page table; the home page's code is
+// in the entry, so the table knows it from the start.
 pageTable.bind(codeSplitPages);
+void pageTable.preload('main');
 
 /** The start-up object: the start-up sequence and the three backend callbacks. */
 export class MainInit {

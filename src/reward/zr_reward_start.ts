@@ -1,7 +1,7 @@
 /**
- * The launch asks for the promotion scenes before the helper's code is in (it loads with the home
- * page). A page that installs the quick action meanwhile must still wait for that load, so the
- * launch notes it here, in a module without dependencies.
+ * The launch's load of the promotion scenes, noted in a module without dependencies: a page that
+ * installs the quick action meanwhile must wait for that load, also where the helper's own code
+ * is not in yet when the launch asks.
  */
 let started: Promise<void> | undefined;
 

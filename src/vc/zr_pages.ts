@@ -1,11 +1,15 @@
 import type { ZRPageLoaders } from '../core/zr_page_table';
+import { ZRMainVC } from './main/zr_main_vc';
 
 /**
- * Every page and dialog whose code is a chunk of its own, bound into the page table by the entry.
- * Only the launch page is in the first page's code; the others load on first use or ahead of it.
+ * Every page and dialog found through the page table, bound into it by the entry. The launch page
+ * and the home page are in the first page's code: a returning user's start goes straight from one
+ * to the other, and loading the home page's chunks (three levels of imports) in the middle of it
+ * held back the launch's backend answers. The others are chunks of their own that load on first
+ * use or ahead of it.
  */
 export const codeSplitPages: ZRPageLoaders = {
-  main: () => import('./main/zr_main_vc').then((m) => m.ZRMainVC),
+  main: () => Promise.resolve(ZRMainVC),
   sign: () => import('./sign/zr_more_sign_vc').then((m) => m.ZRMoreSignVC),
   phoneSign: () => import('./sign/zr_phone_sign_vc').then((m) => m.ZRPhoneSignVC),
   lead: () => import('./launch/zr_lead_vc').then((m) => m.ZRLeadVC),
