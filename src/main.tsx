@@ -144,9 +144,6 @@ export async function main(): Promise<void> {
 // The process entry, when the app's page loads this module (tests import it without a #root).
 if (typeof document !== 'undefined' && document.getElementById('root')) {
   for (const value of settingValues()) registerSecret(value);
-  // The backend client's HTTP side is fetched while the entry starts up, so that it is ready
-  // before the launch flow's first request instead of arriving behind it.
-  ZRRequest.single.prepare();
   // The host's bindings are registered before the entry runs.
   void loadPlatform().then(main);
 }

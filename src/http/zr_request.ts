@@ -6,7 +6,7 @@ import { platform } from '../platform/zr_platform';
 import type { ZRInterceptorCallbacks, ZRRequestError, ZRRequestSession } from './zr_custom_interceptor';
 import type { ZRHttpResponse } from './zr_http_client';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
-import type { ZRRequestEngine } from './zr_request_engine';
+import { ZRRequestEngine } from './zr_request_engine';
 import { ZRRequestSetupError } from './zr_request_error';
 
 /** The part of the preference store the client reads and writes (the backend address). */
@@ -23,7 +23,10 @@ export interface ZRRequestOptions {
   preferences: () => ZRRequestPreferences;
   /** Wait before the next discovery attempt. */
   retryDelayMs: number;
-  /** Loads the HTTP side (the client and the interceptor) on first need. */
+  /**
+   * The HTTP side (the client and the interceptor). It is part of the entry: a chunk of its own
+   * was fetched, compiled and evaluated in the middle of the launch; tests hand in failing ones.
+   */
   loadEngineModule: () => Promise<{ ZRRequestEngine: typeof ZRRequestEngine }>;
 }
 
@@ -74,7 +77,7 @@ export class ZRRequest {
       session: noSession,
       preferences: () => platform.preferences,
       retryDelayMs: 2000,
-      loadEngineModule: () => import('./zr_request_engine'),
+      loadEngineModule: () => Promise.resolve({ ZRRequestEngine }),
       ...options,
     };
   }
@@ -103,13 +106,8 @@ export class ZRRequest {
     this.callbacks = { onCodeMsg, onRequestError, onInvalidToken };
     this.isConfigured = true;
     if (this.engine) this.engine.install(this.callbacks);
-    // Loads in the background, normally long before the first request.
+    // Ready within a microtask, long before the first request.
     else this.loadEngine().catch(() => undefined);
-  }
-
-  /** Starts loading the HTTP side now; the interceptor and the address reach it once they are set. */
-  prepare(): void {
-    this.loadEngine().catch(() => undefined);
   }
 
   /**
