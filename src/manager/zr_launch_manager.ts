@@ -12,7 +12,6 @@ import { platform } from '../platform/zr_platform';
 import { showTermDialog } from '../ui/zr_term_dialog';
 import { logger } from '../util/zr_logger';
 import { ZRLeadManager } from './zr_lead_manager';
-import { noteRewardLoad } from '../reward/zr_reward_start';
 import { ZRRewardHelper } from '../reward/zr_reward_helper';
 import { ZRRouteUtil } from '../util/zr_route_util';
 import { ZRPrefKeys } from '../const/zr_pref_keys';
@@ -60,7 +59,7 @@ const defaultDeps: ZRLaunchDeps = {
   // is drawn, so that it does not hold back that first frame.
   startRewards: () => {
     const drawn = nextPageDrawn();
-    noteRewardLoad(ZRRewardHelper.instance.init(drawn));
+    void ZRRewardHelper.instance.init(drawn);
   },
   preloadSign: () => ZRRouteUtil.preloadSign(),
   preloadEnter: () => ZRLeadManager.preloadEnter(),

@@ -10,7 +10,6 @@ import { overridePlatform, platform } from '../platform/zr_platform';
 import { setLogSink } from '../util/zr_logger';
 import { parseMiniProgramLink, ZRRewardHelper } from './zr_reward_helper';
 import { isOpenableLink } from '../platform/url_opener/zr_url_opener';
-import { notedRewardLoad, noteRewardLoad, resetNotedRewardLoadForTesting } from './zr_reward_start';
 
 let backend: ZRLocalBackend;
 
@@ -54,7 +53,6 @@ beforeEach(async () => {
   await backend.reset();
   ZRRequest.replaceSingleForTesting(testClient(backend, new ZRTestSession()).client);
   ZRRewardHelper.resetForTesting();
-  resetNotedRewardLoadForTesting();
   while (pageStack.length > 0) pageStack.close();
 });
 
@@ -144,25 +142,6 @@ describe('ZRRewardHelper.initShortCut', () => {
     await settle();
     expect(await backend.requests(backendPaths.scenes)).toHaveLength(1);
     expect(state.items).toHaveLength(1);
-  });
-
-  it('waits for the load the launch noted before the helper was asked to load, for the list and the card', async () => {
-    await backend.setScenes(on);
-    const { state, facility } = fakeQuickActions();
-    overridePlatform({ quickActions: facility });
-    // The launch's load starts once the helper's code is in, after the page installed the action.
-    let codeIn: () => void = () => {};
-    const helper = ZRRewardHelper.instance;
-    noteRewardLoad(new Promise<void>((resolve) => (codeIn = resolve)).then(() => helper.init()));
-    helper.initShortCut(1);
-    state.handler?.('main_shortcut');
-    await settle();
-    expect(state.calls).toBe(0);
-    codeIn();
-    await notedRewardLoad();
-    await settle();
-    expect(state.items).toHaveLength(1);
-    expect(pageStack.top?.kind).toBe('dialog');
   });
 
   it('waits for a load under way, and its handler shows the card for "main_shortcut" only', async () => {

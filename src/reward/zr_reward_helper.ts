@@ -8,7 +8,6 @@ import { miniProgramRelease } from '../platform/wechat/zr_wechat';
 import { logger } from '../util/zr_logger';
 import { ZRRewardLimitDialog } from './zr_reward_limit_dialog';
 import { ZRRewardModel } from './zr_reward_model';
-import { notedRewardLoad } from './zr_reward_start';
 
 /** The type of the launcher shortcut that brings up the promotion card. */
 export const mainShortcutType = 'main_shortcut';
@@ -71,11 +70,6 @@ export class ZRRewardHelper {
     return load;
   }
 
-  /** The load under way, or the one the launch asked for before this helper's code was in. */
-  private _pendingLoad(): Promise<void> | undefined {
-    return this._loading ?? notedRewardLoad();
-  }
-
   private readonly _load = async (): Promise<void> => {
     try {
       const { data } = await ZRRequest.single.post(backendPaths.scenes);
@@ -97,7 +91,7 @@ export class ZRRewardHelper {
       if (type === mainShortcutType) void this._showRewardDialog(context);
     });
     void (async () => {
-      await this._pendingLoad();
+      await this._loading;
       const model = this.rewardModel;
       const title = model?.resourceVo?.uninstallVo?.content;
       // Switched on but without the quick action or the card, there is nothing to offer.
@@ -118,7 +112,7 @@ export class ZRRewardHelper {
 
   /** Shows the promotion card over the current page and settles when it is closed. */
   async _showRewardDialog(_context: ZRRewardContext): Promise<void> {
-    await this._pendingLoad();
+    await this._loading;
     const card = this.rewardModel?.resourceVo?.vipVo;
     if (!card) return;
     await pageStack.showDialog(
