@@ -5,6 +5,8 @@
  * were registered and are released when that page leaves the page stack.
  */
 
+import { afterNextFrame } from './zr_frame';
+
 export interface ZRLifecycle {
   onInit?(): void;
   onReady?(): void;
@@ -23,12 +25,7 @@ interface Entry {
 
 type FrameScheduler = (callback: () => void) => void;
 
-// An animation frame callback runs before that frame is painted; the task queued from it runs
-// once the frame is on screen.
-const defaultFrame: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
-};
+const defaultFrame: FrameScheduler = (callback) => void afterNextFrame(callback);
 
 export class ZRContainer {
   private readonly entries = new Map<ZRType<unknown>, Entry>();
