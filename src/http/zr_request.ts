@@ -24,8 +24,8 @@ export interface ZRRequestOptions {
   /** Wait before the next discovery attempt. */
   retryDelayMs: number;
   /**
-   * The HTTP side (the client and the interceptor). It is part of the entry: a chunk of its own
-   * was fetched, compiled and evaluated in the middle of the launch; tests hand in failing ones.
+   * The HTTP side (the client and the interceptor). It is part of the entry (as a chunk of its
+   * own it was fetched and evaluated in the middle of the launch); tests hand in failing ones.
    */
   loadEngineModule: () => Promise<{ ZRRequestEngine: typeof ZRRequestEngine }>;
 }
@@ -63,8 +63,8 @@ export class ZRRequest {
   isConfigured = false;
 
   private readonly options: ZRRequestOptions;
-  // The HTTP side is loaded on first need (at the latest when the interceptor is installed);
-  // what it must know is kept here and handed over once it is there.
+  // The HTTP side is made on first need (at the latest when the interceptor is installed) from
+  // the loader; what it must know is kept here and handed over once it is there.
   private engine: ZRRequestEngine | undefined;
   private engineLoading: Promise<ZRRequestEngine> | undefined;
   private callbacks: ZRInterceptorCallbacks | undefined;

@@ -1,7 +1,4 @@
-/**
- * The HTTP side of `ZRRequest`: the client with `CustomInterceptor` around every request. Loaded
- * on demand, so that it stays out of the launch page's code.
- */
+/** The HTTP side of `ZRRequest`: the client with `CustomInterceptor` around every request. */
 import type { ZRJsonMap } from '../entity/zr_json';
 import {
   CustomInterceptor,
