@@ -393,16 +393,29 @@ async function main(): Promise<void> {
     }
     // Each run's cold start over the blank start of its own round.
     const ratios = (s: Series) => s.starts.map((start, i) => start / (blanks[i] ?? start));
+    // Only the groups measured: a group left out prints nothing rather than zeros.
     const figures = (s: Series) =>
       [
-        timedFigure('blank-start-x4', blanks),
-        timedFigure('cold-start-x4', s.starts),
-        `cold-start-x4-ratio: ${median(ratios(s)).toFixed(2)} x`,
-        `cold-start-x4-ratio-spread: ${spread(ratios(s)).toFixed(2)} x`,
-        timedFigure('first-translation-x4', s.clients),
-        timedFigure('first-translation-service-x4', s.servicesMs),
-        timedFigure('consent-to-sign-in-x4', s.consents),
-        timedFigure('consent-to-sign-in-service-x4', s.consentServices),
+        ...(measures('cold')
+          ? [
+              timedFigure('blank-start-x4', blanks),
+              timedFigure('cold-start-x4', s.starts),
+              `cold-start-x4-ratio: ${median(ratios(s)).toFixed(2)} x`,
+              `cold-start-x4-ratio-spread: ${spread(ratios(s)).toFixed(2)} x`,
+            ]
+          : []),
+        ...(measures('translation')
+          ? [
+              timedFigure('first-translation-x4', s.clients),
+              timedFigure('first-translation-service-x4', s.servicesMs),
+            ]
+          : []),
+        ...(measures('consent')
+          ? [
+              timedFigure('consent-to-sign-in-x4', s.consents),
+              timedFigure('consent-to-sign-in-service-x4', s.consentServices),
+            ]
+          : []),
       ].join('\n');
     console.log(figures(series[0] as Series));
     const first = series[0] as Series;
