@@ -33,11 +33,7 @@ test('the photo panel\'s "朗读" reads the translation in its language, stops o
   const speak = panel.getByRole('button', { name: '朗读' });
   const copy = panel.getByRole('button', { name: '复制' });
   const share = panel.getByRole('button', { name: '分享' });
-  const [s, c, sh] = [
-    (await speak.boundingBox())!,
-    (await copy.boundingBox())!,
-    (await share.boundingBox())!,
-  ];
+  const [s, c, sh] = await app.boxesTogether(page, [speak, copy, share]);
   expect([s.width, s.height]).toEqual([c.width, c.height]);
   expect(c.x - (s.x + s.width)).toBeCloseTo(sh.x - (c.x + c.width), 1);
 

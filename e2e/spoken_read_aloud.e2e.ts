@@ -66,8 +66,9 @@ test("a bubble's 朗读 reads its lower line in its language, stops on a second 
   await speech.record(page);
   await spoken.open(page);
   const hint = spoken.bubbles(page).nth(0);
-  const [speak, copy, share] = await Promise.all(
-    ['朗读', '复制', '分享'].map(async (name) => (await hint.getByRole('button', { name }).boundingBox())!),
+  const [speak, copy, share] = await app.boxesTogether(
+    page,
+    ['朗读', '复制', '分享'].map((name) => hint.getByRole('button', { name })),
   );
   // Measured while the page may still slide in: the transformed boxes differ in the fifth decimal.
   expect(speak!.width).toBeCloseTo(copy!.width, 2);

@@ -45,8 +45,9 @@ test('the speaker sits left of copy, share and paste, with their size and spacin
   await app.openTextTranslation(page);
   await app.translate(page, '你好');
   await expect(app.translationArea(page)).toHaveValue('Hello');
-  const boxes = await Promise.all(
-    ['朗读', '复制', '分享', '粘贴'].map(async (name) => (await control(page, name).boundingBox())!),
+  const boxes = await app.boxesTogether(
+    page,
+    ['朗读', '复制', '分享', '粘贴'].map((name) => control(page, name)),
   );
   const [speak, copy, share, paste] = boxes as [
     (typeof boxes)[0],

@@ -2,6 +2,14 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { services } from './services';
 
+/** A control's box on the page, in CSS pixels. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** A session the local backend knows, and the browser storage that holds it. */
 export interface SeededSession {
   userId: number;
@@ -109,6 +117,23 @@ export const app = {
   async translate(page: Page, text: string): Promise<void> {
     await app.sourceArea(page).fill(text);
     await page.getByRole('button', { name: '开始翻译' }).click();
+  },
+
+  /**
+   * The boxes of `controls`, all taken in one frame: measured one by one, a page still sliding in
+   * moves between the measurements and the gaps between controls come out unequal.
+   */
+  async boxesTogether<T extends Locator[]>(page: Page, controls: [...T]): Promise<{ [K in keyof T]: Box }> {
+    const elements = await Promise.all(controls.map((control) => control.elementHandle()));
+    const boxes = await page.evaluate(
+      (all) =>
+        all.map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height };
+        }),
+      elements,
+    );
+    return boxes as { [K in keyof T]: Box };
   },
 
   toast(page: Page): Locator {
