@@ -107,20 +107,29 @@ export class _ZRSpokenVCState extends ZRObservable {
     this._deps.openRecordDialog(isChinese, (entity) => this.addResult(entity, isChinese));
   }
 
-  /** A translation of speech in the given language goes to the top, in the left/right order. */
-  addResult(entity: ZRFanYiEntity, spokenChinese: boolean): void {
+  /**
+   * A translation of speech in the given language goes to the top, in the left/right order; it is
+   * read aloud when `speak` (the "自动朗读" switch unless told).
+   */
+  addResult(entity: ZRFanYiEntity, spokenChinese: boolean, speak = this._autoSpeak): void {
     const item = spokenChinese === this._isLeftChinese ? entity : ZRFanYiManager.changeModel(entity);
     this._fanYiList = [item, ...this._fanYiList];
     const position = this._fanYiList.length;
     const mp3 = decodeMp3(entity.targetTts);
     if (mp3) this._clips.set(position, { text: entity.resultText, mp3 });
     this._rebuild();
-    if (!this._autoSpeak) return;
+    if (speak) void this._speakNewest(entity);
+  }
+
+  /** Says the newest item's translation, `entity` as it arrived; resolves when the speech ends. */
+  _speakNewest(entity: ZRFanYiEntity): Promise<void> {
     // The translation of what was said, whichever line of the bubble shows it.
+    const position = this._fanYiList.length;
     const key = bubbleKey(position);
-    if (mp3) void this.readAloud.play(key, mp3);
+    const clip = this._clips.get(position);
+    if (clip) return this.readAloud.play(key, clip.mp3);
     // Without a voice it stays silent: the toast answers a tap on "朗读".
-    else void this.readAloud.say(key, entity.resultText, entity.transTo, { quiet: true });
+    return this.readAloud.say(key, entity.resultText, entity.transTo, { quiet: true });
   }
 
   /** The "朗读" control of a bubble: reads its lower line, the translation, in its language. */
