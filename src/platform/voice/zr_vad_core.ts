@@ -8,7 +8,7 @@
  * loud frame is voiced when it has a pitch (a peak of its autocorrelation between 50 and 400 Hz
  * after a dip, which hiss, rumble and knocks lack). A turn begins with a frame 12 dB above the
  * floor, counts as speech once it holds 250 ms of loud frames of which 100 ms voiced, stays open
- * while frames 5 dB above the floor come, and ends after a silence of `hangoverMs`. What is sent
+ * while frames 4.5 dB above the floor come, and ends after a silence of `hangoverMs`. What is sent
  * starts 400 ms before its first loud frame and stops 200 ms after its last.
  */
 
@@ -42,7 +42,7 @@ export interface ZRVadOptions {
 }
 
 export const defaultVadOptions: ZRVadOptions = {
-  hangoverMs: 740,
+  hangoverMs: 700,
   minSpeechMs: 250,
   minVoicedMs: 100,
   preRollMs: 400,
@@ -51,7 +51,7 @@ export const defaultVadOptions: ZRVadOptions = {
   softPauseMs: 250,
   hardMaxMs: 29500,
   startDb: 12,
-  keepDb: 5,
+  keepDb: 4.5,
   floorWindowMs: 3000,
   defaultFloorDb: -60,
 };

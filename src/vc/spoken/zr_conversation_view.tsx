@@ -106,9 +106,12 @@ export function LevelMeter({ meter }: { meter: ZRLevelMeter }) {
           key={i}
           style={{
             width: su(3),
-            height: `${Math.max(15, Math.min(100, level * weight * 140))}%`,
+            height: '100%',
             borderRadius: su(2),
             background: yellow,
+            // Scaled, not resized: the compositor moves the bars without a layout or a repaint.
+            transform: `scaleY(${Math.max(0.15, Math.min(1, level * weight * 1.4)).toFixed(2)})`,
+            willChange: 'transform',
           }}
         />
       ))}

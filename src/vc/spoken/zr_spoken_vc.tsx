@@ -309,7 +309,6 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
           borderRadius: `${su(30)} ${su(30)} 0 0`,
           display: 'flex',
           position: 'relative',
-          overflow: 'hidden',
         }}
       >
         <ConversationStatus state={talk} />
