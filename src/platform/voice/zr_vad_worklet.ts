@@ -30,8 +30,8 @@ export type ZRVadWorkletMessage =
   | { type: 'speech'; stamp: number }
   | { type: 'turn'; stamp: number; pcm: Int16Array };
 
-/** Frames between two level reports: 80 ms. */
-const levelEvery = Math.round(80 / frameMs);
+/** Frames between two level reports: 120 ms. */
+const levelEvery = Math.round(120 / frameMs);
 
 /** The meter's reading of a frame's energy: -60 dBFS and below is 0, -15 dBFS and above is 1. */
 function level(db: number): number {

@@ -121,9 +121,9 @@ describe('the conversation', () => {
   });
 
   it.each([
-    ['the switch', (c: ZRConversation) => void c.toggle(), 'off'],
-    ['the background', (c: ZRConversation) => c.background(), 'background'],
-    ['leaving the page', (c: ZRConversation) => c.close(), 'left'],
+    ['the switch', (c: ZRConversation): void => void c.toggle(), 'off'],
+    ['the background', (c: ZRConversation): void => c.background(), 'background'],
+    ['leaving the page', (c: ZRConversation): void => c.close(), 'left'],
   ] as const)('ends on %s, releasing the microphone and stopping the speech', async (_name, end, reason) => {
     await conversation.toggle();
     await flush();

@@ -39,9 +39,11 @@ export class ZRLevelMeter extends ZRObservable {
     return this._level;
   }
 
+  /** Takes the level in eight steps: every change is a frame for the page to draw. */
   set(level: number): void {
-    if (level === this._level) return;
-    this._level = level;
+    const stepped = Math.round(level * 8) / 8;
+    if (stepped === this._level) return;
+    this._level = stepped;
     this.notify();
   }
 }
