@@ -187,7 +187,7 @@ async function main(): Promise<void> {
     if (throttling > 1) {
       await page.evaluate(async () => {
         const stream = await navigator.mediaDevices.getUserMedia({
-          audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: false },
+          audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
         });
         const ctx = new AudioContext({ sampleRate: 16000 });
         const code =

@@ -30,12 +30,15 @@ export type ZRVadWorkletMessage =
   | { type: 'speech'; stamp: number }
   | { type: 'turn'; stamp: number; pcm: Int16Array };
 
-/** Frames between two level reports: 120 ms. */
-const levelEvery = Math.round(120 / frameMs);
+/**
+ * Frames between two level reports: 200 ms. A report reaches the page only when the level has
+ * moved by a step of eight: each one costs the page's main thread a task and a frame.
+ */
+const levelEvery = Math.round(200 / frameMs);
 
-/** The meter's reading of a frame's energy: -60 dBFS and below is 0, -15 dBFS and above is 1. */
+/** The meter's reading of a frame's energy, in eighths: -60 dBFS and below is 0, -15 dBFS and above is 1. */
 function level(db: number): number {
-  return Math.max(0, Math.min(1, (db + 60) / 45));
+  return Math.round(Math.max(0, Math.min(1, (db + 60) / 45)) * 8) / 8;
 }
 
 class ZRVadProcessor extends AudioWorkletProcessor {
@@ -48,6 +51,7 @@ class ZRVadProcessor extends AudioWorkletProcessor {
   private closed = false;
   private frames = 0;
   private loudest = -120;
+  private reported = -1;
 
   constructor(options: { processorOptions: ZRVadProcessorOptions }) {
     super(options);
@@ -59,6 +63,7 @@ class ZRVadProcessor extends AudioWorkletProcessor {
         this.core.reset();
         this.framer.clear();
         this.stamp = command.stamp;
+        this.reported = -1;
         this.listening = true;
       } else {
         this.listening = false;
@@ -86,8 +91,12 @@ class ZRVadProcessor extends AudioWorkletProcessor {
     const event = this.core.push(frame);
     this.loudest = Math.max(this.loudest, this.core.lastDb);
     if (++this.frames % levelEvery === 0) {
-      this.post({ type: 'level', stamp: this.stamp, level: level(this.loudest) });
+      const now = level(this.loudest);
       this.loudest = -120;
+      if (now !== this.reported) {
+        this.reported = now;
+        this.post({ type: 'level', stamp: this.stamp, level: now });
+      }
     }
     if (!event) return;
     if (event.type === 'speech') return this.post({ type: 'speech', stamp: this.stamp });

@@ -42,8 +42,10 @@ function littleEndian(pcm: Int16Array): Uint8Array {
 }
 
 /**
- * Opens the microphone once (echo cancellation and noise suppression on, automatic gain off, which
- * would lift the room's noise between words) into the detector's worklet.
+ * Opens the microphone once into the detector's worklet, as the microphone hears it: the browser's
+ * processing is off. Its echo cancellation cancels only the audio of peer connections (not the
+ * page's own speech), its noise suppression reshapes a rumble into something voice-like, and its
+ * automatic gain lifts the room's noise between words; the detector keeps its own noise floor.
  */
 export async function openVoiceCapture(): Promise<ZRVoiceCapture> {
   if (!navigator.mediaDevices?.getUserMedia) throw new ZRRecorderError('unavailable', 'no getUserMedia');
@@ -52,8 +54,8 @@ export async function openVoiceCapture(): Promise<ZRVoiceCapture> {
   try {
     stream = await navigator.mediaDevices.getUserMedia({
       audio: {
-        echoCancellation: true,
-        noiseSuppression: true,
+        echoCancellation: false,
+        noiseSuppression: false,
         autoGainControl: false,
         channelCount: { ideal: 1 },
       },

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useObserved } from '../../core/zr_observable';
+import { useEffect, useRef, useState } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { useRouteId } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
@@ -87,34 +86,51 @@ export function ConversationStatus({ state }: { state: ZRConversationState }) {
   );
 }
 
-const bars = [0.55, 0.8, 1, 0.8, 0.55];
-
-/** The microphone's level as five bars; only this view redraws as the level moves. */
+/**
+ * The microphone's level as a bar that fills from the left. It is drawn straight onto its element
+ * (a scale the compositor applies), without a render of the page or of itself, since the level
+ * moves several times a second for as long as the mode listens.
+ */
 export function LevelMeter({ meter }: { meter: ZRLevelMeter }) {
-  const level = useObserved(meter, () => meter.level);
+  const host = useRef<HTMLSpanElement>(null);
+  const fill = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const draw = () => {
+      const level = meter.level;
+      fill.current?.style.setProperty('transform', `scaleX(${Math.max(0.04, level).toFixed(3)})`);
+      host.current?.setAttribute('aria-valuenow', String(Math.round(level * 100)));
+    };
+    draw();
+    return meter.subscribe(draw);
+  }, [meter]);
   return (
     <span
+      ref={host}
       role="meter"
       aria-label="音量"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(level * 100)}
-      style={{ display: 'flex', alignItems: 'center', gap: su(3), height: su(14), marginTop: su(4) }}
+      style={{
+        display: 'block',
+        width: su(56),
+        height: su(4),
+        marginTop: su(6),
+        borderRadius: su(2),
+        background: 'rgba(255, 255, 255, 0.2)',
+        overflow: 'hidden',
+      }}
     >
-      {bars.map((weight, i) => (
-        <span
-          key={i}
-          style={{
-            width: su(3),
-            height: '100%',
-            borderRadius: su(2),
-            background: yellow,
-            // Scaled, not resized: the compositor moves the bars without a layout or a repaint.
-            transform: `scaleY(${Math.max(0.15, Math.min(1, level * weight * 1.4)).toFixed(2)})`,
-            willChange: 'transform',
-          }}
-        />
-      ))}
+      <span
+        ref={fill}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          background: yellow,
+          transformOrigin: 'left center',
+          willChange: 'transform',
+        }}
+      />
     </span>
   );
 }
