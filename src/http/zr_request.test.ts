@@ -184,7 +184,7 @@ describe('ZRRequest wire form', () => {
     );
   });
 
-  it('writes both request lines to the developer log with the token and the code masked', async () => {
+  it('writes both request lines to the developer log with the token, the phone number and the code masked', async () => {
     const lines: string[] = [];
     setLogSink({ console: () => {}, devLog: (line) => lines.push(line) }, { release: false });
     try {
@@ -196,9 +196,9 @@ describe('ZRRequest wire form', () => {
     const requestLines = lines.filter((l) => l.includes('请求地址：'));
     expect(requestLines).toHaveLength(2);
     expect(requestLines[0]).toContain(`${backend.backendOrigin}/tool/user/login/v1`);
-    expect(requestLines[0]).toContain('phone: 13800000000');
+    expect(requestLines[0]).toContain('ccode: 86, code: ******, phone: ******}');
     expect(requestLines[1]).toContain('req: ');
-    expect(lines.join('\n')).not.toMatch(/secret-token-value|123456/);
+    expect(lines.join('\n')).not.toMatch(/secret-token-value|123456|13800000000/);
     expect(lines.some((l) => l.startsWith('\n返回参数：'))).toBe(true);
   });
 
@@ -216,7 +216,7 @@ describe('ZRRequest wire form', () => {
       setLogSink(silent, { release: false });
     }
     const [params, form] = lines.filter((l) => l.includes('请求地址：'));
-    expect(params).toContain('ccode: 86, code: ******, phone: 13800000000}');
+    expect(params).toContain('ccode: 86, code: ******, phone: ******}');
     expect(form).toMatch(/, userId: 3, token: \*+\}$/);
   });
 });
@@ -230,14 +230,14 @@ describe('ZRRequest traces', () => {
       try {
         const { client } = testClient(backend, new ZRTestSession(3, 'tok'));
         await backend.nextEnvelope('/tool/user/login/v1', { code: 1000, data: { [key]: 'value-in-answer' } });
-        await client.post('/tool/user/login/v1', { [key]: 'value-in-request', phone: '13800000000' });
+        await client.post('/tool/user/login/v1', { ccode: 86, [key]: 'value-in-request' });
       } finally {
         setLogSink(silent, { release: false });
       }
       const requestLines = lines.filter((l) => l.includes('请求地址：'));
       const responseLines = lines.filter((l) => l.startsWith('\n返回参数：'));
       expect(requestLines).toHaveLength(2);
-      expect(requestLines[0]).toContain('phone: 13800000000');
+      expect(requestLines[0]).toContain('ccode: 86');
       expect(requestLines.join('\n').includes('value-in-request')).toBe(!member.inRequests);
       expect(responseLines).toHaveLength(1);
       expect(responseLines.join('\n').includes('value-in-answer')).toBe(!member.inResponses);
