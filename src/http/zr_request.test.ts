@@ -9,6 +9,7 @@ import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from '..
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequest } from './zr_request';
 import { ZRRequestSetupError } from './zr_request_error';
+import { backendMaxBytes } from './zr_request_engine';
 import {
   backendCipher,
   memoryPreferences,
@@ -20,6 +21,7 @@ import {
 let backend: ZRLocalBackend;
 
 const silent = { console: () => {}, devLog: () => {} };
+type ScriptedAnswer = Parameters<ZRLocalBackend['nextRaw']>[1];
 
 beforeAll(async () => {
   setLogSink(silent, { release: false });
@@ -375,38 +377,79 @@ describe('ZRRequest envelopes', () => {
 });
 
 describe('ZRRequest failures', () => {
-  it.each([
-    ['an HTTP status of 500', { raw: { status: 500, body: 'oops' } }],
-    ['a reset connection', { raw: { broken: 'reset' as const } }],
+  // The failure kind, and the status of the answer attached to the error (none without an answer).
+  it.each<[string, { raw: ScriptedAnswer } | { envelope: { plain: string } }, string, number | undefined]>([
+    ['an HTTP status of 500', { raw: { status: 500, body: 'oops' } }, 'ERR_BAD_RESPONSE', 500],
+    ['a reset connection', { raw: { broken: 'reset' } }, 'ERR_NETWORK', undefined],
     [
       'a truncated body',
       {
-        raw: {
-          status: 200,
-          body: 'QUJDREVGR0hJSktMTU5PUA==QUJDREVGR0hJSktMTU5PUA==',
-          broken: 'truncated' as const,
-        },
+        raw: { status: 200, body: 'QUJDREVGR0hJSktMTU5PUA==QUJDREVGR0hJSktMTU5PUA==', broken: 'truncated' },
       },
+      'ERR_NETWORK',
+      undefined,
     ],
-    ['a body that is not Base64', { raw: { status: 200, body: 'not base64 at all' } }],
-    ['a body of another key', { raw: { status: 200, body: 'QUJDREVGR0hJSktMTU5PUA==' } }],
-    ['a plaintext that is not JSON', { envelope: { plain: 'no json here' } }],
-    ['an envelope without "message"', { envelope: { plain: '{"code":1000,"login":false}' } }],
-    ['an envelope with a text "code"', { envelope: { plain: '{"code":"1000","login":false,"message":""}' } }],
-    ['an envelope that is a list', { envelope: { plain: '[1,2,3]' } }],
-  ])('turns %s into one error callback and a failed request', async (_name, script) => {
-    const { client, heard } = testClient(backend, new ZRTestSession());
-    if ('raw' in script) await backend.nextRaw('/tool/ft/loadData', script.raw);
-    else await backend.nextEnvelope('/tool/ft/loadData', script.envelope);
-    const failure = await client.post('/tool/ft/loadData').then(
-      () => undefined,
-      (error: unknown) => error,
-    );
-    expect(failure).toBeInstanceOf(ZRHttpError);
-    expect(heard.errors).toHaveLength(1);
-    expect(heard.errors[0]).toBe(failure);
-    expect(heard.codeMsgs).toEqual([]);
-  });
+    [
+      'a body that is not Base64',
+      { raw: { status: 200, body: 'not base64 at all' } },
+      'ERR_BAD_RESPONSE',
+      200,
+    ],
+    [
+      'a body of another key',
+      { raw: { status: 200, body: 'QUJDREVGR0hJSktMTU5PUA==' } },
+      'ERR_BAD_RESPONSE',
+      200,
+    ],
+    ['a plaintext that is not JSON', { envelope: { plain: 'no json here' } }, 'ERR_BAD_RESPONSE', 200],
+    [
+      'an envelope without "message"',
+      { envelope: { plain: '{"code":1000,"login":false}' } },
+      'ERR_BAD_RESPONSE',
+      200,
+    ],
+    [
+      'an envelope with a text "code"',
+      { envelope: { plain: '{"code":"1000","login":false,"message":""}' } },
+      'ERR_BAD_RESPONSE',
+      200,
+    ],
+    ['an envelope that is a list', { envelope: { plain: '[1,2,3]' } }, 'ERR_BAD_RESPONSE', 200],
+    [
+      'a redirect to another address',
+      { raw: { status: 307, headers: { location: 'http://127.0.0.1:1/tool/ft/loadData' } } },
+      'ERR_NETWORK',
+      undefined,
+    ],
+    [
+      'an answer larger than its bound',
+      { raw: { status: 200, headers: { 'content-length': String(backendMaxBytes + 1) }, body: 'x' } },
+      'ERR_BAD_RESPONSE',
+      undefined,
+    ],
+  ])(
+    'turns %s into one error callback and a failed request of its kind',
+    async (_name, script, code, status) => {
+      const { client, heard } = testClient(backend, new ZRTestSession());
+      if ('raw' in script) await backend.nextRaw('/tool/ft/loadData', script.raw);
+      else await backend.nextEnvelope('/tool/ft/loadData', script.envelope);
+      const failure = await client.post('/tool/ft/loadData').then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(ZRHttpError);
+      expect(failure instanceof ZRHttpError && [failure.code, failure.response?.status]).toEqual([
+        code,
+        status,
+      ]);
+      // The answer is attached as it came, before any unwrapping.
+      if (failure instanceof ZRHttpError && status === 200)
+        expect(typeof failure.response?.data).toBe('string');
+      expect(heard.errors).toHaveLength(1);
+      expect(heard.errors[0]).toBe(failure);
+      expect(heard.codeMsgs).toEqual([]);
+    },
+  );
 
   it('refuses a request issued before the backend address is set, through the error callback', async () => {
     const session = new ZRTestSession(12, 'tok-abc');
