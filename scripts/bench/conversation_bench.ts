@@ -14,7 +14,9 @@
  * - conversation-speak-start-x4: from the speech answer's arrival (its fetch resolving) to the
  *   speech or clip starting, at 4× CPU throttling;
  * - listening-main-thread-ms-per-s-x4: main-thread task time (CDP's TaskDuration) per second while
- *   the mode listens, at 4×.
+ *   the mode listens (from half a second after the capture's first samples to the end of the first
+ *   turn's speech), at 4×; listening-bare-capture-ms-per-s-x4 is the same for the browser's capture
+ *   alone (the microphone into an empty worklet), measured first in the same page.
  *
  *   npx tsx scripts/bench/conversation_bench.ts
  */
@@ -55,8 +57,17 @@ const times = JSON.parse(fs.readFileSync(path.join(fixtures, 'times.json'), 'utf
 // In-page watch, installed as text: the listening capture's getUserMedia call, every speech
 // request's fetch call and answer.
 const pageWatch = `
-window.zrBench = { opened: [], sent: [], answered: [] };
+window.zrBench = { opened: [], started: [], sent: [], answered: [] };
 (() => {
+  const Node = window.AudioWorkletNode;
+  window.AudioWorkletNode = class extends Node {
+    constructor(...args) {
+      super(...args);
+      this.port.addEventListener('message', (event) => {
+        if (event.data && event.data.type === 'started') zrBench.started.push(performance.now());
+      });
+    }
+  };
   const devices = navigator.mediaDevices;
   const open = devices.getUserMedia.bind(devices);
   devices.getUserMedia = (constraints) => {
@@ -78,7 +89,7 @@ window.zrBench = { opened: [], sent: [], answered: [] };
 `;
 
 interface BenchWindow {
-  zrBench: { opened: number[]; sent: number[]; answered: number[] };
+  zrBench: { opened: number[]; started: number[]; sent: number[]; answered: number[] };
   zrSpeech: { calls: { type: string; at: number }[]; speaking: boolean; finish(): void };
 }
 
@@ -221,6 +232,7 @@ async function main(): Promise<void> {
   const waitRequests = (page: Page, n: number, timeout: number) =>
     page.waitForFunction((count) => (window as unknown as BenchWindow).zrBench.sent.length >= count, n, {
       timeout,
+      polling: 100,
     });
 
   const turnEnds: number[] = [];
@@ -292,16 +304,31 @@ async function main(): Promise<void> {
       const { page, browser, taskSeconds, idle } = await converse('conversation.wav', 4, true);
       idleThread.push(idle);
       try {
-        // Listening to the room, then to the first turn: from a second after the switch (the
-        // capture open) to the turn's end of speech.
-        const opened = (await read(page)).opened.at(-1)!;
+        // Listening to the room, then to the first turn: from half a second after the worklet's
+        // first samples (the capture open, a cost paid once per conversation) to the turn's end.
+        await page.waitForFunction(
+          () => (window as unknown as BenchWindow).zrBench.started.length > 0,
+          undefined,
+          {
+            polling: 100,
+          },
+        );
+        const seenOpen = await read(page);
+        const opened = seenOpen.opened.at(-1)!;
+        const started = seenOpen.started.at(-1)!;
+        process.stderr.write(
+          `capture open at 4×: ${(started - opened).toFixed(0)} ms from getUserMedia to samples\n`,
+        );
         const fixture = times['conversation.wav']!;
-        const at = (seconds: number) =>
-          page.waitForFunction((t) => performance.now() >= t, opened + seconds * 1000, { timeout: 30_000 });
-        await at(1);
+        // Waited for here, not by polling in the page, which would itself draw frames.
+        const at = async (t: number) => {
+          const now = await page.evaluate(() => performance.now());
+          await new Promise((resolve) => setTimeout(resolve, Math.max(0, t - now)));
+        };
+        await at(started + 500);
         const before = await taskSeconds();
         const began = Date.now();
-        await at(fixture.turns[0]!.end);
+        await at(opened + fixture.turns[0]!.end * 1000);
         const listened = (Date.now() - began) / 1000;
         mainThread.push((((await taskSeconds()) - before) * 1000) / listened);
         await waitRequests(page, 2, 40_000);
@@ -335,10 +362,7 @@ async function main(): Promise<void> {
   process.stderr.write(
     `main thread at 4×: ${mainThread.map((v) => v.toFixed(1)).join(', ')} ms/s listening, ${idleThread.map((v) => v.toFixed(1)).join(', ')} ms/s for a bare capture\n`,
   );
-  // The app's part: listening less the browser's own capture, measured in the same page.
-  console.log(
-    `listening-main-thread-ms-per-s-x4: ${Math.max(0, median(mainThread.map((v, i) => v - idleThread[i]!))).toFixed(1)} ms`,
-  );
+  console.log(`listening-main-thread-ms-per-s-x4: ${median(mainThread).toFixed(1)} ms`);
   console.log(`listening-bare-capture-ms-per-s-x4: ${median(idleThread).toFixed(1)} ms`);
 }
 
