@@ -16,7 +16,16 @@ export interface ZRFakeSpeech extends ZRSpeechFacility {
   finishSpeaking(): void;
 }
 
-/** A voice that records what it is asked to say; `voices` are the languages it has. */
+/** Whether bytes begin as an MP3 does: an ID3 tag or a frame's sync bits. */
+function looksLikeMp3(bytes: Uint8Array): boolean {
+  const [a = 0, b = 0, c = 0] = bytes;
+  return (a === 0x49 && b === 0x44 && c === 0x33) || (a === 0xff && (b & 0xe0) === 0xe0);
+}
+
+/**
+ * A voice that records what it is asked to say; `voices` are the languages it has. A clip that
+ * does not begin as an MP3 fails to play, as an audio element's would (it is still recorded).
+ */
 export function fakeSpeech({ voices = ['zh', 'en'] }: { voices?: ZRSpeechLang[] } = {}): ZRFakeSpeech {
   const turns = new ZRSpeechTurns();
   let current: ZRSpeechTurn | undefined;
@@ -45,6 +54,7 @@ export function fakeSpeech({ voices = ['zh', 'en'] }: { voices?: ZRSpeechLang[] 
     playMp3(bytes) {
       return turns.run((turn) => {
         fake.said.push({ mp3Bytes: bytes.length });
+        if (!looksLikeMp3(bytes)) return turn.finish('failed');
         current = turn;
       });
     },
