@@ -86,3 +86,46 @@ export class ZRSpeechTurns {
     this._current?.finish('stopped');
   }
 }
+
+/** The longest piece of text handed to the browser's speech at once, in UTF-16 code units. */
+export const speechChunkMax = 200;
+
+// Where a sentence too long for one piece may be broken: after a clause mark, else at a space.
+const clauseEnd = /[，,；;：:、）)」』”]\s*/g;
+
+/** Breaks `text` after the last break point within `max`, else at `max` (never inside a surrogate pair). */
+function splitLong(text: string, max: number): string[] {
+  const pieces: string[] = [];
+  let rest = text;
+  while (rest.length > max) {
+    const head = rest.slice(0, max);
+    let cut = 0;
+    for (const match of head.matchAll(clauseEnd)) cut = match.index + match[0].length;
+    if (cut === 0) cut = head.lastIndexOf(' ') + 1;
+    if (cut === 0) cut = /[\uD800-\uDBFF]/.test(head.at(-1) ?? '') ? max - 1 : max;
+    pieces.push(rest.slice(0, cut));
+    rest = rest.slice(cut);
+  }
+  if (rest.length > 0) pieces.push(rest);
+  return pieces;
+}
+
+/**
+ * A text as the pieces that are said one after another: the whole text when it is at most `max`
+ * long, else its sentences, short ones joined up to `max` and long ones broken at clause marks or
+ * spaces. Joined, the pieces give the text back.
+ */
+export function speechChunks(text: string, max = speechChunkMax): string[] {
+  if (text.length <= max) return [text];
+  const sentences = [...new Intl.Segmenter(undefined, { granularity: 'sentence' }).segment(text)].flatMap(
+    ({ segment }) => splitLong(segment, max),
+  );
+  const chunks: string[] = [];
+  for (const sentence of sentences) {
+    const last = chunks.at(-1);
+    if (last !== undefined && last.length + sentence.length <= max)
+      chunks[chunks.length - 1] = last + sentence;
+    else chunks.push(sentence);
+  }
+  return chunks;
+}

@@ -1,18 +1,51 @@
-import { speechLocales, ZRSpeechTurns, type ZRSpeechFacility, type ZRSpeechLang } from './zr_speech';
+import {
+  speechChunks,
+  speechLocales,
+  ZRSpeechTurns,
+  type ZRSpeechFacility,
+  type ZRSpeechLang,
+} from './zr_speech';
 import { playMp3Clip } from './zr_audio_clip_web';
 
-/** How long the first lookup waits for the browser to list its voices. */
-const voicesWaitMs = 1000;
+/** How long a tap waits for the browser to list its voices when it has listed none yet. */
+export const voicesWaitMs = 3000;
 
 function normalise(tag: string): string {
-  return tag.replace('_', '-').toLowerCase();
+  return tag.replaceAll('_', '-').toLowerCase();
 }
 
-/** The voice for a language: the exact locale first, then any of the language. */
+/**
+ * How good a voice is for Chinese, lower is better: Mandarin of the mainland, then Mandarin in
+ * simplified script, then Taiwan's, then any other Mandarin; Cantonese (Hong Kong, Macau, `yue`)
+ * only when nothing else speaks Chinese. Undefined: not Chinese.
+ */
+function chineseRank(tag: string): number | undefined {
+  const [language, ...rest] = normalise(tag).split('-');
+  if (language === 'yue') return 5;
+  if (language !== 'zh' && language !== 'cmn') return undefined;
+  const script = rest.find((part) => part.length === 4);
+  const region = rest.find((part) => part.length === 2 || /^\d{3}$/.test(part));
+  if (region === 'hk' || region === 'mo' || rest.includes('yue')) return 5;
+  if (region === 'cn' && script !== 'hant') return language === 'zh' && script === undefined ? 0 : 1;
+  if (script === 'hans') return 2;
+  if (region === 'tw') return 3;
+  return 4;
+}
+
+/** The voice for a language: for English the US voice, else any English one; for Chinese by `chineseRank`. */
 export function pickVoice(
   voices: readonly SpeechSynthesisVoice[],
   lang: ZRSpeechLang,
 ): SpeechSynthesisVoice | undefined {
+  if (lang === 'zh') {
+    let best: SpeechSynthesisVoice | undefined;
+    let bestRank = Infinity;
+    for (const voice of voices) {
+      const rank = chineseRank(voice.lang);
+      if (rank !== undefined && rank < bestRank) [best, bestRank] = [voice, rank];
+    }
+    return best;
+  }
   const wanted = normalise(speechLocales[lang]);
   return (
     voices.find((v) => normalise(v.lang) === wanted) ??
@@ -20,37 +53,74 @@ export function pickVoice(
   );
 }
 
-/** The browser's `speechSynthesis`; MP3 clips through an audio element. */
-export function webSpeech(): ZRSpeechFacility {
-  const turns = new ZRSpeechTurns();
-  let listed: Promise<void> | undefined;
+/** What the browser speech needs from its surroundings; tests hand in their own. */
+export interface ZRWebSpeechEnv {
+  /** The browser's `speechSynthesis`, absent where there is none. */
+  engine(): SpeechSynthesis | undefined;
+  /** A new utterance of a text. */
+  utterance(text: string): SpeechSynthesisUtterance;
+  /** Runs `callback` after `ms`; gives its cancellation. */
+  timeout(ms: number, callback: () => void): () => void;
+}
 
-  const synth = (): SpeechSynthesis | undefined =>
-    typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : undefined;
+const browserEnv: ZRWebSpeechEnv = {
+  engine: () =>
+    typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : undefined,
+  utterance: (text) => new SpeechSynthesisUtterance(text),
+  timeout: (ms, callback) => {
+    const timer = setTimeout(callback, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+/**
+ * The browser's `speechSynthesis`; MP3 clips through an audio element. The voice is chosen at each
+ * speech from the list as it then is (browsers list their voices late and change the list with
+ * `voiceschanged`). A long text is said as sentence-sized utterances in order: Chromium ends long
+ * utterances early with some voices.
+ */
+export function webSpeech(env: ZRWebSpeechEnv = browserEnv): ZRSpeechFacility {
+  const turns = new ZRSpeechTurns();
+  const changes = new Set<() => void>();
+  let listening = false;
 
   // Chromium lists its voices only after a first call, then tells with `voiceschanged`.
+  const listen = (engine: SpeechSynthesis) => {
+    if (listening) return;
+    listening = true;
+    engine.addEventListener('voiceschanged', () => {
+      for (const change of [...changes]) change();
+    });
+  };
+
+  /** The voices now; when there are none yet, the list at the next change (waited for a bounded time). */
   const voices = async (): Promise<readonly SpeechSynthesisVoice[]> => {
-    const engine = synth();
+    const engine = env.engine();
     if (!engine) return [];
+    listen(engine);
     const now = engine.getVoices();
     if (now.length > 0) return now;
-    listed ??= new Promise<void>((resolve) => {
+    await new Promise<void>((resolve) => {
       const done = () => {
-        engine.removeEventListener('voiceschanged', done);
-        clearTimeout(timer);
+        changes.delete(done);
+        cancel();
         resolve();
       };
-      const timer = setTimeout(done, voicesWaitMs);
-      engine.addEventListener('voiceschanged', done);
+      const cancel = env.timeout(voicesWaitMs, done);
+      changes.add(done);
     });
-    await listed;
     return engine.getVoices();
   };
 
   // Asked once the page is idle (not during the start's first frames), so that the list is there
   // by the first tap.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void voices(), { timeout: 3000 });
-  else void voices();
+  const engine = env.engine();
+  if (engine) {
+    listen(engine);
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => void engine.getVoices(), { timeout: 3000 });
+    else engine.getVoices();
+  }
 
   return {
     async canSpeak(lang) {
@@ -58,24 +128,32 @@ export function webSpeech(): ZRSpeechFacility {
     },
     speak(text, lang) {
       return turns.run(async (turn) => {
-        const engine = synth();
+        const engine = env.engine();
         const voice = pickVoice(await voices(), lang);
         if (turn.ended) return;
         if (!engine || !voice) return turn.finish('unsupported');
         engine.cancel();
-        const utterance = new SpeechSynthesisUtterance(text);
-        utterance.lang = speechLocales[lang];
-        utterance.voice = voice;
-        utterance.addEventListener('end', () => turn.finish('done'));
-        utterance.addEventListener('error', (event) =>
-          turn.finish(event.error === 'interrupted' || event.error === 'canceled' ? 'stopped' : 'failed'),
-        );
+        // Kept referenced until they end: Chromium drops the events of a collected utterance.
+        const utterances = speechChunks(text).map((piece) => {
+          const utterance = env.utterance(piece);
+          utterance.lang = speechLocales[lang];
+          utterance.voice = voice;
+          utterance.addEventListener('error', (event) => {
+            if (event.error === 'interrupted' || event.error === 'canceled') return turn.finish('stopped');
+            if (turn.ended) return;
+            turn.finish('failed');
+            // The pieces after a failed one are not said either.
+            engine.cancel();
+          });
+          return utterance;
+        });
+        utterances.at(-1)!.addEventListener('end', () => turn.finish('done'));
+        // Stopping cancels the whole queue: every piece still to come with the one being said.
         turn.onStop(() => {
-          // Kept referenced until it ends: Chromium drops the events of a collected utterance.
-          void utterance;
+          void utterances;
           engine.cancel();
         });
-        engine.speak(utterance);
+        for (const utterance of utterances) engine.speak(utterance);
       });
     },
     playMp3(bytes) {
