@@ -192,6 +192,8 @@ test('the switch and the icons of a bubble take taps 44 units across around what
   page,
 }) => {
   await spoken.open(page);
+  // Hit-tested once the page has slid in over the home page.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const bubble = spoken.bubbles(page).nth(0);
   const controls = [
     autoSpeak(page),
@@ -213,6 +215,6 @@ test('the switch and the icons of a bubble take taps 44 units across around what
             ?.closest('button') === button,
       );
     }, unit);
-    expect(reached).toEqual([true, true]);
+    expect(reached, (await control.getAttribute('aria-label')) ?? '').toEqual([true, true]);
   }
 });

@@ -82,6 +82,31 @@ describe('the read-aloud controls of a page', () => {
     expect([voice.speaking, readAloud.speakingKey]).toEqual([false, undefined]);
   });
 
+  it('a wait for a voice is not a speech: a tap then reads for itself, and says when there is no voice', async () => {
+    // A device still looking for its voices: each speech waits, then finds none.
+    const waits: (() => void)[] = [];
+    const asked: string[] = [];
+    overridePlatform({
+      speech: {
+        ...fakeSpeech(),
+        speak: (text) =>
+          new Promise((resolve) => {
+            asked.push(text);
+            waits.push(() => resolve('unsupported'));
+          }),
+      },
+    });
+    const readAloud = new ZRReadAloud();
+    const automatic = readAloud.read('a', new ZRReading('Hello', 'en'), { quiet: true });
+    expect(readAloud.speakingKey).toBeUndefined();
+    const tapped = readAloud.toggle('a', new ZRReading('Hello', 'en'));
+    expect(asked).toEqual(['Hello', 'Hello']);
+    for (const wait of waits) wait();
+    await Promise.all([automatic, tapped]);
+    expect(await tapped).toBe('unsupported');
+    expect(toast.current?.text).toBe(noVoiceTip);
+  });
+
   it.each([
     ['no voice for the language', 'en', { quiet: false }, noVoiceTip],
     ['a language code without a voice', 'fr', { quiet: false }, noVoiceTip],

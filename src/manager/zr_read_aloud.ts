@@ -81,18 +81,25 @@ export class ZRReadAloud extends ZRObservable {
       if (!sayable) return 'skipped';
     }
     const turn = ++this._turn;
-    this._setSpeaking(key);
+    // Whatever is being said stops with the new speech. The control counts as speaking once its
+    // sound has begun: a wait for a voice (the browser listing its voices, Android's engine
+    // starting) is not a speech that a tap would stop.
+    this._setSpeaking(undefined);
+    const started = () => {
+      if (turn === this._turn) this._setSpeaking(key);
+    };
     let outcome: ZRSpeechOutcome;
     const clip = reading.clip;
     if (clip) {
-      outcome = await platform.speech.playMp3(clip);
+      outcome = await platform.speech.playMp3(clip, started);
       if (outcome === 'failed') {
         reading.dropClip();
         logger.warn('a speech clip would not play; the voice reads instead');
-        if (turn === this._turn && lang && sayable) outcome = await platform.speech.speak(reading.text, lang);
+        if (turn === this._turn && lang && sayable)
+          outcome = await platform.speech.speak(reading.text, lang, started);
       }
     } else {
-      outcome = await platform.speech.speak(reading.text, lang!);
+      outcome = await platform.speech.speak(reading.text, lang!, started);
     }
     if (turn !== this._turn) return outcome;
     this._setSpeaking(undefined);

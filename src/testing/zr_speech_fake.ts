@@ -44,19 +44,21 @@ export function fakeSpeech({ voices = ['zh', 'en'] }: { voices?: ZRSpeechLang[] 
     async canSpeak(lang) {
       return voices.includes(lang);
     },
-    speak(text, lang) {
+    speak(text, lang, onStart) {
       return turns.run((turn) => {
         if (!voices.includes(lang)) return turn.finish('unsupported');
         fake.said.push({ text, lang });
         current = turn;
-      });
+        turn.started();
+      }, onStart);
     },
-    playMp3(bytes) {
+    playMp3(bytes, onStart) {
       return turns.run((turn) => {
         fake.said.push({ mp3Bytes: bytes.length });
         if (!looksLikeMp3(bytes)) return turn.finish('failed');
         current = turn;
-      });
+        turn.started();
+      }, onStart);
     },
     async stop() {
       stops += 1;

@@ -14,10 +14,14 @@ export interface ZRSpeechFacility {
   /**
    * Says a text in its language, stopping whatever is being said; resolves when it ends.
    * Without a voice for the language nothing is said and it resolves 'unsupported'. Never rejects.
+   * `onStart` is called once, when the sound begins (after any wait for a voice).
    */
-  speak(text: string, lang: ZRSpeechLang): Promise<ZRSpeechOutcome>;
-  /** Plays an MP3 clip (speech the service made), stopping whatever is being said. Never rejects. */
-  playMp3(bytes: Uint8Array): Promise<ZRSpeechOutcome>;
+  speak(text: string, lang: ZRSpeechLang, onStart?: () => void): Promise<ZRSpeechOutcome>;
+  /**
+   * Plays an MP3 clip (speech the service made), stopping whatever is being said. Never rejects.
+   * `onStart` as for `speak`.
+   */
+  playMp3(bytes: Uint8Array, onStart?: () => void): Promise<ZRSpeechOutcome>;
   /** Stops speaking or playing; the pending speech resolves 'stopped'. */
   stop(): Promise<void>;
 }
@@ -37,6 +41,8 @@ export interface ZRSpeechTurn {
   finish(outcome: ZRSpeechOutcome): void;
   /** What silences it when it is stopped. */
   onStop(cancel: () => void): void;
+  /** Its sound has begun: tells the caller's `onStart`, once, unless it has ended. */
+  started(): void;
 }
 
 /**
@@ -47,11 +53,12 @@ export class ZRSpeechTurns {
   private _current: ZRSpeechTurn | undefined;
 
   /** Begins a turn, stopping the current one; resolves with the new turn's outcome. */
-  run(start: (turn: ZRSpeechTurn) => void | Promise<void>): Promise<ZRSpeechOutcome> {
+  run(start: (turn: ZRSpeechTurn) => void | Promise<void>, onStart?: () => void): Promise<ZRSpeechOutcome> {
     this.stop();
     return new Promise((resolve) => {
       let ended = false;
       let cancel: (() => void) | undefined;
+      let begun = false;
       const turn: ZRSpeechTurn = {
         get ended() {
           return ended;
@@ -65,6 +72,11 @@ export class ZRSpeechTurns {
         },
         onStop: (fn) => {
           cancel = fn;
+        },
+        started: () => {
+          if (ended || begun) return;
+          begun = true;
+          onStart?.();
         },
       };
       this._current = turn;

@@ -48,7 +48,7 @@ export function nativeSpeech(env: ZRNativeSpeechEnv = deviceEnv): ZRSpeechFacili
 
   return {
     canSpeak,
-    speak(text, lang) {
+    speak(text, lang, onStart) {
       return turns.run(async (turn) => {
         const supported = await canSpeak(lang);
         if (turn.ended) return;
@@ -59,10 +59,11 @@ export function nativeSpeech(env: ZRNativeSpeechEnv = deviceEnv): ZRSpeechFacili
           () => turn.finish('done'),
           () => turn.finish('failed'),
         );
-      });
+        turn.started();
+      }, onStart);
     },
-    playMp3(bytes) {
-      return turns.run((turn) => playMp3Clip(bytes, turn));
+    playMp3(bytes, onStart) {
+      return turns.run((turn) => playMp3Clip(bytes, turn), onStart);
     },
     async stop() {
       turns.stop();

@@ -77,6 +77,7 @@ describe("the browser's speech", () => {
         const timer = clock.timeout(ms, callback);
         return () => timer.cancel();
       },
+      now: () => clock.now(),
     });
     return { synth, clock, speech };
   }
@@ -85,11 +86,15 @@ describe("the browser's speech", () => {
   it('voices listed more than a second after the first lookup still serve the first tap', async () => {
     const { synth, clock, speech } = browser();
     clock.advance(1500);
-    const said = speech.speak('你好', 'zh');
+    let started = 0;
+    const said = speech.speak('你好', 'zh', () => (started += 1));
     await settled();
     clock.advance(1000);
+    // Not begun while the voices are awaited.
+    expect(started).toBe(0);
     synth.list(['en-US', 'zh-HK', 'zh-CN'], { announce: true });
     await settled();
+    expect(started).toBe(1);
     expect(synth.queued).toEqual([{ text: '你好', lang: 'zh-CN', voice: 'zh-CN' }]);
     synth.finishCurrent();
     expect(await said).toBe('done');
@@ -104,12 +109,19 @@ describe("the browser's speech", () => {
     expect(synth.queued.map((u) => u.voice)).toEqual(['zh-TW']);
   });
 
-  it('answers unsupported when no voice is listed within the wait', async () => {
-    const { clock, speech } = browser();
+  it('answers unsupported when nothing is listed within the wait, at once after it, and takes a list that comes later', async () => {
+    const { synth, clock, speech } = browser();
     const said = speech.speak('Hello', 'en');
     await settled();
     clock.advance(voicesWaitMs);
     expect(await said).toBe('unsupported');
+    expect(await speech.speak('Hello', 'en')).toBe('unsupported');
+    expect(clock.pending).toBe(0);
+    clock.advance(5000);
+    synth.list(['en-GB'], { announce: true });
+    void speech.speak('Hello', 'en');
+    await settled();
+    expect(synth.queued).toEqual([{ text: 'Hello', lang: 'en-US', voice: 'en-GB' }]);
   });
 
   it('says a long text as its pieces in order, and ends only after the last', async () => {

@@ -7,7 +7,10 @@ import {
 } from './zr_speech';
 import { playMp3Clip } from './zr_audio_clip_web';
 
-/** How long a tap waits for the browser to list its voices when it has listed none yet. */
+/**
+ * How long after the first lookup a speech waits for the browser to list its voices while it has
+ * listed none; later a speech decides at once from the list as it is.
+ */
 export const voicesWaitMs = 3000;
 
 function normalise(tag: string): string {
@@ -61,6 +64,8 @@ export interface ZRWebSpeechEnv {
   utterance(text: string): SpeechSynthesisUtterance;
   /** Runs `callback` after `ms`; gives its cancellation. */
   timeout(ms: number, callback: () => void): () => void;
+  /** Milliseconds on a steady clock. */
+  now(): number;
 }
 
 const browserEnv: ZRWebSpeechEnv = {
@@ -71,6 +76,7 @@ const browserEnv: ZRWebSpeechEnv = {
     const timer = setTimeout(callback, ms);
     return () => clearTimeout(timer);
   },
+  now: () => performance.now(),
 };
 
 /**
@@ -84,29 +90,35 @@ export function webSpeech(env: ZRWebSpeechEnv = browserEnv): ZRSpeechFacility {
   const changes = new Set<() => void>();
   let listening = false;
 
-  // Chromium lists its voices only after a first call, then tells with `voiceschanged`.
-  const listen = (engine: SpeechSynthesis) => {
-    if (listening) return;
-    listening = true;
-    engine.addEventListener('voiceschanged', () => {
-      for (const change of [...changes]) change();
-    });
+  let firstLookup: number | undefined;
+
+  // Chromium lists its voices only after a first call, then tells with `voiceschanged`, also
+  // whenever the list changes later.
+  const lookUp = (engine: SpeechSynthesis): SpeechSynthesisVoice[] => {
+    if (!listening) {
+      listening = true;
+      engine.addEventListener('voiceschanged', () => {
+        for (const change of [...changes]) change();
+      });
+    }
+    firstLookup ??= env.now();
+    return engine.getVoices();
   };
 
-  /** The voices now; when there are none yet, the list at the next change (waited for a bounded time). */
+  /** The voices now; while none are listed yet, the list at the next change (within the first lookup's wait). */
   const voices = async (): Promise<readonly SpeechSynthesisVoice[]> => {
     const engine = env.engine();
     if (!engine) return [];
-    listen(engine);
-    const now = engine.getVoices();
-    if (now.length > 0) return now;
+    const now = lookUp(engine);
+    const left = firstLookup! + voicesWaitMs - env.now();
+    if (now.length > 0 || left <= 0) return now;
     await new Promise<void>((resolve) => {
       const done = () => {
         changes.delete(done);
         cancel();
         resolve();
       };
-      const cancel = env.timeout(voicesWaitMs, done);
+      const cancel = env.timeout(left, done);
       changes.add(done);
     });
     return engine.getVoices();
@@ -116,17 +128,16 @@ export function webSpeech(env: ZRWebSpeechEnv = browserEnv): ZRSpeechFacility {
   // by the first tap.
   const engine = env.engine();
   if (engine) {
-    listen(engine);
     if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => void engine.getVoices(), { timeout: 3000 });
-    else engine.getVoices();
+      requestIdleCallback(() => void lookUp(engine), { timeout: 3000 });
+    else lookUp(engine);
   }
 
   return {
     async canSpeak(lang) {
       return pickVoice(await voices(), lang) !== undefined;
     },
-    speak(text, lang) {
+    speak(text, lang, onStart) {
       return turns.run(async (turn) => {
         const engine = env.engine();
         const voice = pickVoice(await voices(), lang);
@@ -154,10 +165,11 @@ export function webSpeech(env: ZRWebSpeechEnv = browserEnv): ZRSpeechFacility {
           engine.cancel();
         });
         for (const utterance of utterances) engine.speak(utterance);
-      });
+        turn.started();
+      }, onStart);
     },
-    playMp3(bytes) {
-      return turns.run((turn) => playMp3Clip(bytes, turn));
+    playMp3(bytes, onStart) {
+      return turns.run((turn) => playMp3Clip(bytes, turn), onStart);
     },
     async stop() {
       turns.stop();
