@@ -218,3 +218,39 @@ test('the switch and the icons of a bubble take taps 44 units across around what
     expect(reached, (await control.getAttribute('aria-label')) ?? '').toEqual([true, true]);
   }
 });
+
+/** Hides or shows the page as a switch to another app does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hide ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    Object.defineProperty(document, 'hidden', { value: hide, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('a translation that arrives while the app is in the background is shown, not read', async ({ page }) => {
+  await speech.record(page);
+  await spoken.open(page);
+  await services.next('translate', speechPath, {
+    status: 200,
+    delayMs: 1500,
+    body: { result: { source: '你好', target: 'Hello', target_tts: '' }, log_id: 1 },
+  });
+  await spoken.record(page, '中文', '00:01');
+  await spoken.panel(page).getByRole('button', { name: '停止录音' }).click();
+  await setHidden(page, true);
+  await expect(spoken.bubbles(page)).toHaveCount(2);
+  expect(await spoken.lines(spoken.bubbles(page).nth(0))).toEqual(['你好', 'Hello']);
+  await setHidden(page, false);
+  // Back in front, the bubble waits for a tap.
+  await expect(spoken.bubbles(page).nth(0).getByRole('button', { name: '朗读' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  expect(await speech.calls(page)).toEqual([]);
+  await spoken.bubbles(page).nth(0).getByRole('button', { name: '朗读' }).click();
+  await expect.poll(() => speech.spoken(page)).toEqual([{ text: 'Hello', lang: 'en-US' }]);
+});
