@@ -97,3 +97,30 @@ for (const late of ['refusal', 'success'] as const) {
     expect(await page.evaluate(() => localStorage.getItem('zr_pref.token'))).toBeNull();
   });
 }
+
+test('one tap: a late success after the user moved on to WeChat leaves the WeChat sign-in to finish', async ({
+  page,
+}) => {
+  let held: Route | undefined;
+  await page.route('**/tool/user/login/v1', async (route) => {
+    if (held === undefined) held = route;
+    else await route.continue();
+  });
+  await sign.openSignPage(page);
+  await sign.agreeBox(page).click();
+  await sign.oneTapButton(page).click();
+  await expect.poll(() => held !== undefined).toBe(true);
+  await sign.wechatButton(page).click();
+  await expect(sign.wechat(page).getByRole('button', { name: '同意' })).toBeVisible();
+
+  const answered = page.waitForResponse((response) => response.request() === held?.request());
+  await held?.continue();
+  await answered;
+  await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+  await expect(app.toast(page)).toHaveText('登录成功');
+  await sign.completeGuide(page);
+  // The WeChat attempt went through: its code exchanged, its sign-in the last one.
+  expect(await services.requests('wechat', '/sns/oauth2/access_token')).toHaveLength(1);
+  const signIns = await services.requests('backend', '/tool/user/login/v1');
+  expect(signIns.at(-1)?.decoded).toMatchObject({ params: { wechat: expect.any(String) } });
+});
