@@ -40,9 +40,8 @@ export type ZRConversationEffect =
   /** Open the microphone if it is not, and listen afresh; its reports carry `turn`. */
   | { type: 'listen'; turn: number }
   | { type: 'translate'; turn: number; pcm: Uint8Array; lang: ZRConversationLang }
-  /** A new bubble, as a recorded sentence in `lang` adds one. */
-  | { type: 'show'; entity: ZRFanYiEntity; lang: ZRConversationLang }
-  | { type: 'speak'; turn: number; entity: ZRFanYiEntity }
+  /** A new bubble, as a recorded sentence in `lang` adds one, and its translation said; `spoken` follows. */
+  | { type: 'present'; turn: number; entity: ZRFanYiEntity; lang: ZRConversationLang }
   | { type: 'stopSpeaking' }
   | { type: 'startTimer'; turn: number; timer: ZRConversationTimer; ms: number }
   | { type: 'cancelTimers' }
@@ -130,10 +129,7 @@ export function step(state: ZRConversationState, event: ZRConversationEvent): ZR
       if (usable(event.entity)) {
         return {
           state: { status: 'speaking', turn: state.turn, lang: state.lang },
-          effects: [
-            { type: 'show', entity: event.entity, lang: state.lang },
-            { type: 'speak', turn: state.turn, entity: event.entity },
-          ],
+          effects: [{ type: 'present', turn: state.turn, entity: event.entity, lang: state.lang }],
         };
       }
       const failures = state.failures + 1;

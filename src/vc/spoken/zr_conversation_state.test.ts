@@ -53,8 +53,10 @@ describe('the conversation', () => {
         return new Promise((resolve) => answers.push(resolve));
       },
       leftLang: () => 'zh',
-      show: (e, lang) => void shown.push({ text: e.resultText, lang }),
-      speak: () => new Promise<void>((resolve) => speeches.push(resolve)),
+      present: (e, lang) => {
+        shown.push({ text: e.resultText, lang });
+        return new Promise<void>((resolve) => speeches.push(resolve));
+      },
       stopSpeaking: () => speeches.splice(0).forEach((end) => end()),
     });
   });

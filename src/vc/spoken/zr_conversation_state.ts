@@ -24,10 +24,11 @@ export interface ZRConversationDeps {
   translate: ZRAudioTranslate;
   /** The language of the left-hand box, which the switch listens for first. */
   leftLang: () => ZRConversationLang;
-  /** Adds the bubble of a translation of speech in `lang`, as a recorded sentence does. */
-  show: (entity: ZRFanYiEntity, lang: ZRConversationLang) => void;
-  /** Says the newest bubble's translation; resolves when it has ended (or could not be said). */
-  speak: (entity: ZRFanYiEntity) => Promise<void>;
+  /**
+   * Adds the bubble of a translation of speech in `lang`, as a recorded sentence does, and says
+   * the translation whatever "自动朗读" says; resolves when that has ended (or could not be said).
+   */
+  present: (entity: ZRFanYiEntity, lang: ZRConversationLang) => Promise<unknown>;
   stopSpeaking: () => void;
 }
 
@@ -136,13 +137,11 @@ export class ZRConversation extends ZRObservable {
         return void this._listen(effect.turn);
       case 'translate':
         return void this._translate(effect.turn, effect.pcm, effect.lang);
-      case 'show':
-        return this._deps.show(effect.entity, effect.lang);
-      case 'speak': {
+      case 'present': {
         this._capture?.pause();
         const turn = effect.turn;
         void this._deps
-          .speak(effect.entity)
+          .present(effect.entity, effect.lang)
           .catch((error: unknown) => logger.warn(`conversation: speaking failed: ${describe(error)}`))
           .then(() => this.dispatch({ type: 'spoken', turn }));
         return;

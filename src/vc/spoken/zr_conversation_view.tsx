@@ -32,8 +32,7 @@ export function useConversation(state: _ZRSpokenVCState, deps: ZRSpokenDeps): ZR
         requestMicrophone: deps.requestMicrophone,
         translate: (voice, isChinese) => fanYiManager.requestAudioTranslate(voice, isChinese),
         leftLang: () => (state.view.isLeftChinese ? 'zh' : 'en'),
-        show: (entity, lang) => state.addResult(entity, lang === 'zh', false),
-        speak: (entity) => state._speakNewest(entity),
+        present: (entity, lang) => state.addResult(entity, lang === 'zh', true),
         stopSpeaking: () => void state.readAloud.stop(),
       }),
   );
