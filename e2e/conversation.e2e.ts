@@ -109,3 +109,27 @@ test('the mode ends, the microphone released, when the app goes to the backgroun
   await conversation.expectEnded(page);
   expect(await spoken.speechRequests()).toHaveLength(0);
 });
+
+test('a failed translation says so and listens again for the same speaker; a second in a row pauses the mode', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const failure = { status: 200, body: { error_code: 282000, error_msg: 'internal error', log_id: 1 } };
+  await services.next('translate', speechPath, failure);
+  await services.next('translate', speechPath, failure);
+  await spoken.open(page);
+  await page.getByRole('button', { name: '切换语言' }).click();
+  await conversation.turnOn(page, 'Please speak English');
+  await expect(app.toast(page)).toHaveText('翻译失败', { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Please speak English' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(conversation.status(page)).toHaveText('正在聆听');
+  // The fixture's second turn is heard for the same speaker, and fails too.
+  await expect(app.toast(page)).toHaveText('对话已暂停', { timeout: 20_000 });
+  await conversation.expectEnded(page);
+  expect((await spoken.speechRequests()).map((r) => r.from)).toEqual(['en', 'en']);
+  expect(await speech.spoken(page)).toEqual([]);
+  await expect(spoken.bubbles(page)).toHaveCount(1);
+});
