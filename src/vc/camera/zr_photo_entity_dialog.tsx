@@ -6,7 +6,7 @@ import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { ZRStartService } from '../../manager/zr_start_service';
 import { platform } from '../../platform/zr_platform';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
-import { ZRCameraIcon } from './zr_camera_widgets';
+import { ZRCameraIcon, ZRCameraTextToggle } from './zr_camera_widgets';
 
 export const photoCopiedTip = '复制成功';
 export const photoCopyFailedTip = '复制失败';
@@ -60,7 +60,14 @@ function useBlockView(): [boolean, (blocks: boolean) => void] {
  * above its translation in the service's order. Grows with its content up to 55 % of the screen
  * height, then scrolls.
  */
-export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
+export function ZRPhotoEntityDialog({
+  entity,
+  inPlace,
+}: {
+  entity: ZRFanYiEntity;
+  /** The "译图" switch, given when the picture has blocks to lay over it; while on, the panel keeps its header row only. */
+  inPlace?: { on: boolean; onToggle: () => void };
+}) {
   const { height } = useScreenSize();
   const sharing = useRef(false);
   const readAloud = useReadAloud();
@@ -70,6 +77,7 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
   const [blockView, setBlockView] = useBlockView();
   const blocks = blockView ? photoBlocks(entity) : undefined;
   const shownText = blocks ? photoBlocksText(blocks) : entity.resultText;
+  const folded = inPlace?.on === true;
 
   const toggle = () => {
     setBlockView(!blockView);
@@ -106,8 +114,16 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
         pointerEvents: 'auto',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: su(10) }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: folded ? 0 : su(10) }}>
         <h2 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 600 }}>翻译结果</h2>
+        {inPlace && (
+          <ZRCameraTextToggle
+            title="译图"
+            on={inPlace.on}
+            onTap={inPlace.onToggle}
+            style={{ marginRight: su(12) }}
+          />
+        )}
         <ZRCameraIcon
           asset={blockView ? 'asset/zr_photo_blocks_s.png' : 'asset/zr_photo_blocks_n.png'}
           label="逐段对照"
@@ -132,7 +148,7 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
           style={{ marginLeft: su(15) }}
         />
       </div>
-      {blocks ? (
+      {folded ? null : blocks ? (
         <ol data-testid="zr-photo-blocks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {blocks.map((block, index) => (
             <li

@@ -42,6 +42,8 @@ export interface ZROverlayBlock {
   /** The block's index in the answer. */
   readonly index: number;
   readonly text: string;
+  /** The block's rectangle in pixels of the picture, cut to it. */
+  readonly rect: ZRRect;
   /** The block's box within the frame, in screen pixels. */
   readonly box: ZRRect;
   readonly fit: ZRTextFit;
@@ -264,7 +266,7 @@ export function layoutOverlay(
     const rect = parseRect(block.rect, picture);
     if (!rect) return;
     const box = toScreen(rect, fit);
-    out.push({ index, text: block.dst, box, fit: fitText(block.dst, box, measure, options) });
+    out.push({ index, text: block.dst, rect, box, fit: fitText(block.dst, box, measure, options) });
   });
   return out;
 }

@@ -1,0 +1,152 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useScreenSize } from '../../core/zr_screen';
+import type { ZRPicturePixels } from '../../platform/image/zr_image';
+import { buttonReset } from '../../util/zr_widget_wtil';
+import {
+  cssColour,
+  layoutOverlay,
+  textColourOn,
+  type ZRMeasure,
+  type ZRSize,
+} from './zr_photo_overlay_layout';
+
+export interface ZROverlaySource {
+  readonly src: string;
+  readonly dst: string;
+  readonly rect?: string | undefined;
+}
+
+/** The face the overlay's text is set in, and measured in. */
+const fontFamily = '"Noto Sans CJK SC", "PingFang SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
+const fontWeight = 500;
+/** Room for the rounding between measured and drawn text. */
+const widthAllowance = 1.02;
+const lineHeightRatio = 1.2;
+
+let context: CanvasRenderingContext2D | null | undefined;
+
+/** The width of one line of overlay text, measured by a 2-D canvas in the overlay's own face. */
+export const measureOverlayText: ZRMeasure = (text, fontSize) => {
+  context ??= document.createElement('canvas').getContext('2d');
+  if (!context) return text.length * fontSize;
+  context.font = `${fontWeight} ${fontSize}px ${fontFamily}`;
+  return context.measureText(text).width * widthAllowance;
+};
+
+/**
+ * Each block's translation drawn over its place in the still picture, which its frame shows with
+ * the `contain` fit. Blocks without a usable rectangle are left out; the rest stay in the answer's
+ * order, as real text. A tap on a block hands it to `onTapBlock`.
+ */
+export function ZRPhotoOverlay({
+  blocks,
+  picture,
+  onTapBlock,
+}: {
+  blocks: readonly ZROverlaySource[];
+  picture: ZRPicturePixels;
+  onTapBlock: (index: number) => void;
+}) {
+  const frame = useRef<HTMLOListElement>(null);
+  const [size, setSize] = useState<ZRSize | undefined>(undefined);
+  const screen = useScreenSize();
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const minFontSize = (9 * screen.width) / 375;
+  const laid = useMemo(
+    () =>
+      size
+        ? layoutOverlay(blocks, picture, size, measureOverlayText, { minFontSize, lineHeightRatio }).map(
+            (block) => {
+              // The box takes the colour of the picture around the block; the text one that reads on it.
+              const fill = picture.borderColour(block.rect);
+              return { ...block, fill: cssColour(fill), ink: cssColour(textColourOn(fill)) };
+            },
+          )
+        : [],
+    [blocks, picture, size, minFontSize],
+  );
+
+  return (
+    <ol
+      ref={frame}
+      aria-label="译图"
+      data-testid="zr-photo-overlay"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+        pointerEvents: 'none',
+      }}
+    >
+      {laid.map(({ index, box, fit, fill, ink }) => {
+        const textHeight = fit.lines.length * fit.lineHeight;
+        return (
+          <li
+            key={index}
+            style={{
+              position: 'absolute',
+              left: box.left,
+              top: box.top,
+              width: box.width,
+              height: box.height,
+            }}
+          >
+            <button
+              type="button"
+              data-block={index}
+              onClick={() => onTapBlock(index)}
+              style={{
+                ...buttonReset,
+                position: 'relative',
+                width: '100%',
+                height: '100%',
+                background: fill,
+                color: ink,
+                overflow: 'visible',
+                textAlign: 'left',
+                display: 'block',
+                pointerEvents: 'auto',
+              }}
+            >
+              <span
+                style={{
+                  display: 'block',
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: fit.overflows ? 0 : (box.height - textHeight) / 2,
+                  // Text past the box runs on below it, on the same fill.
+                  background: fit.overflows ? fill : undefined,
+                  fontFamily,
+                  fontWeight,
+                  fontSize: fit.fontSize,
+                  lineHeight: `${fit.lineHeight}px`,
+                }}
+              >
+                {fit.lines.map((line, n) => (
+                  <span key={n} style={{ display: 'block', whiteSpace: 'pre' }}>
+                    {line}
+                  </span>
+                ))}
+              </span>
+            </button>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
