@@ -58,7 +58,12 @@ await sharp(halves(640, 400, '#e02020', '#2040e0', true))
 const k = photoInPlaceSize.width / photoInPlaceSent.width;
 const signs = photoInPlaceBlocks
   .map(({ panel, rect, src, ink, size }) => {
-    const [left, top, width, height] = rect.split(' ').map((n) => Number(n) * k) as [number, number, number, number];
+    const [left, top, width, height] = rect.split(' ').map((n) => Number(n) * k) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     const [pl, pt, pw, ph] = panel.box.map((n) => n * k) as [number, number, number, number];
     return `<rect x="${pl}" y="${pt}" width="${pw}" height="${ph}" rx="${12 * k}" fill="${panel.fill}"/>
   <text x="${left + width / 2}" y="${top + height / 2}" font-family="Noto Sans CJK SC" font-size="${size * k}" font-weight="bold" fill="${ink}" text-anchor="middle" dominant-baseline="central">${src}</text>`;
