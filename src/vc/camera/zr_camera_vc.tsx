@@ -141,11 +141,11 @@ export function ZRCameraVC() {
     return () => void state.close();
   }, [state]);
 
-  const [inPlace, setInPlace] = usePhotoInPlace();
   const { result, picture } = state;
   // "译图" is offered when at least one block has a place in the picture that was sent.
   const placed =
     result?.content && picture && hasPlacedBlock(result.content, picture) ? result.content : undefined;
+  const [inPlace, setInPlace] = usePhotoInPlace(placed !== undefined);
   const overlay = placed && picture && inPlace;
 
   const source = state.isChinese ? '中文' : '英文';

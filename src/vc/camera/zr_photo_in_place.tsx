@@ -10,11 +10,15 @@ import { blockCardOptions, ZRPhotoBlockCard } from './zr_photo_block_card';
 import { photoCopiedTip, photoCopyFailedTip } from './zr_photo_entity_dialog';
 import { ZRPhotoOverlay, type ZROverlaySource } from './zr_photo_overlay';
 
-/** Whether the photo page lays the translation over the picture: the choice last made on this device. */
-export function usePhotoInPlace(): [boolean, (on: boolean) => void] {
-  const [inPlace, setInPlace] = useState(() => ZRStartService.instance.getBool(ZRPrefKeys.photoInPlace));
+/**
+ * Whether the photo page lays the translation over the picture: the choice last made on this
+ * device, read once a picture with placed blocks asks for it (`offered`).
+ */
+export function usePhotoInPlace(offered: boolean): [boolean, (on: boolean) => void] {
+  const [chosen, setChosen] = useState<boolean | undefined>(undefined);
+  const inPlace = chosen ?? (offered && ZRStartService.instance.getBool(ZRPrefKeys.photoInPlace));
   const choose = (on: boolean) => {
-    setInPlace(on);
+    setChosen(on);
     const prefs = ZRStartService.instance;
     void (on ? prefs.setBool(ZRPrefKeys.photoInPlace, true) : prefs.remove(ZRPrefKeys.photoInPlace));
   };
