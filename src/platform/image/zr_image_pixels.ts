@@ -30,28 +30,42 @@ export function picturePixels(
       const y0 = clampY(Math.floor(rect.top * ky));
       const x1 = Math.max(x0 + 1, clampX(Math.ceil((rect.left + rect.width) * kx)));
       const y1 = Math.max(y0 + 1, clampY(Math.ceil((rect.top + rect.height) * ky)));
-      const outside = (x: number, y: number) => x < x0 || x >= x1 || y < y0 || y >= y1;
-      const nearEdge = (x: number, y: number) =>
-        x < x0 + band || x >= x1 - band || y < y0 + band || y >= y1 - band;
       const ox0 = clampX(x0 - band);
       const oy0 = clampY(y0 - band);
       const ox1 = clampX(x1 + band);
       const oy1 = clampY(y1 + band);
-      // Outside the rectangle; where it covers the picture to its edges, along its inner border.
-      const hasOutside = ox0 < x0 || oy0 < y0 || ox1 > x1 || oy1 > y1;
-      const take = hasOutside ? outside : nearEdge;
-      const area = (ox1 - ox0) * (oy1 - oy0) - (hasOutside ? (x1 - x0) * (y1 - y0) : 0);
-      const step = Math.max(1, Math.floor(Math.sqrt(Math.max(1, area) / maxSamples)));
+      // The band outside the rectangle, as four strips; where the rectangle covers the picture
+      // to its edges, the band along its inner border.
+      const strips: [number, number, number, number][] =
+        ox0 < x0 || oy0 < y0 || ox1 > x1 || oy1 > y1
+          ? [
+              [ox0, oy0, ox1, y0],
+              [ox0, y1, ox1, oy1],
+              [ox0, y0, x0, y1],
+              [x1, y0, ox1, y1],
+            ]
+          : [
+              [x0, y0, x1, Math.min(y1, y0 + band)],
+              [x0, Math.max(y0 + band, y1 - band), x1, y1],
+              [x0, y0 + band, Math.min(x1, x0 + band), y1 - band],
+              [Math.max(x0 + band, x1 - band), y0 + band, x1, y1 - band],
+            ];
+      const area = strips.reduce((sum, [a, b, c, d]) => sum + Math.max(0, c - a) * Math.max(0, d - b), 0);
+      const step = Math.max(1, Math.ceil(area / maxSamples));
       const histograms = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)] as const;
       let count = 0;
-      for (let y = oy0; y < oy1; y += 1) {
-        for (let x = ox0; x < ox1; x += 1) {
-          if (!take(x, y) || (step > 1 && (x + y) % step !== 0)) continue;
-          const i = (y * sampleWidth + x) * 4;
-          histograms[0][rgba[i]!]! += 1;
-          histograms[1][rgba[i + 1]!]! += 1;
-          histograms[2][rgba[i + 2]!]! += 1;
-          count += 1;
+      let seen = 0;
+      for (const [sx0, sy0, sx1, sy1] of strips) {
+        for (let y = sy0; y < sy1; y += 1) {
+          for (let x = sx0; x < sx1; x += 1) {
+            seen += 1;
+            if (step > 1 && seen % step !== 0) continue;
+            const i = (y * sampleWidth + x) * 4;
+            histograms[0][rgba[i]!]! += 1;
+            histograms[1][rgba[i + 1]!]! += 1;
+            histograms[2][rgba[i + 2]!]! += 1;
+            count += 1;
+          }
         }
       }
       const median = (histogram: Uint32Array) => {

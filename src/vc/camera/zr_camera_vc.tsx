@@ -105,6 +105,10 @@ function ZRCameraPreview({ state }: { state: _QYCameraPageState }) {
   );
 }
 
+/** Screen units left free above and below the still image. */
+const stillTop = 160;
+const stillBottom = 115;
+
 /** The still image, full width, 160 units free above it and 115 below; `children` are drawn over it. */
 function StillImage({ blob, children }: { blob: Blob; children?: ReactNode }) {
   const image = useRef<HTMLImageElement>(null);
@@ -116,7 +120,16 @@ function StillImage({ blob, children }: { blob: Blob; children?: ReactNode }) {
     return () => URL.revokeObjectURL(url);
   }, [blob]);
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: su(160), bottom: su(115), display: 'flex' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: su(stillTop),
+        bottom: su(stillBottom),
+        display: 'flex',
+      }}
+    >
       <img
         ref={image}
         alt="照片"
@@ -156,7 +169,17 @@ export function ZRCameraVC() {
     <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
       {state.image ? (
         <StillImage blob={state.image.blob}>
-          {overlay && result && <ZRPhotoInPlace blocks={placed} picture={picture} lang={result.transTo} />}
+          {overlay && result && (
+            <ZRPhotoInPlace
+              blocks={placed}
+              picture={picture}
+              lang={result.transTo}
+              frame={{
+                width: screen.width,
+                height: screen.height - (stillTop + stillBottom) * (screen.width / 375),
+              }}
+            />
+          )}
         </StillImage>
       ) : (
         _buildCamera(state)

@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { blockCardOptions, ZRPhotoBlockCard } from './zr_photo_block_card';
 import { photoCopiedTip, photoCopyFailedTip } from './zr_photo_entity_dialog';
 import { ZRPhotoOverlay, type ZROverlaySource } from './zr_photo_overlay';
+import type { ZRSize } from './zr_photo_overlay_layout';
 
 /**
  * Whether the photo page lays the translation over the picture: the choice last made on this
@@ -33,10 +34,13 @@ export function ZRPhotoInPlace({
   blocks,
   picture,
   lang,
+  frame,
 }: {
   blocks: readonly ZROverlaySource[];
   picture: ZRPicturePixels;
   lang: string;
+  /** The size the still's frame is expected to have. */
+  frame: ZRSize;
 }) {
   const readAloud = useReadAloud();
   const open = async (index: number) => {
@@ -59,5 +63,12 @@ export function ZRPhotoInPlace({
     // The card's speech ends with the card.
     if (readAloud.speakingKey === key) void readAloud.stop();
   };
-  return <ZRPhotoOverlay blocks={blocks} picture={picture} onTapBlock={(index) => void open(index)} />;
+  return (
+    <ZRPhotoOverlay
+      blocks={blocks}
+      picture={picture}
+      frame={frame}
+      onTapBlock={(index) => void open(index)}
+    />
+  );
 }

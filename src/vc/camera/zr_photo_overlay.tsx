@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenSize } from '../../core/zr_screen';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
 import { buttonReset } from '../../util/zr_widget_wtil';
@@ -24,13 +24,26 @@ const widthAllowance = 1.02;
 const lineHeightRatio = 1.2;
 
 let context: CanvasRenderingContext2D | null | undefined;
+let contextSize = 0;
+/** Widths measured so far, by size and text: words and spaces come back from block to block. */
+const widths = new Map<string, number>();
 
 /** The width of one line of overlay text, measured by a 2-D canvas in the overlay's own face. */
 export const measureOverlayText: ZRMeasure = (text, fontSize) => {
+  const key = `${fontSize} ${text}`;
+  const known = widths.get(key);
+  if (known !== undefined) return known;
   context ??= document.createElement('canvas').getContext('2d');
   if (!context) return text.length * fontSize;
-  context.font = `${fontWeight} ${fontSize}px ${fontFamily}`;
-  return context.measureText(text).width * widthAllowance;
+  // Setting the font parses it: only when the size changes.
+  if (contextSize !== fontSize) {
+    context.font = `${fontWeight} ${fontSize}px ${fontFamily}`;
+    contextSize = fontSize;
+  }
+  const width = context.measureText(text).width * widthAllowance;
+  if (widths.size > 5000) widths.clear();
+  widths.set(key, width);
+  return width;
 };
 
 /**
@@ -41,46 +54,50 @@ export const measureOverlayText: ZRMeasure = (text, fontSize) => {
 export function ZRPhotoOverlay({
   blocks,
   picture,
+  frame,
   onTapBlock,
 }: {
   blocks: readonly ZROverlaySource[];
   picture: ZRPicturePixels;
+  /** The size the frame is expected to have, in screen pixels. */
+  frame: ZRSize;
   onTapBlock: (index: number) => void;
 }) {
-  const frame = useRef<HTMLOListElement>(null);
-  const [size, setSize] = useState<ZRSize | undefined>(undefined);
+  const element = useRef<HTMLOListElement>(null);
+  const [measured, setMeasured] = useState<ZRSize | undefined>(undefined);
   const screen = useScreenSize();
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+  // The frame as drawn, once measured; until then the size the page expects it to have, so that
+  // the first frame already holds the boxes.
+  const size = measured ?? frame;
+  useEffect(() => {
+    const observed = element.current;
+    if (!observed) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
+      setMeasured((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(observed);
     return () => observer.disconnect();
   }, []);
 
   const minFontSize = (9 * screen.width) / 375;
-  const laid = useMemo(
-    () =>
-      size
-        ? layoutOverlay(blocks, picture, size, measureOverlayText, { minFontSize, lineHeightRatio }).map(
-            (block) => {
-              // The box takes the colour of the picture around the block; the text one that reads on it.
-              const fill = picture.borderColour(block.rect);
-              return { ...block, fill: cssColour(fill), ink: cssColour(textColourOn(fill)) };
-            },
-          )
-        : [],
-    [blocks, picture, size, minFontSize],
-  );
+  const { width, height } = size;
+  const laid = useMemo(() => {
+    const frameSize = { width, height };
+    return layoutOverlay(blocks, picture, frameSize, measureOverlayText, {
+      minFontSize,
+      lineHeightRatio,
+    }).map((block) => {
+      // The box takes the colour of the picture around the block; the text one that reads on it.
+      const fill = picture.borderColour(block.rect);
+      return { ...block, fill: cssColour(fill), ink: cssColour(textColourOn(fill)) };
+    });
+  }, [blocks, picture, width, height, minFontSize]);
 
   return (
     <ol
-      ref={frame}
+      ref={element}
       aria-label="译图"
       data-testid="zr-photo-overlay"
       style={{
