@@ -83,6 +83,7 @@ describe('ZRStartService', () => {
         'permission_photo',
         'permission_storage',
         'photo_block_view',
+        'photo_in_place',
         'spoken_auto_speak_off',
         'protocol',
         'token',

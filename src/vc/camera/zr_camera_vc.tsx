@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { su, useScreenSize } from '../../core/zr_screen';
+import { designWidth, su, useScreenSize } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
@@ -176,7 +176,7 @@ export function ZRCameraVC() {
               lang={result.transTo}
               frame={{
                 width: screen.width,
-                height: screen.height - (stillTop + stillBottom) * (screen.width / 375),
+                height: screen.height - (stillTop + stillBottom) * (screen.width / designWidth),
               }}
             />
           )}

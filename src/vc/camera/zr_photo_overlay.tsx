@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useScreenSize } from '../../core/zr_screen';
+import { designWidth, useScreenSize } from '../../core/zr_screen';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import {
@@ -81,7 +81,8 @@ export function ZRPhotoOverlay({
     return () => observer.disconnect();
   }, []);
 
-  const minFontSize = (9 * screen.width) / 375;
+  // 9 screen units.
+  const minFontSize = (9 * screen.width) / designWidth;
   const { width, height } = size;
   const laid = useMemo(() => {
     const frameSize = { width, height };
