@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { photoInPlaceBlocks, photoInPlaceSent } from '../../e2e/fixtures/photo_in_place';
+import { loadModeEnv } from '../lib/env';
+import { listen } from '../lib/party';
 import { blocksFromTsv, recognise } from './ocr';
+import { createTranslateParty, translatePaths } from './translate_party';
 
 const header =
   'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext';
@@ -63,6 +66,67 @@ describe.skipIf(!hasTesseract)('recognise with tesseract', () => {
       expect(block.top).toBeGreaterThanOrEqual(top - 30);
       expect(block.left + block.width).toBeLessThanOrEqual(left + width + 30);
       expect(block.top + block.height).toBeLessThanOrEqual(top + height + 30);
+    }
+  });
+});
+
+describe.skipIf(!hasTesseract)('the picture endpoint with recognition on', () => {
+  it('answers each recognised block with its rectangle and corners in pixels of the picture', async () => {
+    const env: Record<string, string> = { ...loadModeEnv('development'), SERVICES_OCR: '1' };
+    const party = createTranslateParty({ env, testMode: false, dataDir: 'data/test', log: () => {} });
+    const { server, port } = await listen(party, 0);
+    try {
+      const origin = `http://127.0.0.1:${port}`;
+      const credentials = `grant_type=client_credentials&client_id=${env.VITE_FANYI_CLIENT_ID}&client_secret=${env.VITE_FANYI_CLIENT_SECRET}`;
+      const token = (
+        (await (
+          await fetch(`${origin}${translatePaths.token}?${credentials}`, { method: 'POST' })
+        ).json()) as {
+          access_token: string;
+        }
+      ).access_token;
+      const sent = await sharp(fs.readFileSync('e2e/fixtures/photo_in_place.jpg'))
+        .resize(photoInPlaceSent.width, photoInPlaceSent.height)
+        .jpeg({ quality: 70 })
+        .toBuffer();
+      const form = new FormData();
+      form.append('from', 'zh');
+      form.append('to', 'en');
+      form.append('paste', '1');
+      form.append('image', new Blob([sent]), 'image/jpeg');
+      const answer = (await (
+        await fetch(`${origin}${translatePaths.picture}?access_token=${token}`, {
+          method: 'POST',
+          body: form,
+        })
+      ).json()) as {
+        error_code: number;
+        data: {
+          content: { src: string; rect: string; lineCount: number; points: { x: number; y: number }[] }[];
+        };
+      };
+      expect(answer.error_code).toBe(0);
+      expect(answer.data.content.length).toBeGreaterThanOrEqual(2);
+      for (const block of answer.data.content) {
+        expect(block.rect).toMatch(/^\d+ \d+ \d+ \d+$/);
+        const [left, top, width, height] = block.rect.split(' ').map(Number) as [
+          number,
+          number,
+          number,
+          number,
+        ];
+        expect(left + width).toBeLessThanOrEqual(photoInPlaceSent.width);
+        expect(top + height).toBeLessThanOrEqual(photoInPlaceSent.height);
+        expect(block.points).toEqual([
+          { x: left, y: top },
+          { x: left + width, y: top },
+          { x: left + width, y: top + height },
+          { x: left, y: top + height },
+        ]);
+        expect(block.lineCount).toBe(1);
+      }
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 });
