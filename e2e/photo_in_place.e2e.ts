@@ -133,13 +133,16 @@ function luminance([r, g, b]: Rgb): number {
 async function looks(page: Page) {
   return overlayBlocks(page).evaluateAll((buttons) =>
     buttons.map((button) => {
-      const text = button.firstElementChild as HTMLElement;
+      // The text's own boxes: from the top of its first line to the bottom of its last.
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const text = range.getBoundingClientRect();
       const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
       return {
         fill: rgb(getComputedStyle(button).backgroundColor),
-        ink: rgb(getComputedStyle(text).color),
-        fontSize: parseFloat(getComputedStyle(text).fontSize),
-        textHeight: text.getBoundingClientRect().height,
+        ink: rgb(getComputedStyle(button).color),
+        fontSize: parseFloat(getComputedStyle(button).fontSize),
+        textHeight: text.height,
         boxHeight: button.getBoundingClientRect().height,
       };
     }),

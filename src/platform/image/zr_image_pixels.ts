@@ -50,20 +50,24 @@ export function picturePixels(
               [x0, y0 + band, Math.min(x1, x0 + band), y1 - band],
               [Math.max(x0 + band, x1 - band), y0 + band, x1, y1 - band],
             ];
-      const area = strips.reduce((sum, [a, b, c, d]) => sum + Math.max(0, c - a) * Math.max(0, d - b), 0);
+      let area = 0;
+      for (const [a, b, c, d] of strips) area += Math.max(0, c - a) * Math.max(0, d - b);
       const step = Math.max(1, Math.ceil(area / maxSamples));
-      const histograms = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)] as const;
+      const red = new Uint32Array(256);
+      const green = new Uint32Array(256);
+      const blue = new Uint32Array(256);
       let count = 0;
       let seen = 0;
       for (const [sx0, sy0, sx1, sy1] of strips) {
         for (let y = sy0; y < sy1; y += 1) {
+          const row = y * sampleWidth;
           for (let x = sx0; x < sx1; x += 1) {
             seen += 1;
             if (step > 1 && seen % step !== 0) continue;
-            const i = (y * sampleWidth + x) * 4;
-            histograms[0][rgba[i]!]! += 1;
-            histograms[1][rgba[i + 1]!]! += 1;
-            histograms[2][rgba[i + 2]!]! += 1;
+            const i = (row + x) * 4;
+            red[rgba[i]!]! += 1;
+            green[rgba[i + 1]!]! += 1;
+            blue[rgba[i + 2]!]! += 1;
             count += 1;
           }
         }
@@ -76,9 +80,7 @@ export function picturePixels(
         }
         return 0;
       };
-      return count === 0
-        ? { r: 128, g: 128, b: 128 }
-        : { r: median(histograms[0]), g: median(histograms[1]), b: median(histograms[2]) };
+      return count === 0 ? { r: 128, g: 128, b: 128 } : { r: median(red), g: median(green), b: median(blue) };
     },
   };
 }

@@ -9,6 +9,7 @@ import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
 import { useObserved } from '../../core/zr_observable';
 import { ZRPhotoInPlace, usePhotoInPlace } from './zr_photo_in_place';
 import { hasPlacedBlock } from './zr_photo_overlay_layout';
+import { ZRPhotoOverlayStyle } from './zr_photo_overlay';
 
 /** A tap moves less than this (px) between touch and release. */
 const tapSlop = 10;
@@ -136,6 +137,7 @@ function StillImage({ blob, children }: { blob: Blob; children?: ReactNode }) {
         draggable={false}
         style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
       />
+      <ZRPhotoOverlayStyle />
       {children}
     </div>
   );

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
-import { ZRPhotoOverlay } from './zr_photo_overlay';
+import { ZRPhotoOverlay, ZRPhotoOverlayStyle } from './zr_photo_overlay';
 
 beforeEach(async () => {
   await page.viewport(390, 844);
@@ -21,6 +21,7 @@ async function show(blocks: { src: string; dst: string; rect?: string }[], onTap
   await mount(
     <ZRScreenFrame>
       <div style={{ position: 'relative', width: 390, height: 400 }}>
+        <ZRPhotoOverlayStyle />
         <ZRPhotoOverlay
           blocks={blocks}
           picture={picture}
@@ -64,11 +65,16 @@ describe('the overlay over a still picture', () => {
   it('lets a text too long for its box run on below it at the smallest size, not cut', async () => {
     const text = 'A very long translation that cannot possibly fit into this tiny box at all';
     const [button] = await show([{ src: '长', dst: text, rect: '100 100 100 20' }]);
-    const lines = button!.firstElementChild as HTMLElement;
     // 9 screen units on a screen 390 wide.
-    expect(parseFloat(getComputedStyle(lines).fontSize)).toBeCloseTo((9 * 390) / 375, 2);
-    expect(lines.getBoundingClientRect().height).toBeGreaterThan(button!.getBoundingClientRect().height);
-    expect(lines.textContent).toBe(text);
+    expect(parseFloat(getComputedStyle(button!).fontSize)).toBeCloseTo((9 * 390) / 375, 2);
+    const box = button!.getBoundingClientRect();
+    expect(button!.firstElementChild!.getBoundingClientRect().top).toBeCloseTo(box.top, 1);
+    expect(button!.lastElementChild!.getBoundingClientRect().bottom).toBeGreaterThan(box.bottom);
+    expect(button!.textContent).toBe(text);
+    // The lines past the box keep its fill, and nothing cuts them.
+    expect(getComputedStyle(button!.lastElementChild!).backgroundColor).toBe(
+      getComputedStyle(button!).backgroundColor,
+    );
     expect(getComputedStyle(button!).overflow).toBe('visible');
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { designWidth, useScreenSize } from '../../core/zr_screen';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
-import { buttonReset } from '../../util/zr_widget_wtil';
 import {
   cssColour,
   layoutOverlay,
@@ -22,6 +21,18 @@ const fontWeight = 500;
 /** Room for the rounding between measured and drawn text. */
 const widthAllowance = 1.02;
 const lineHeightRatio = 1.2;
+
+/** What every box shares, set once for all of them. */
+const overlayRules = `
+.zr-photo-overlay > li { position: absolute; margin: 0; padding: 0; }
+.zr-photo-overlay button {
+  display: flex; flex-direction: column; width: 100%; height: 100%; box-sizing: border-box;
+  margin: 0; padding: 0; border: 0; overflow: visible; text-align: left; cursor: pointer;
+  pointer-events: auto; -webkit-tap-highlight-color: transparent;
+  font-family: ${fontFamily}; font-weight: ${fontWeight};
+}
+.zr-photo-overlay button > span { display: block; flex: none; white-space: pre; }
+`;
 
 let context: CanvasRenderingContext2D | null | undefined;
 let contextSize = 0;
@@ -101,6 +112,7 @@ export function ZRPhotoOverlay({
       ref={element}
       aria-label="译图"
       data-testid="zr-photo-overlay"
+      className="zr-photo-overlay"
       style={{
         position: 'absolute',
         inset: 0,
@@ -108,63 +120,37 @@ export function ZRPhotoOverlay({
         padding: 0,
         listStyle: 'none',
         pointerEvents: 'none',
+        // A layer of its own: drawing the boxes leaves the picture beneath as it was rastered.
+        willChange: 'transform',
       }}
     >
-      {laid.map(({ index, box, fit, fill, ink }) => {
-        const textHeight = fit.lines.length * fit.lineHeight;
-        return (
-          <li
-            key={index}
+      {laid.map(({ index, box, fit, fill, ink }) => (
+        <li key={index} style={{ left: box.left, top: box.top, width: box.width, height: box.height }}>
+          <button
+            type="button"
+            onClick={() => onTapBlock(index)}
             style={{
-              position: 'absolute',
-              left: box.left,
-              top: box.top,
-              width: box.width,
-              height: box.height,
+              background: fill,
+              color: ink,
+              fontSize: fit.fontSize,
+              lineHeight: `${fit.lineHeight}px`,
+              justifyContent: fit.overflows ? 'flex-start' : 'center',
             }}
           >
-            <button
-              type="button"
-              data-block={index}
-              onClick={() => onTapBlock(index)}
-              style={{
-                ...buttonReset,
-                position: 'relative',
-                width: '100%',
-                height: '100%',
-                background: fill,
-                color: ink,
-                overflow: 'visible',
-                textAlign: 'left',
-                display: 'block',
-                pointerEvents: 'auto',
-              }}
-            >
-              <span
-                style={{
-                  display: 'block',
-                  position: 'absolute',
-                  left: 0,
-                  right: 0,
-                  top: fit.overflows ? 0 : (box.height - textHeight) / 2,
-                  // Text past the box runs on below it, on the same fill.
-                  background: fit.overflows ? fill : undefined,
-                  fontFamily,
-                  fontWeight,
-                  fontSize: fit.fontSize,
-                  lineHeight: `${fit.lineHeight}px`,
-                }}
-              >
-                {fit.lines.map((line, n) => (
-                  <span key={n} style={{ display: 'block', whiteSpace: 'pre' }}>
-                    {line}
-                  </span>
-                ))}
+            {fit.lines.map((line, n) => (
+              // Text past the box runs on below it, on the same fill.
+              <span key={n} style={fit.overflows ? { background: fill } : undefined}>
+                {line}
               </span>
-            </button>
-          </li>
-        );
-      })}
+            ))}
+          </button>
+        </li>
+      ))}
     </ol>
   );
+}
+
+/** The rules of the overlay's boxes; drawn with the still picture, so that the answer does not wait for them. */
+export function ZRPhotoOverlayStyle() {
+  return <style>{overlayRules}</style>;
 }

@@ -306,7 +306,9 @@ export const white: ZRColour = { r: 255, g: 255, b: 255 };
 
 /** Black or white, whichever contrasts more with the fill: at least 4.58 : 1 on any fill. */
 export function textColourOn(fill: ZRColour): ZRColour {
-  return contrastRatio(fill, black) >= contrastRatio(fill, white) ? black : white;
+  const l = luminance(fill);
+  // Against black (l + 0.05) / 0.05, against white 1.05 / (l + 0.05).
+  return (l + 0.05) * (l + 0.05) >= 0.0525 ? black : white;
 }
 
 export function cssColour({ r, g, b }: ZRColour): string {
