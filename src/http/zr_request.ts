@@ -1,10 +1,11 @@
 import { ZRPrefKeys } from '../const/zr_pref_keys';
+import { progress } from '../core/zr_progress';
 import { settings } from '../const/zr_settings';
 import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
 import type { ZRPrefValue } from '../platform/preferences/zr_preferences';
 import { platform } from '../platform/zr_platform';
-import type { ZRInterceptorCallbacks, ZRRequestError, ZRRequestSession } from './zr_custom_interceptor';
-import type { ZRHttpResponse } from './zr_http_client';
+import type { ZRInterceptorCallbacks, ZRRequestSession } from './zr_custom_interceptor';
+import { send, type ZRHttpResponse } from './zr_http_client';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequestEngine } from './zr_request_engine';
 import { ZRRequestSetupError } from './zr_request_error';
@@ -40,12 +41,11 @@ const timeoutMs = 120000;
 
 /**
  * The GET of a discovery attempt: a request of its own, with no base address, time-out or
- * interceptor. It needs nothing of the HTTP side, so a first launch does not wait for that.
+ * interceptor. Like every request it follows no redirect; the document is a few hundred bytes.
  */
 async function discoveryGet(url: string): Promise<string> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`the discovery document answered ${response.status}`);
-  return response.text();
+  const response = await send<string>({ method: 'GET', url, parse: 'text', maxBytes: 64 * 1024 });
+  return response.data;
 }
 
 /**
@@ -98,9 +98,9 @@ export class ZRRequest {
 
   /** Installs the interceptor with the app's three callbacks; a second call does nothing. */
   configureNetworkHandle(
-    onCodeMsg: (message: string) => void,
-    onRequestError: (error: ZRRequestError) => void,
-    onInvalidToken: () => void,
+    onCodeMsg: ZRInterceptorCallbacks['onCodeMsg'],
+    onRequestError: ZRInterceptorCallbacks['onRequestError'],
+    onInvalidToken: ZRInterceptorCallbacks['onInvalidToken'],
   ): void {
     if (this.isConfigured) return;
     this.callbacks = { onCodeMsg, onRequestError, onInvalidToken };
@@ -227,7 +227,8 @@ export class ZRRequest {
 
   private refuse(error: ZRRequestSetupError): ZRRequestSetupError {
     try {
-      this.callbacks?.onRequestError(error);
+      // Refused as it was asked for: it belongs to the wait current now.
+      this.callbacks?.onRequestError(error, progress.currentWait);
     } catch {
       // The failure is still the operation's.
     }

@@ -155,11 +155,13 @@ export class ZRLaunchManager implements ZRLifecycle {
     this._requestCount += 1;
     let wait: number | undefined;
     try {
-      wait = progress.show();
+      // A back does not give this wait up: it closes the app, as at the launch's other waits (or
+      // is refused by the agreement dialog), and the launch never stalls without a way on.
+      wait = progress.show({ keptOnBack: true });
       const config = await this.deps.askConfigModel();
-      // The user gave up the wait: this attempt ends here, without a move or a retry.
+      // The wait was given up (its page left): this attempt ends here, without a move or a retry.
       if (progress.isAbandoned(wait)) return;
-      progress.dismiss();
+      progress.end(wait);
       if (!config) return;
       this.deps.startRewards();
       const configVo = config.configVo;
@@ -185,7 +187,7 @@ export class ZRLaunchManager implements ZRLifecycle {
     } catch (error) {
       if (wait !== undefined && progress.isAbandoned(wait)) return;
       if (this._requestCount >= maxConfigAttempts) {
-        progress.dismiss();
+        progress.end(wait);
         toast.show(launchFailureText);
       } else if (!this._closed) {
         const timer = setTimeout(() => {
