@@ -182,6 +182,12 @@ test('"译图" lays each translation over its sign, follows the screen and the s
   await expect(overlayBlocks(page)).toHaveText(signs.map((sign) => sign.dst));
   await expectBoxesOverSigns(page);
   await expectReadableFills(page);
+  // Found by its text, a block is its box.
+  expect(
+    await overlay(page)
+      .getByText('No smoking', { exact: true })
+      .evaluate((e) => e.tagName),
+  ).toBe('BUTTON');
 
   // Another screen size: the boxes follow the picture as it is drawn now.
   await page.setViewportSize({ width: 360, height: 740 });

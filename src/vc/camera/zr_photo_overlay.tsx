@@ -29,9 +29,9 @@ const overlayRules = `
   display: flex; flex-direction: column; width: 100%; height: 100%; box-sizing: border-box;
   margin: 0; padding: 0; border: 0; overflow: visible; text-align: left; cursor: pointer;
   pointer-events: auto; -webkit-tap-highlight-color: transparent;
-  font-family: ${fontFamily}; font-weight: ${fontWeight};
+  font-family: ${fontFamily}; font-weight: ${fontWeight}; white-space: pre;
 }
-.zr-photo-overlay button > span { display: block; flex: none; white-space: pre; }
+.zr-photo-overlay button > span { display: block; flex: none; }
 `;
 
 let context: CanvasRenderingContext2D | null | undefined;
@@ -137,12 +137,15 @@ export function ZRPhotoOverlay({
               justifyContent: fit.overflows ? 'flex-start' : 'center',
             }}
           >
-            {fit.lines.map((line, n) => (
-              // Text past the box runs on below it, on the same fill.
-              <span key={n} style={fit.overflows ? { background: fill } : undefined}>
-                {line}
-              </span>
-            ))}
+            {fit.lines.length === 1 && !fit.overflows
+              ? // One line that fits: the box itself holds the text.
+                fit.lines[0]
+              : fit.lines.map((line, n) => (
+                  // Text past the box runs on below it, on the same fill.
+                  <span key={n} style={fit.overflows ? { background: fill } : undefined}>
+                    {line}
+                  </span>
+                ))}
           </button>
         </li>
       ))}
