@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { su } from '../../core/zr_screen';
-import { buttonReset, yellow } from '../../util/zr_widget_wtil';
+import { buttonReset, yellow, ZRTapArea } from '../../util/zr_widget_wtil';
 
 /** An image control of the camera page; `label` is its accessible name. */
 export function ZRCameraIcon({
@@ -24,7 +24,14 @@ export function ZRCameraIcon({
       aria-label={label}
       aria-pressed={pressed}
       onClick={onTap}
-      style={{ ...buttonReset, background: 'transparent', display: 'flex', flexShrink: 0, ...style }}
+      style={{
+        ...buttonReset,
+        background: 'transparent',
+        display: 'flex',
+        flexShrink: 0,
+        position: 'relative',
+        ...style,
+      }}
     >
       <img
         src={asset}
@@ -32,6 +39,7 @@ export function ZRCameraIcon({
         draggable={false}
         style={{ width: su(size), height: su(size), display: 'block' }}
       />
+      <ZRTapArea />
     </button>
   );
 }
@@ -56,6 +64,7 @@ export function ZRCameraTextToggle({
       style={{
         ...buttonReset,
         flexShrink: 0,
+        position: 'relative',
         height: su(24),
         padding: `0 ${su(8)}`,
         borderRadius: su(12),
@@ -70,6 +79,7 @@ export function ZRCameraTextToggle({
       }}
     >
       {title}
+      <ZRTapArea />
     </button>
   );
 }

@@ -2,6 +2,7 @@ import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { toast } from '../../core/zr_toast';
 import { ZRStartService } from '../../manager/zr_start_service';
+import { ZRReading } from '../../manager/zr_read_aloud';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
 import { platform } from '../../platform/zr_platform';
@@ -47,11 +48,15 @@ export function ZRPhotoInPlace({
     const block = blocks[index];
     if (!block) return;
     const key = `译图 ${index}`;
+    let spoke = false;
     await pageStack.showDialog(
       <ZRPhotoBlockCard
         src={block.src}
         dst={block.dst}
-        onSpeak={() => void readAloud.toggle(key, block.dst, lang)}
+        onSpeak={() => {
+          spoke = true;
+          void readAloud.toggle(key, new ZRReading(block.dst, lang));
+        }}
         onCopy={() =>
           void platform.clipboard
             .writeText(block.dst)
@@ -60,8 +65,8 @@ export function ZRPhotoInPlace({
       />,
       blockCardOptions,
     );
-    // The card's speech ends with the card.
-    if (readAloud.speakingKey === key) void readAloud.stop();
+    // The card's speech ends with the card, also one still waiting for its voice.
+    if (spoke) void readAloud.stop();
   };
   return (
     <ZRPhotoOverlay
