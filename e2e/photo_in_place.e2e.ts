@@ -255,3 +255,26 @@ test('blocks without a usable place stay in the panel; without any, there is no 
   await expect(inPlace(panel)).toHaveCount(0);
   await expect(overlay(page)).toHaveCount(0);
 });
+
+test("a long block's card stays on the screen: its texts scroll, 朗读 and 复制 stay in reach", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('zr_pref.photo_in_place', 'true'));
+  await app.openPhotoTranslation(page);
+  const long = { ...signs[1]!, src: '禁止吸烟。'.repeat(120), dst: 'No smoking anywhere here. '.repeat(60) };
+  await pickSigns(page, [signs[0]!, long]);
+  await overlayBlocks(page)
+    .nth(1)
+    .click({ position: { x: 4, y: 4 } });
+  const card = page.getByRole('dialog', { name: long.dst.trim() });
+  await expect(card).toBeVisible();
+  const viewport = page.viewportSize()!;
+  const box = (await card.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  await card.getByRole('button', { name: '复制' }).click();
+  await expect(app.toast(page)).toHaveText('复制成功');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(long.dst);
+  await page.mouse.click(8, 8);
+  await expect(card).toHaveCount(0);
+});

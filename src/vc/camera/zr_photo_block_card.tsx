@@ -39,6 +39,10 @@ export function ZRPhotoBlockCard({ src, dst, onSpeak, onCopy }: ZRPhotoBlockCard
       aria-labelledby={dstId}
       style={{
         width: '100%',
+        // A long block keeps the card on the screen: its texts scroll, the actions stay in view.
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
         boxSizing: 'border-box',
         padding: `${su(18)} ${su(20)}`,
         borderRadius: su(16),
@@ -46,11 +50,13 @@ export function ZRPhotoBlockCard({ src, dst, onSpeak, onCopy }: ZRPhotoBlockCard
         color: '#fff',
       }}
     >
-      <p style={{ ...text, fontSize: 14, color: 'rgba(255, 255, 255, 0.55)' }}>{src}</p>
-      <p id={dstId} style={{ ...text, fontSize: 17, marginTop: su(8) }}>
-        {dst}
-      </p>
-      <div style={{ display: 'flex', gap: su(15), marginTop: su(16) }}>
+      <div style={{ overflowY: 'auto', minHeight: 0 }}>
+        <p style={{ ...text, fontSize: 14, color: 'rgba(255, 255, 255, 0.55)' }}>{src}</p>
+        <p id={dstId} style={{ ...text, fontSize: 17, marginTop: su(8) }}>
+          {dst}
+        </p>
+      </div>
+      <div style={{ display: 'flex', flexShrink: 0, gap: su(15), marginTop: su(16) }}>
         <button type="button" style={action} onClick={onSpeak}>
           朗读
         </button>
