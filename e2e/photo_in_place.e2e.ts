@@ -278,3 +278,35 @@ test("a long block's card stays on the screen: its texts scroll, 朗读 and 复�
   await page.mouse.click(8, 8);
   await expect(card).toHaveCount(0);
 });
+
+test('over a tall picture, a block at its top lies below the folded panel and takes the tap', async ({
+  page,
+}) => {
+  await app.openPhotoTranslation(page);
+  const top = { src: '顶部', dst: 'At the top', rect: '0 0 100000 40' };
+  await services.next('translate', picturePath, answer([top]));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册', exact: true }).click();
+  // Upright from its orientation, the picture stands taller than the frame.
+  await (await chooser).setFiles(path.resolve('e2e/fixtures/photo_album_rotated.jpg'));
+  const panel = app.photoPanel(page);
+  const still = page.getByRole('img', { name: '照片' });
+  await expect(inPlace(panel)).toBeVisible();
+  // Off, the picture keeps its place: 160 units below the top of the screen.
+  const width = page.viewportSize()!.width;
+  expect((await still.boundingBox())!.y).toBeCloseTo((160 * width) / 375, 0);
+
+  await inPlace(panel).click();
+  const block = overlayBlocks(page).first();
+  await expect(block).toHaveText('At the top');
+  const [panelBox, blockBox] = await app.boxesTogether(page, [panel, block]);
+  expect(blockBox.y).toBeGreaterThanOrEqual(panelBox.y + panelBox.height - 0.5);
+  await block.click({ position: { x: 10, y: 2 } });
+  await expect(page.getByRole('dialog', { name: 'At the top' })).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await inPlace(panel).click();
+  await expect(overlay(page)).toHaveCount(0);
+  expect((await still.boundingBox())!.y).toBeCloseTo((160 * width) / 375, 0);
+});

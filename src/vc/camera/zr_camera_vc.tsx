@@ -110,8 +110,11 @@ function ZRCameraPreview({ state }: { state: _QYCameraPageState }) {
 const stillTop = 160;
 const stillBottom = 115;
 
-/** The still image, full width, 160 units free above it and 115 below; `children` are drawn over it. */
-function StillImage({ blob, children }: { blob: Blob; children?: ReactNode }) {
+/**
+ * The still image, full width, 160 units free above it (or `top`) and 115 below; `children` are
+ * drawn over it.
+ */
+function StillImage({ blob, top, children }: { blob: Blob; top?: number; children?: ReactNode }) {
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const el = image.current;
@@ -126,7 +129,7 @@ function StillImage({ blob, children }: { blob: Blob; children?: ReactNode }) {
         position: 'absolute',
         left: 0,
         right: 0,
-        top: su(stillTop),
+        top: top ?? su(stillTop),
         bottom: su(stillBottom),
         display: 'flex',
       }}
@@ -162,6 +165,20 @@ export function ZRCameraVC() {
     result?.content && picture && hasPlacedBlock(result.content, picture) ? result.content : undefined;
   const [inPlace, setInPlace] = usePhotoInPlace(placed !== undefined);
   const overlay = placed && picture && inPlace;
+  // The bottom of the result panel: while the translation lies over the picture, the picture
+  // starts below the folded panel, so that no block hides under its header.
+  const panelBox = useRef<HTMLDivElement>(null);
+  const [panelBottom, setPanelBottom] = useState(0);
+  const hasPanel = state.image !== undefined && result !== undefined;
+  useEffect(() => {
+    const observed = panelBox.current;
+    if (!observed) return;
+    const observer = new ResizeObserver(() => setPanelBottom(observed.offsetTop + observed.offsetHeight));
+    observer.observe(observed);
+    return () => observer.disconnect();
+  }, [hasPanel]);
+  const k = screen.width / designWidth;
+  const stillTopPx = overlay ? Math.max(stillTop * k, panelBottom) : stillTop * k;
 
   const source = state.isChinese ? '中文' : '英文';
   const target = state.isChinese ? '英文' : '中文';
@@ -170,7 +187,7 @@ export function ZRCameraVC() {
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
       {state.image ? (
-        <StillImage blob={state.image.blob}>
+        <StillImage blob={state.image.blob} top={overlay ? stillTopPx : undefined}>
           {overlay && result && (
             <ZRPhotoInPlace
               blocks={placed}
@@ -178,7 +195,7 @@ export function ZRCameraVC() {
               lang={result.transTo}
               frame={{
                 width: screen.width,
-                height: screen.height - (stillTop + stillBottom) * (screen.width / designWidth),
+                height: screen.height - stillTopPx - stillBottom * k,
               }}
             />
           )}
@@ -211,10 +228,12 @@ export function ZRCameraVC() {
         </div>
         <div style={{ flex: 1, minHeight: 0, padding: `${su(15)} ${su(15)} 0` }}>
           {state.image && result && (
-            <ZRPhotoEntityDialog
-              entity={result}
-              inPlace={placed ? { on: inPlace, onToggle: () => setInPlace(!inPlace) } : undefined}
-            />
+            <div ref={panelBox}>
+              <ZRPhotoEntityDialog
+                entity={result}
+                inPlace={placed ? { on: inPlace, onToggle: () => setInPlace(!inPlace) } : undefined}
+              />
+            </div>
           )}
         </div>
         <div
