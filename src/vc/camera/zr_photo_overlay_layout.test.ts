@@ -43,6 +43,20 @@ describe('parseRect', () => {
     ['a block right of the picture', '1920 10 40 40', undefined],
     ['a block below the picture', '10 1300 40 40', undefined],
     ['infinity', '1 2 Infinity 4', undefined],
+    ['not a number', 'NaN 0 5 5', undefined],
+    [
+      'a block above and left of the picture, cut to it',
+      '-5 -5 10 10',
+      { left: 0, top: 0, width: 5, height: 5 },
+    ],
+    [
+      'a huge width, cut to the picture',
+      '0 0 99999999999999999999999 40',
+      { left: 0, top: 0, width: 1920, height: 40 },
+    ],
+    ['a huge origin', '99999999999999999999999 0 5 5', undefined],
+    ['an exponent', '1e3 0 5 5', undefined],
+    ['nothing but spaces', '   ', undefined],
   ])('reads %s', (_name, rect, expected) => {
     expect(parseRect(rect, picture)).toEqual(expected);
   });
