@@ -6,7 +6,7 @@ async function agree(dialog: Element): Promise<void> {
   localStorage.setItem('zr_pref.protocol', 'true');
   const document_ = await fetch(setting('VITE_DISCOVERY_URL_A'));
   if (!document_.ok) throw new Error(`discovery: status ${document_.status}`);
-  const found = JSON.parse(decryptResponse(await document_.text())) as Record<string, unknown>;
+  const found = JSON.parse(await decryptResponse(await document_.text())) as Record<string, unknown>;
   const base = `${String(found['pact_url'])}${String(found['domain_url'])}`;
   localStorage.setItem('zr_pref.domain_url', JSON.stringify(base));
   const hide = showMask();

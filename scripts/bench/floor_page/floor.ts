@@ -1,9 +1,8 @@
 /**
- * What the floor pages share: the backend's wire form with the app's own cipher library (AES-256-
- * CBC, PKCS#7, Base64), one `fetch` per request, and the blocking mask with its spinner. Nothing
- * else: no framework, no page stack, no records, no logging.
+ * What the floor pages share: the backend's wire form with the app's cipher (AES-256-CBC with
+ * PKCS#7 on the platform's WebCrypto, the app's Base64), one `fetch` per request, and the blocking
+ * mask with its spinner. Nothing else: no framework, no page stack, no records, no logging.
  */
-import { cbc } from '@noble/ciphers/aes.js';
 import { base64Decode, base64Encode } from '../../../src/util/zr_base64';
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -12,11 +11,27 @@ export const setting = (name: string): string => env[name] ?? '';
 const utf8 = new TextEncoder();
 const utf8Lenient = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 const bytes = (name: string) => utf8.encode(setting(name));
+const key = (name: string) =>
+  crypto.subtle.importKey('raw', bytes(name), { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']);
 
-export function decryptResponse(text: string): string {
-  return utf8Lenient.decode(
-    cbc(bytes('VITE_RESPONSE_KEY'), bytes('VITE_RESPONSE_IV')).decrypt(base64Decode(text)),
+export async function decryptResponse(text: string): Promise<string> {
+  const iv = bytes('VITE_RESPONSE_IV');
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-CBC', iv },
+    await key('VITE_RESPONSE_KEY'),
+    base64Decode(text),
   );
+  return utf8Lenient.decode(plain);
+}
+
+async function encryptRequest(text: string): Promise<string> {
+  const iv = bytes('VITE_REQUEST_IV');
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-CBC', iv },
+    await key('VITE_REQUEST_KEY'),
+    utf8.encode(text),
+  );
+  return base64Encode(new Uint8Array(sealed));
 }
 
 /** A backend POST: the common parameters and the operation's in "req", the session in plain fields. */
@@ -37,17 +52,17 @@ export async function backendPost(
     ...params,
   });
   const form = new FormData();
-  form.append(
-    'req',
-    base64Encode(cbc(bytes('VITE_REQUEST_KEY'), bytes('VITE_REQUEST_IV')).encrypt(utf8.encode(plain))),
-  );
+  form.append('req', await encryptRequest(plain));
   if (session) {
     form.append('userId', String(session.userId));
     form.append('token', session.token);
   }
   const answer = await fetch(`${base}${path}`, { method: 'POST', body: form });
   if (!answer.ok) throw new Error(`${path}: status ${answer.status}`);
-  const envelope = JSON.parse(decryptResponse(await answer.text())) as { code?: unknown; data?: unknown };
+  const envelope = JSON.parse(await decryptResponse(await answer.text())) as {
+    code?: unknown;
+    data?: unknown;
+  };
   if (envelope.code !== 0 && envelope.code !== 1000)
     throw new Error(`${path}: code ${String(envelope.code)}`);
   return envelope.data;
