@@ -15,6 +15,8 @@ export const wrongPhoneText = '请输入正确的手机号';
 /** The backend operations the page uses; tests hand in their own. */
 export interface ZRSignDeps {
   askCode: (phone: string) => Promise<boolean>;
+  /** Loads what the code request needs before the first tap; not waited for. */
+  prepareCode?: () => Promise<unknown>;
   askSign: typeof ZRHttpManager.askSign;
   user: () => ZRUserManager;
   offEnter: () => void;
@@ -22,6 +24,7 @@ export interface ZRSignDeps {
 
 const defaultDeps: ZRSignDeps = {
   askCode: (phone) => ZRHttpManager.askCode(phone),
+  prepareCode: () => ZRHttpManager.prepareCodeSigning(),
   askSign: (phone, code) => ZRHttpManager.askSign(phone, code),
   user: () => ZRUserManager.single,
   offEnter: () => ZRLeadManager.offEnter(),
@@ -41,6 +44,7 @@ export class ZRSignManager implements ZRLifecycle {
   constructor(private readonly deps: ZRSignDeps = defaultDeps) {}
 
   onInit(): void {
+    void this.deps.prepareCode?.().catch(() => undefined);
     this.mobileController = new ZRTextFieldController();
     this.codeController = new ZRTextFieldController();
     this.codeNode = new ZRFocusNode();
