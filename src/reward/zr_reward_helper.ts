@@ -6,8 +6,11 @@ import { ZRRequest } from '../http/zr_request';
 import { platform } from '../platform/zr_platform';
 import { miniProgramRelease } from '../platform/wechat/zr_wechat';
 import { logger } from '../util/zr_logger';
-import { ZRRewardLimitDialog } from './zr_reward_limit_dialog';
 import { ZRRewardModel } from './zr_reward_model';
+
+// The promotion card's code loads once a record offers a card, before anyone can ask for it.
+let limitDialog: Promise<typeof import('./zr_reward_limit_dialog')> | undefined;
+const loadLimitDialog = () => (limitDialog ??= import('./zr_reward_limit_dialog'));
 
 /** The type of the launcher shortcut that brings up the promotion card. */
 export const mainShortcutType = 'main_shortcut';
@@ -75,6 +78,7 @@ export class ZRRewardHelper {
       const { data } = await ZRRequest.single.post(backendPaths.scenes);
       if (data === undefined || data === null || data instanceof ZRErrorEntity) return;
       this.rewardModel = ZRRewardModel.fromJson(data);
+      if (this.rewardModel.resourceVo?.vipVo) void loadLimitDialog().catch(() => undefined);
     } catch (error) {
       // A transport error has been reported by the client; a malformed record keeps the earlier one.
       logger.debug(`promotion scenes not loaded: ${error instanceof Error ? error.message : String(error)}`);
@@ -115,6 +119,13 @@ export class ZRRewardHelper {
     await this._loading;
     const card = this.rewardModel?.resourceVo?.vipVo;
     if (!card) return;
+    let ZRRewardLimitDialog;
+    try {
+      ({ ZRRewardLimitDialog } = await loadLimitDialog());
+    } catch (error) {
+      logger.warn(`promotion card: ${String(error)}`);
+      return;
+    }
     await pageStack.showDialog(
       createElement(ZRRewardLimitDialog, {
         card,
