@@ -52,6 +52,13 @@ describe('the text page state', () => {
     expect(state.view).toMatchObject({ sourceNotEmpty: false, translationShown: false });
   });
 
+  it('shows the start button for text typed before the page opened (a busy first frame)', () => {
+    const state = new _ZRArticleVCState(async () => entity('Hello'));
+    state._primaryController.text = '你好';
+    state.open();
+    expect(state.view.sourceNotEmpty).toBe(true);
+  });
+
   it.each([
     ['an error', () => Promise.reject(new Error('Request failed with status code 500')), translateFailedTip],
     ['an absent result', () => Promise.resolve(undefined), undefined],

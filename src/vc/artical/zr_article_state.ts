@@ -63,12 +63,15 @@ export class _ZRArticleVCState extends ZRObservable {
   /** Opening: follows the source area's emptiness and reads the clipboard once. Gives the closing. */
   open(): () => void {
     this._closed = false;
-    const stop = this._primaryController.addListener(() => {
+    const follow = () => {
       const notEmpty = this._primaryController.text.length > 0;
       if (notEmpty === this._sourceNotEmpty) return;
       this._sourceNotEmpty = notEmpty;
       this._rebuild();
-    });
+    };
+    const stop = this._primaryController.addListener(follow);
+    // Text typed between the field's binding and this opening has already been taken.
+    follow();
     void this.getClipboardData();
     return () => {
       this._closed = true;
