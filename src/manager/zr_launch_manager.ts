@@ -155,8 +155,11 @@ export class ZRLaunchManager implements ZRLifecycle {
     this._requestCount += 1;
     let wait: number | undefined;
     try {
+      // The request leaves first; the indicator is drawn while it is under way (the request still
+      // belongs to its wait: the client takes the wait after its first step).
+      const answer = this.deps.askConfigModel();
       wait = progress.show();
-      const config = await this.deps.askConfigModel();
+      const config = await answer;
       // The user gave up the wait: this attempt ends here, without a move or a retry.
       if (progress.isAbandoned(wait)) return;
       progress.dismiss();
