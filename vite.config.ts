@@ -27,14 +27,49 @@ export const viewRuntimePlugin = () => react({ refreshExclude: /./ });
  * compiled off the main thread instead of function by function on first call, which at start is
  * most of the main thread's script time: the web view serves the app's files without a code cache.
  */
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+const inlineMap =
+  /(\/\/# sourceMappingURL=data:application\/json;(?:charset=utf-8;)?base64,)([A-Za-z0-9+/=]+)\s*$/;
+
+/** The hint goes first, or right after a `#!` line, which must stay the chunk's first. */
+export function withCompileHint(code: string): { code: string; line: number } {
+  if (!code.startsWith('#!')) return { code: compileHint + code, line: 0 };
+  const end = code.indexOf('\n');
+  if (end < 0) return { code: `${code}\n${compileHint}`, line: 1 };
+  return { code: code.slice(0, end + 1) + compileHint + code.slice(end + 1), line: 1 };
+}
+
+/** Source map mappings with an empty generated line inserted before line `line` (0 or 1). */
+export function mappingsWithLineAt(mappings: string, line: number): string {
+  if (line === 0) return `;${mappings}`;
+  const end = mappings.indexOf(';');
+  return end < 0 ? `${mappings};` : `${mappings.slice(0, end)};${mappings.slice(end)}`;
+}
+
+function shiftedMapText(text: string, line: number): string {
+  const map = JSON.parse(text) as { mappings: string };
+  map.mappings = mappingsWithLineAt(map.mappings, line);
+  return JSON.stringify(map);
+}
+
 export const compileHintPlugin = (): Plugin => ({
   name: 'zr-compile-hint',
   generateBundle(_options, bundle) {
     for (const file of Object.values(bundle)) {
       if (file.type !== 'chunk') continue;
-      file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-      // Its source map, when one is written, starts one line later.
-      if (file.map) file.map.mappings = `;${file.map.mappings}`;
+      const { code, line } = withCompileHint(file.code);
+      file.code = code;
+      // By now a source map is written out already: as an asset of its own, or inline at the
+      // end. Each is moved down by the line the hint takes, as is the chunk's map object.
+      if (file.map) file.map.mappings = mappingsWithLineAt(file.map.mappings, line);
+      const asset = file.sourcemapFileName ? bundle[file.sourcemapFileName] : undefined;
+      if (asset?.type === 'asset' && typeof asset.source === 'string') {
+        asset.source = shiftedMapText(asset.source, line);
+      }
+      file.code = file.code.replace(inlineMap, (_match, head: string, data: string) => {
+        const text = Buffer.from(data, 'base64').toString('utf8');
+        return head + Buffer.from(shiftedMapText(text, line), 'utf8').toString('base64');
+      });
     }
   },
 });

@@ -10,13 +10,19 @@ test('discovery failing on a fresh install stops the flow; "同意并继续" aga
   page,
 }) => {
   await services.control('oss', 'discovery', { a: 'unreachable', b: 'unreachable' });
+  await page.clock.install();
+  await app.watchToasts(page);
   await page.goto('./');
   const dialog = app.termDialog(page);
   await dialog.getByRole('button', { name: '同意并继续' }).click();
   await expect.poll(async () => (await services.requests('oss')).length).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  // The retry on URL B comes 2 s after attempt A failed, so the launch has long taken in that
+  // failure when it arrives.
+  await page.clock.runFor(2_000);
+  await expect.poll(async () => (await services.requests('oss')).length).toBeGreaterThan(1);
+  await app.settled(page);
   await expect(dialog).toBeVisible();
-  await expect(app.toast(page)).toHaveCount(0);
+  expect(await app.toastsSeen(page)).toEqual([]);
   expect(await services.requests('backend', '/tool/ft/loadData')).toHaveLength(0);
 
   // Discovery goes on in the background and stores the address once the documents answer.
@@ -34,11 +40,20 @@ test('five failed configuration attempts end in "App初始化失败，请重启A
   test.setTimeout(45_000);
   for (let i = 0; i < 6; i++) await services.next('backend', '/tool/ft/loadData', { broken: 'reset' });
   await app.agreedBefore(page);
+  await page.clock.install();
+  const sent: string[] = [];
+  page.on(
+    'request',
+    (request) => void (request.url().includes('/tool/ft/loadData') && sent.push(request.url())),
+  );
   await page.goto('./');
   await expect(app.toast(page)).toHaveText('网络错误');
   await expect(app.toast(page)).toHaveText('App初始化失败，请重启App', { timeout: 20_000 });
   expect(await services.requests('backend', '/tool/ft/loadData')).toHaveLength(5);
-  await page.waitForTimeout(3500);
+  // Well past the 3-s wait before a sixth attempt, had one been planned.
+  await page.clock.runFor(30_000);
+  await app.settled(page);
+  expect(sent).toHaveLength(5);
   expect(await services.requests('backend', '/tool/ft/loadData')).toHaveLength(5);
   await expect(page.getByText('你贴身的翻译专家')).toBeVisible();
   await expect(app.signPage(page)).toHaveCount(0);

@@ -207,7 +207,8 @@ test.describe('a mini-program link of type 4', () => {
     await reward.chooseShortcutWhileRunning(page);
     const pages = context.pages().length;
     await reward.card(page).getByRole('button', { name: '立即开通' }).click();
-    await page.waitForTimeout(500);
+    // The tap's work is done within the tasks it queued: a layer or a page would be there.
+    await app.settled(page);
     await expect(wechat(page)).toHaveCount(0);
     expect(context.pages()).toHaveLength(pages);
     await expect(reward.card(page)).toBeVisible();

@@ -17,13 +17,21 @@ for (const [how, dismiss] of [
   (page: import('@playwright/test').Page) => Promise<void>,
 ])[]) {
   test(`closing the panel by ${how} while recording sends nothing and says nothing`, async ({ page }) => {
+    await page.clock.install();
+    await app.watchToasts(page);
+    const sent: string[] = [];
+    page.on('request', (request) => void (request.url().includes(speechPath) && sent.push(request.url())));
     await spoken.open(page);
     await spoken.record(page, '中文', '00:01');
     await dismiss(page);
     await expect(spoken.panel(page)).toHaveCount(0);
-    // Long enough for a stop, a send and a toast, had any of them happened.
-    await page.waitForTimeout(1500);
+    // Past the end of a whole recording and a toast's life: a recording left running would have
+    // stopped itself and been sent, a toast shown.
+    await page.clock.runFor(35_000);
+    await app.settled(page);
+    expect(sent).toEqual([]);
     expect(await spoken.speechRequests()).toHaveLength(0);
+    expect(await app.toastsSeen(page)).toEqual([]);
     await expect(app.toast(page)).toHaveCount(0);
     await expect(spoken.bubbles(page)).toHaveCount(1);
     await expect(page.getByRole('heading', { name: '口语翻译' })).toBeVisible();

@@ -155,6 +155,7 @@ test('a translation that does not answer: the system back gives up the wait, key
   await services.next('translate', textPath, { delayMs: 2500, passThrough: true });
   await app.sourceArea(page).fill('你好');
   const start = page.getByRole('button', { name: '开始翻译' });
+  const answered = page.waitForEvent('requestfinished', (request) => request.url().includes(textPath));
   await start.click();
   await expect(page.getByTestId('zr-progress')).toBeVisible();
 
@@ -168,8 +169,9 @@ test('a translation that does not answer: the system back gives up the wait, key
   await expect(app.sourceArea(page)).toHaveValue('你好');
   expect(await services.requests('translate', textPath)).toHaveLength(1);
 
-  // The answer comes after the user gave up: nothing of it is shown.
-  await page.waitForTimeout(3000);
+  // The answer comes after the user gave up: once the page has taken it in, nothing of it is shown.
+  await answered;
+  await app.settled(page);
   await expect(app.translationArea(page)).toHaveCount(0);
   await expect(app.toast(page)).toHaveCount(0);
   await app.back(page);

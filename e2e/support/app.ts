@@ -140,6 +140,34 @@ export const app = {
     return page.getByTestId('zr-toast');
   },
 
+  /**
+   * Keeps every toast text the page shows from its next load on, in order, for `toastsSeen`: a
+   * toast that came and went while the page clock ran ahead is still counted.
+   */
+  async watchToasts(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { zrToastsSeen: string[] }).zrToastsSeen = seen;
+      let shown: Element | null = null;
+      let text = '';
+      new MutationObserver(() => {
+        const toast = document.querySelector('[data-testid="zr-toast"]');
+        const now = toast?.textContent ?? '';
+        if (toast && (toast !== shown || now !== text)) seen.push(now);
+        shown = toast;
+        text = now;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+  },
+  toastsSeen(page: Page): Promise<string[]> {
+    return page.evaluate(() => (window as unknown as { zrToastsSeen: string[] }).zrToastsSeen);
+  },
+
+  /** Returns once the page has run the tasks already queued and drawn a frame after them. */
+  async settled(page: Page): Promise<void> {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  },
+
   /** The system back (Escape in a browser). */
   async back(page: Page): Promise<void> {
     await page.keyboard.press('Escape');

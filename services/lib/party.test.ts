@@ -77,3 +77,47 @@ describe('a party', () => {
     expect(party.requests().map((r) => r.bodyText.length)).toEqual([1000]);
   });
 });
+
+describe('the control endpoint', () => {
+  it.each([
+    ['null'],
+    ['[]'],
+    ['5'],
+    ['"/x"'],
+    ['{"path": "/x"'],
+    ['{}'],
+    ['{"path": 5}'],
+    ['{"path": "x"}'],
+    ['{"path": "/x", "status": "200"}'],
+    ['{"path": "/x", "status": 42}'],
+    ['{"path": "/x", "status": 200.5}'],
+    ['{"path": "/x", "headers": {"a": 1}}'],
+    ['{"path": "/x", "headers": null}'],
+    ['{"path": "/x", "delayMs": -1}'],
+    ['{"path": "/x", "delayMs": "10"}'],
+    ['{"path": "/x", "broken": "yes"}'],
+    ['{"path": "/x", "passThrough": 1}'],
+  ])('answers 400 to the next answer %s and queues nothing', async (body) => {
+    const party = new Party({ name: 'p', testMode: true, log: () => {} });
+    party.route('POST', '/x', () => ({ status: 200, body: 'own answer' }));
+    const port = await serve(party);
+    expect(await raw(port, post('/__control/next', body))).toMatch(/^HTTP\/1\.1 400 [^]*"error"/);
+    expect(await raw(port, post('/x', ''))).toContain('own answer');
+  });
+
+  it('queues a well-formed answer and answers 400 to a control route given a body that is not JSON', async () => {
+    const party = new Party({ name: 'p', testMode: true, log: () => {} });
+    party.route('POST', '/x', () => ({ status: 200, body: 'own answer' }));
+    party.controlRoutes.set('POST /__control/extra', (req) => ({
+      status: 200,
+      body: JSON.stringify(JSON.parse(req.body.toString('utf8'))),
+    }));
+    const port = await serve(party);
+    const next = '{"path": "/x", "status": 503, "headers": {"x-a": "b"}, "body": {"a": 1}, "delayMs": 0}';
+    expect(await raw(port, post('/__control/next', next))).toMatch(/^HTTP\/1\.1 200 /);
+    const answer = await raw(port, post('/x', ''));
+    expect(answer).toMatch(/^HTTP\/1\.1 503 [^]*x-a: b[^]*\{"a":1\}/);
+    expect(await raw(port, post('/__control/extra', '{"a"'))).toMatch(/^HTTP\/1\.1 400 /);
+    expect(await raw(port, post('/__control/extra', '{"a": 2}'))).toMatch(/^HTTP\/1\.1 200 [^]*\{"a":2\}/);
+  });
+});

@@ -170,10 +170,9 @@ export class Party {
       body: JSON.stringify(value),
     });
     if (req.method === 'POST' && req.path === '/__control/next') {
-      const { path, ...answer } = JSON.parse(req.body.toString('utf8') || '{}') as ScriptedAnswer & {
-        path?: string;
-      };
-      if (!path) return json({ error: 'path missing' }, 400);
+      const read = readScriptedAnswer(req.body.toString('utf8'));
+      if ('error' in read) return json({ error: read.error }, 400);
+      const { path, answer } = read;
       const list = this.queued.get(path) ?? [];
       list.push(answer);
       this.queued.set(path, list);
@@ -189,9 +188,63 @@ export class Party {
       return json({ ok: true });
     }
     const extra = this.controlRoutes.get(`${req.method} ${req.path}`);
-    if (extra) return extra(req);
-    return json({ error: 'unknown control path' }, 404);
+    if (!extra) return json({ error: 'unknown control path' }, 404);
+    try {
+      return await extra(req);
+    } catch (error) {
+      // A body that is not JSON is the caller's fault.
+      if (error instanceof SyntaxError) return json({ error: 'body is not JSON' }, 400);
+      throw error;
+    }
   }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The body of POST /__control/next: {"path": "/x", ...ScriptedAnswer}, each member of its type
+ * (a status Node can send, a delay of zero or more milliseconds, header values as texts).
+ */
+export function readScriptedAnswer(
+  text: string,
+): { path: string; answer: ScriptedAnswer } | { error: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text || '{}');
+  } catch {
+    return { error: 'body is not JSON' };
+  }
+  if (!isRecord(value)) return { error: 'body is not an object' };
+  const { path, status, headers, body, delayMs, broken, passThrough } = value;
+  if (path === undefined || path === '') return { error: 'path missing' };
+  if (typeof path !== 'string' || !path.startsWith('/')) return { error: 'path is not a path' };
+  if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 999)) {
+    return { error: 'status is not an HTTP status' };
+  }
+  if (
+    headers !== undefined &&
+    !(isRecord(headers) && Object.values(headers).every((v) => typeof v === 'string'))
+  ) {
+    return { error: 'headers is not an object of texts' };
+  }
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
+    return { error: 'delayMs is not a number of milliseconds' };
+  }
+  if (broken !== undefined && broken !== 'reset' && broken !== 'truncated') {
+    return { error: 'broken is not "reset" or "truncated"' };
+  }
+  if (passThrough !== undefined && typeof passThrough !== 'boolean')
+    return { error: 'passThrough is not a boolean' };
+  const answer: ScriptedAnswer = {
+    ...(status !== undefined && { status: Number(status) }),
+    ...(headers !== undefined && { headers: headers as Record<string, string> }),
+    ...(body !== undefined && { body }),
+    ...(delayMs !== undefined && { delayMs }),
+    ...(broken !== undefined && { broken }),
+    ...(passThrough !== undefined && { passThrough }),
+  };
+  return { path, answer };
 }
 
 /** What a request ends in: an answer, possibly broken on purpose. */

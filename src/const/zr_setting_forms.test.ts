@@ -82,6 +82,10 @@ describe('the form of the settings', () => {
     expect(output).toContain('VITE_REQUEST_IV');
     expect(output).not.toContain('VITE_REQUEST_KEY');
     expect(output).not.toContain('short');
-    expect(Object.keys(settingNames).length).toBeGreaterThan(0);
+    // Each with what it is for and what is wrong with it.
+    expect(output).toContain(
+      `VITE_REQUEST_IV (${settingNames.VITE_REQUEST_IV}): must be 16 ASCII letters and digits`,
+    );
+    expect(output).toContain(`VITE_FANYI_HOST (${settingNames.VITE_FANYI_HOST}): must be an https origin`);
   }, 30000);
 });

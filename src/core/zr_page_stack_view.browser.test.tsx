@@ -204,12 +204,25 @@ describe('page stack view', () => {
         </button>,
       ),
     );
+    const button = page.getByRole('button', { name: '下层按钮' });
+    await userEvent.click(button);
+    expect(below).toBe(1);
+    (document.activeElement as HTMLElement | null)?.blur();
     await move(() => pageStack.open(<Page title="拍照翻译" />));
     const hidden = document.querySelector('.zr-route');
     expect(hidden?.hasAttribute('inert')).toBe(true);
     (hidden?.querySelector('button') as HTMLButtonElement | null)?.focus();
     expect(document.activeElement?.textContent).not.toBe('下层按钮');
-    expect(below).toBe(0);
+    // A tap where the lower page's button is does not reach the button.
+    const top = [...document.querySelectorAll('.zr-route')].at(-1)!;
+    const [at, under] = [
+      top.getBoundingClientRect(),
+      hidden!.querySelector('button')!.getBoundingClientRect(),
+    ];
+    await userEvent.click(page.elementLocator(top), {
+      position: { x: under.x - at.x + under.width / 2, y: under.y - at.y + under.height / 2 },
+    });
+    expect(below).toBe(1);
   });
 
   it('closes the page from the header back control when no back action is given', async () => {

@@ -5,6 +5,7 @@ import { UnsetFieldError } from '../util/zr_required_field';
 import { ZRFanYiEntity } from './zr_fanyi_entity';
 import {
   _cancelToken,
+  fanYiMaxBytes,
   fanYiPaths,
   ZRFanYiBodyError,
   ZRFanYiManager,
@@ -42,6 +43,7 @@ interface RecordedRequest {
 }
 interface Scripted {
   status?: number;
+  headers?: Record<string, string>;
   body?: unknown;
   delayMs?: number;
   broken?: 'reset' | 'truncated';
@@ -561,6 +563,37 @@ describe('answers every operation shares', () => {
     const m = await ready();
     await script(pathOf[op], { broken, body: { result: { from: 'zh', to: 'en', trans_result: [] } } });
     await expect(run(m, op)).rejects.toSatisfy((e) => isHttpError(e) && e.code === 'ERR_NETWORK');
+  });
+
+  it.each(operations)('%s: an answer declared one byte over its bound fails unread', async (op) => {
+    const m = await ready();
+    const bound = fanYiMaxBytes[op];
+    await script(pathOf[op], { headers: { 'content-length': String(bound + 1) }, body: '{}' });
+    await expect(run(m, op)).rejects.toSatisfy(
+      (e) =>
+        isHttpError(e) &&
+        e.code === 'ERR_BAD_RESPONSE' &&
+        e.message === `maxContentLength size of ${bound} exceeded`,
+    );
+  });
+
+  it.each(operations)('%s: a redirect is refused as a network failure and not followed', async (op) => {
+    const m = await ready();
+    await script(pathOf[op], { status: 307, headers: { location: `${origin}${fanYiPaths.token}` } });
+    await expect(run(m, op)).rejects.toSatisfy((e) => isHttpError(e) && e.code === 'ERR_NETWORK');
+    expect(await received(fanYiPaths.token)).toHaveLength(0);
+  });
+
+  it('takes a picture answer that carries a 4 MB picture back, and a speech answer with a 30-s clip', async () => {
+    const m = await ready();
+    const pasteImg = Buffer.alloc(4 * 1024 * 1024, 7).toString('base64');
+    const data = { from: 'zh', to: 'en', content: [], sumSrc: '你好', sumDst: 'hello', pasteImg };
+    await script(fanYiPaths.picture, { body: { error_code: '0', error_msg: 'success', data } });
+    expect((await run(m, 'picture'))?.resultText).toBe('hello');
+    // 30 s of 16 kHz 16-bit samples: far more than the same clip as MP3.
+    const target_tts = pcmBase64(30, 1000);
+    await script(fanYiPaths.speech, { body: { result: { source: '你好', target: 'hello', target_tts } } });
+    expect((await run(m, 'speech'))?.targetTts).toBe(target_tts);
   });
 
   it('the token stays in use after a failed translation', async () => {

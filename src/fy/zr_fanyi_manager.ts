@@ -74,9 +74,23 @@ function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
+const megabyte = 1024 * 1024;
+/**
+ * The largest answer taken from each request. A token or text answer is a few kilobytes; a
+ * picture answer carries the picture back with the translation pasted in (the service takes
+ * pictures up to 4 MB, Base64 makes a third more); a speech answer carries the translation spoken,
+ * an MP3 clip as Base64 (30 s even as 16 kHz 16-bit samples would be 1.3 MB).
+ */
+export const fanYiMaxBytes = {
+  token: 4 * megabyte,
+  text: 4 * megabyte,
+  picture: 16 * megabyte,
+  speech: 8 * megabyte,
+};
+
 /** A POST of the client's own: default options, no base address, time-out or interceptor. */
-function post(url: string, data?: unknown, signal?: AbortSignal): Promise<ZRHttpResponse> {
-  return send({ method: 'POST', url, data, ...(signal ? { signal } : {}) });
+function post(url: string, maxBytes: number, data?: unknown, signal?: AbortSignal): Promise<ZRHttpResponse> {
+  return send({ method: 'POST', url, data, maxBytes, ...(signal ? { signal } : {}) });
 }
 
 function direction(isChinese: boolean): { from: string; to: string } {
@@ -124,7 +138,7 @@ export class ZRFanYiManager {
       `&client_id=${encodeQueryComponent(clientId)}&client_secret=${encodeQueryComponent(clientSecret)}`;
     let response: ZRHttpResponse;
     try {
-      response = await post(url);
+      response = await post(url, fanYiMaxBytes.token);
     } catch (error) {
       // Rethrown bare: the client's error holds the URL, and with it the credentials.
       if (isHttpError(error)) throw new ZRFanYiTokenError(error.response?.status, error.code);
@@ -142,7 +156,7 @@ export class ZRFanYiManager {
     const { from, to } = direction(isChinese);
     const q = text.replace(/\n/g, ' ');
     const url = `${base}&q=${encodeQueryComponent(q)}&from=${from}&to=${to}`;
-    const response = await post(url);
+    const response = await post(url, fanYiMaxBytes.text);
     if (response.status !== 200) return undefined;
     const answer = ZRArticleEntity.fromJson(bodyOf(response));
     if (answer.error_code !== undefined) return undefined;
@@ -173,7 +187,7 @@ export class ZRFanYiManager {
     form.append('paste', '1');
     // The service ignores the part's content type; the file name carries the image kind.
     form.append('image', new Blob([image.slice()], { type: 'application/octet-stream' }), 'image/jpeg');
-    const response = await post(url, form, this._config.cancelToken.signal);
+    const response = await post(url, fanYiMaxBytes.picture, form, this._config.cancelToken.signal);
     logger.debug('picture data');
     logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;
@@ -212,7 +226,7 @@ export class ZRFanYiManager {
     const url = await this._url(fanYiPaths.speech);
     const { from, to } = direction(isChinese);
     const body = { from, to, voice, format: 'pcm' };
-    const response = await post(url, body, this._config.cancelToken.signal);
+    const response = await post(url, fanYiMaxBytes.speech, body, this._config.cancelToken.signal);
     logger.debug(() => `data = ${rawBody(response.data)}`);
     logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;

@@ -101,7 +101,7 @@ function randomBody(): unknown {
 }
 
 function response(data: unknown): ZRHttpResponse {
-  const requestConfig: ZRHttpRequestConfig = { method: 'POST', url: '/x' };
+  const requestConfig: ZRHttpRequestConfig = { method: 'POST', url: '/x', maxBytes: 1024 };
   return { data, status: 200, statusText: 'OK', headers: {}, config: requestConfig };
 }
 

@@ -25,6 +25,8 @@ export interface ZRHttpRequestConfig {
   timeout?: number;
   signal?: AbortSignal;
   parse?: ZRHttpParse;
+  /** The largest answer body taken, in bytes; a larger one fails the request unread. */
+  maxBytes: number;
 }
 
 export interface ZRHttpResponse<T = unknown> {
@@ -102,7 +104,48 @@ function parsed(text: string, parse: ZRHttpParse, contentType: string): unknown 
   }
 }
 
-/** Sends one request; resolves with a 2xx answer, rejects with a `ZRHttpError` otherwise. */
+/** Reads the body as UTF-8 text as it streams in, refusing it once it grows beyond `maxBytes`. */
+async function boundedText(answer: Response, maxBytes: number, tooLarge: () => ZRHttpError): Promise<string> {
+  const declared = Number(answer.headers.get('content-length') ?? Number.NaN);
+  if (declared > maxBytes) {
+    answer.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = answer.body?.getReader();
+  if (!reader) return '';
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    parts.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+// Neither remote party redirects: a redirect would carry the request (its token, its form) elsewhere.
+function isRedirect(answer: Response): boolean {
+  return (
+    answer.type === 'opaqueredirect' ||
+    (answer.status >= 300 && answer.status < 400 && answer.headers.has('location'))
+  );
+}
+
+/**
+ * Sends one request; resolves with a 2xx answer, rejects with a `ZRHttpError` otherwise. A redirect
+ * is not followed ("ERR_NETWORK"), and a body larger than `maxBytes` is not read ("ERR_BAD_RESPONSE").
+ */
 export async function send<T = unknown>(config: ZRHttpRequestConfig): Promise<ZRHttpResponse<T>> {
   const outer = config.signal;
   if (outer?.aborted) throw new ZRHttpError('canceled', 'ERR_CANCELED', config);
@@ -142,9 +185,20 @@ export async function send<T = unknown>(config: ZRHttpRequestConfig): Promise<ZR
         headers,
         ...(body === undefined ? {} : { body }),
         signal: controller.signal,
+        redirect: 'manual',
       });
-      text = await answer.text();
+      if (isRedirect(answer)) {
+        answer.body?.cancel().catch(() => undefined);
+        throw new ZRHttpError('Network Error: redirect refused', 'ERR_NETWORK', config);
+      }
+      text = await boundedText(
+        answer,
+        config.maxBytes,
+        () =>
+          new ZRHttpError(`maxContentLength size of ${config.maxBytes} exceeded`, 'ERR_BAD_RESPONSE', config),
+      );
     } catch (cause) {
+      if (cause instanceof ZRHttpError) throw cause;
       throw failure(cause);
     }
     const responseHeaders: Record<string, string> = {};

@@ -9,6 +9,7 @@ import { startLocalBackend, type ZRDiscoveryMode, type ZRLocalBackend } from '..
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequest } from './zr_request';
 import { ZRRequestSetupError } from './zr_request_error';
+import { backendMaxBytes } from './zr_request_engine';
 import {
   backendCipher,
   memoryPreferences,
@@ -20,6 +21,7 @@ import {
 let backend: ZRLocalBackend;
 
 const silent = { console: () => {}, devLog: () => {} };
+type ScriptedAnswer = Parameters<ZRLocalBackend['nextRaw']>[1];
 
 beforeAll(async () => {
   setLogSink(silent, { release: false });
@@ -184,7 +186,7 @@ describe('ZRRequest wire form', () => {
     );
   });
 
-  it('writes both request lines to the developer log with the token and the code masked', async () => {
+  it('writes both request lines to the developer log with the token, the phone number and the code masked', async () => {
     const lines: string[] = [];
     setLogSink({ console: () => {}, devLog: (line) => lines.push(line) }, { release: false });
     try {
@@ -196,9 +198,9 @@ describe('ZRRequest wire form', () => {
     const requestLines = lines.filter((l) => l.includes('请求地址：'));
     expect(requestLines).toHaveLength(2);
     expect(requestLines[0]).toContain(`${backend.backendOrigin}/tool/user/login/v1`);
-    expect(requestLines[0]).toContain('phone: 13800000000');
+    expect(requestLines[0]).toContain('ccode: 86, code: ******, phone: ******}');
     expect(requestLines[1]).toContain('req: ');
-    expect(lines.join('\n')).not.toMatch(/secret-token-value|123456/);
+    expect(lines.join('\n')).not.toMatch(/secret-token-value|123456|13800000000/);
     expect(lines.some((l) => l.startsWith('\n返回参数：'))).toBe(true);
   });
 
@@ -216,7 +218,7 @@ describe('ZRRequest wire form', () => {
       setLogSink(silent, { release: false });
     }
     const [params, form] = lines.filter((l) => l.includes('请求地址：'));
-    expect(params).toContain('ccode: 86, code: ******, phone: 13800000000}');
+    expect(params).toContain('ccode: 86, code: ******, phone: ******}');
     expect(form).toMatch(/, userId: 3, token: \*+\}$/);
   });
 });
@@ -230,14 +232,14 @@ describe('ZRRequest traces', () => {
       try {
         const { client } = testClient(backend, new ZRTestSession(3, 'tok'));
         await backend.nextEnvelope('/tool/user/login/v1', { code: 1000, data: { [key]: 'value-in-answer' } });
-        await client.post('/tool/user/login/v1', { [key]: 'value-in-request', phone: '13800000000' });
+        await client.post('/tool/user/login/v1', { ccode: 86, [key]: 'value-in-request' });
       } finally {
         setLogSink(silent, { release: false });
       }
       const requestLines = lines.filter((l) => l.includes('请求地址：'));
       const responseLines = lines.filter((l) => l.startsWith('\n返回参数：'));
       expect(requestLines).toHaveLength(2);
-      expect(requestLines[0]).toContain('phone: 13800000000');
+      expect(requestLines[0]).toContain('ccode: 86');
       expect(requestLines.join('\n').includes('value-in-request')).toBe(!member.inRequests);
       expect(responseLines).toHaveLength(1);
       expect(responseLines.join('\n').includes('value-in-answer')).toBe(!member.inResponses);
@@ -375,38 +377,79 @@ describe('ZRRequest envelopes', () => {
 });
 
 describe('ZRRequest failures', () => {
-  it.each([
-    ['an HTTP status of 500', { raw: { status: 500, body: 'oops' } }],
-    ['a reset connection', { raw: { broken: 'reset' as const } }],
+  // The failure kind, and the status of the answer attached to the error (none without an answer).
+  it.each<[string, { raw: ScriptedAnswer } | { envelope: { plain: string } }, string, number | undefined]>([
+    ['an HTTP status of 500', { raw: { status: 500, body: 'oops' } }, 'ERR_BAD_RESPONSE', 500],
+    ['a reset connection', { raw: { broken: 'reset' } }, 'ERR_NETWORK', undefined],
     [
       'a truncated body',
       {
-        raw: {
-          status: 200,
-          body: 'QUJDREVGR0hJSktMTU5PUA==QUJDREVGR0hJSktMTU5PUA==',
-          broken: 'truncated' as const,
-        },
+        raw: { status: 200, body: 'QUJDREVGR0hJSktMTU5PUA==QUJDREVGR0hJSktMTU5PUA==', broken: 'truncated' },
       },
+      'ERR_NETWORK',
+      undefined,
     ],
-    ['a body that is not Base64', { raw: { status: 200, body: 'not base64 at all' } }],
-    ['a body of another key', { raw: { status: 200, body: 'QUJDREVGR0hJSktMTU5PUA==' } }],
-    ['a plaintext that is not JSON', { envelope: { plain: 'no json here' } }],
-    ['an envelope without "message"', { envelope: { plain: '{"code":1000,"login":false}' } }],
-    ['an envelope with a text "code"', { envelope: { plain: '{"code":"1000","login":false,"message":""}' } }],
-    ['an envelope that is a list', { envelope: { plain: '[1,2,3]' } }],
-  ])('turns %s into one error callback and a failed request', async (_name, script) => {
-    const { client, heard } = testClient(backend, new ZRTestSession());
-    if ('raw' in script) await backend.nextRaw('/tool/ft/loadData', script.raw);
-    else await backend.nextEnvelope('/tool/ft/loadData', script.envelope);
-    const failure = await client.post('/tool/ft/loadData').then(
-      () => undefined,
-      (error: unknown) => error,
-    );
-    expect(failure).toBeInstanceOf(ZRHttpError);
-    expect(heard.errors).toHaveLength(1);
-    expect(heard.errors[0]).toBe(failure);
-    expect(heard.codeMsgs).toEqual([]);
-  });
+    [
+      'a body that is not Base64',
+      { raw: { status: 200, body: 'not base64 at all' } },
+      'ERR_BAD_RESPONSE',
+      200,
+    ],
+    [
+      'a body of another key',
+      { raw: { status: 200, body: 'QUJDREVGR0hJSktMTU5PUA==' } },
+      'ERR_BAD_RESPONSE',
+      200,
+    ],
+    ['a plaintext that is not JSON', { envelope: { plain: 'no json here' } }, 'ERR_BAD_RESPONSE', 200],
+    [
+      'an envelope without "message"',
+      { envelope: { plain: '{"code":1000,"login":false}' } },
+      'ERR_BAD_RESPONSE',
+      200,
+    ],
+    [
+      'an envelope with a text "code"',
+      { envelope: { plain: '{"code":"1000","login":false,"message":""}' } },
+      'ERR_BAD_RESPONSE',
+      200,
+    ],
+    ['an envelope that is a list', { envelope: { plain: '[1,2,3]' } }, 'ERR_BAD_RESPONSE', 200],
+    [
+      'a redirect to another address',
+      { raw: { status: 307, headers: { location: 'http://127.0.0.1:1/tool/ft/loadData' } } },
+      'ERR_NETWORK',
+      undefined,
+    ],
+    [
+      'an answer larger than its bound',
+      { raw: { status: 200, headers: { 'content-length': String(backendMaxBytes + 1) }, body: 'x' } },
+      'ERR_BAD_RESPONSE',
+      undefined,
+    ],
+  ])(
+    'turns %s into one error callback and a failed request of its kind',
+    async (_name, script, code, status) => {
+      const { client, heard } = testClient(backend, new ZRTestSession());
+      if ('raw' in script) await backend.nextRaw('/tool/ft/loadData', script.raw);
+      else await backend.nextEnvelope('/tool/ft/loadData', script.envelope);
+      const failure = await client.post('/tool/ft/loadData').then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(ZRHttpError);
+      expect(failure instanceof ZRHttpError && [failure.code, failure.response?.status]).toEqual([
+        code,
+        status,
+      ]);
+      // The answer is attached as it came, before any unwrapping.
+      if (failure instanceof ZRHttpError && status === 200)
+        expect(typeof failure.response?.data).toBe('string');
+      expect(heard.errors).toHaveLength(1);
+      expect(heard.errors[0]).toBe(failure);
+      expect(heard.codeMsgs).toEqual([]);
+    },
+  );
 
   it('refuses a request issued before the backend address is set, through the error callback', async () => {
     const session = new ZRTestSession(12, 'tok-abc');

@@ -4,7 +4,7 @@ import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
 import type { ZRPrefValue } from '../platform/preferences/zr_preferences';
 import { platform } from '../platform/zr_platform';
 import type { ZRInterceptorCallbacks, ZRRequestError, ZRRequestSession } from './zr_custom_interceptor';
-import type { ZRHttpResponse } from './zr_http_client';
+import { send, type ZRHttpResponse } from './zr_http_client';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequestEngine } from './zr_request_engine';
 import { ZRRequestSetupError } from './zr_request_error';
@@ -40,12 +40,11 @@ const timeoutMs = 120000;
 
 /**
  * The GET of a discovery attempt: a request of its own, with no base address, time-out or
- * interceptor. It needs nothing of the HTTP side, so a first launch does not wait for that.
+ * interceptor. Like every request it follows no redirect; the document is a few hundred bytes.
  */
 async function discoveryGet(url: string): Promise<string> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`the discovery document answered ${response.status}`);
-  return response.text();
+  const response = await send<string>({ method: 'GET', url, parse: 'text', maxBytes: 64 * 1024 });
+  return response.data;
 }
 
 /**

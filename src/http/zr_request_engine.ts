@@ -7,6 +7,9 @@ import {
 } from './zr_custom_interceptor';
 import { send, type ZRHttpRequestConfig, type ZRHttpResponse } from './zr_http_client';
 
+/** The largest backend answer taken: its envelopes (configuration, promotion scenes) are kilobytes. */
+export const backendMaxBytes = 4 * 1024 * 1024;
+
 export class ZRRequestEngine {
   private interceptor: CustomInterceptor | undefined;
   private baseURL = '';
@@ -40,6 +43,7 @@ export class ZRRequestEngine {
       timeout: this.timeout,
       // JSON only when the answer says so; the backend's bodies are Base64 text.
       parse: 'declared-json',
+      maxBytes: backendMaxBytes,
     };
     const interceptor = this.interceptor;
     if (!interceptor) return send(config);

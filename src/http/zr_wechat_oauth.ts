@@ -19,6 +19,8 @@ export async function requestWechatAccessToken(
     method: 'POST',
     url: `${host}/sns/oauth2/access_token?${query}`,
     parse: 'text',
+    // The answer is a small JSON object.
+    maxBytes: 1024 * 1024,
   });
   return response.data;
 }

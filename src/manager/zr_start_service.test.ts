@@ -73,21 +73,29 @@ describe('ZRStartService', () => {
     await expect(service.init()).rejects.toThrow('twice');
   });
 
-  it('lists every key the app keeps, each under its stored name', () => {
-    expect(Object.values(ZRPrefKeys).sort()).toEqual(
-      [
-        'domain_url',
-        'guide_',
-        'permission_camera',
-        'permission_microphone',
-        'permission_photo',
-        'permission_storage',
-        'photo_block_view',
-        'spoken_auto_speak_off',
-        'protocol',
-        'token',
-        'userId',
-      ].sort(),
-    );
+  // The names under which installed apps already hold their data: renaming one loses what users
+  // stored under it. Rows are only ever added.
+  const storedNames = {
+    protocol: 'protocol',
+    guidePrefix: 'guide_',
+    token: 'token',
+    userId: 'userId',
+    domainUrl: 'domain_url',
+    permissionCamera: 'permission_camera',
+    permissionMicrophone: 'permission_microphone',
+    permissionPhoto: 'permission_photo',
+    permissionStorage: 'permission_storage',
+    photoBlockView: 'photo_block_view',
+    spokenAutoSpeakOff: 'spoken_auto_speak_off',
+  };
+
+  it('keeps every key under the name installed apps already store it by', async () => {
+    expect(ZRPrefKeys).toStrictEqual(storedNames);
+    const { service, backend } = await openService();
+    await service.setBool(ZRPrefKeys.protocol, true);
+    await service.setBool(`${ZRPrefKeys.guidePrefix}7`, true);
+    await service.setString(ZRPrefKeys.token, 'tok');
+    await service.setInt(ZRPrefKeys.userId, 7);
+    expect([...backend.data.keys()]).toEqual(['protocol', 'guide_7', 'token', 'userId']);
   });
 });

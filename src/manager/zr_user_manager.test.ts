@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { progress } from '../core/zr_progress';
 import { toast } from '../core/zr_toast';
 import { Login3rdModel, ZRUserEntity } from '../entity/zr_user_entity';
+import type { ZRJsonMap } from '../entity/zr_json';
 import { startLocalBackend, type ZRLocalBackend } from '../testing/zr_backend_harness';
 import { ZRHttpEncrypt } from '../http/zr_http_encrypt';
 import { backendPaths, ZRHttpManager } from '../http/zr_http_manager';
@@ -208,19 +209,20 @@ describe('ZRUserManager sign-out and deletion order', () => {
   );
 });
 
-describe('ZRUserEntity.fromSignIn', () => {
+describe('ZRUserManager.commonCreateUser', () => {
+  const commonCreateUser = (data: ZRJsonMap) => new ZRUserManager().commonCreateUser(data);
   it('reads the nested and the flat answer alike', () => {
-    const nested = ZRUserEntity.fromSignIn({ userVo: { userId: 7 }, userTokenVo: { token: 't' } });
-    const flat = ZRUserEntity.fromSignIn({ userId: 7, token: 't' });
+    const nested = commonCreateUser({ userVo: { userId: 7 }, userTokenVo: { token: 't' } });
+    const flat = commonCreateUser({ userId: 7, token: 't' });
     expect(nested).toEqual(flat);
-    expect(ZRUserEntity.fromSignIn({ userVo: { userId: 7 } }).token).toBeUndefined();
-    expect(ZRUserEntity.fromSignIn({ userId: null }).userId).toBeUndefined();
+    expect(commonCreateUser({ userVo: { userId: 7 } }).token).toBeUndefined();
+    expect(commonCreateUser({ userId: null }).userId).toBeUndefined();
   });
 
   it.each([[{ userVo: 'x' }], [{ userVo: {}, userTokenVo: [] }], [{ userId: '7' }], [{ token: 5 }]])(
     'refuses %j',
     (data) => {
-      expect(() => ZRUserEntity.fromSignIn(data)).toThrow();
+      expect(() => commonCreateUser(data)).toThrow();
     },
   );
 });

@@ -3,7 +3,7 @@ import { progress } from '../core/zr_progress';
 import { ZRReactive } from '../core/zr_reactive';
 import { toast } from '../core/zr_toast';
 import type { ZRConfigEntity } from '../entity/zr_config_entity';
-import { isJsonMap } from '../entity/zr_json';
+import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
 import type { ZRPackageEntity } from '../entity/zr_package_entity';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { ZRUserEntity } from '../entity/zr_user_entity';
@@ -74,9 +74,18 @@ export class ZRUserManager implements ZRLifecycle, ZRRequestSession {
     const { data } = await ZRRequest.single.post(backendPaths.autoSignIn, { userId: this.userId });
     if (!(data instanceof ZRErrorEntity)) {
       if (!isJsonMap(data)) throw new TypeError('the sign-in answer is not an object');
-      this.userModel.value = ZRUserEntity.fromSignIn(data);
+      this.userModel.value = this.commonCreateUser(data);
     }
     return this.userModel.value !== undefined;
+  }
+
+  /**
+   * The user record of a sign-in answer, flat ("userId", "token") or nested ("userVo" with the id,
+   * "userTokenVo" with the token); a member of another type is an error. The backend operations
+   * below this layer read their answers through the same reader of the record.
+   */
+  commonCreateUser(data: ZRJsonMap): ZRUserEntity {
+    return ZRUserEntity.fromSignIn(data);
   }
 
   /** Forgets the session here; nothing is sent to the backend. */

@@ -182,8 +182,43 @@ describe('ZRRewardHelper.goLaunchUrlWeb', () => {
     ['[mini=gh_x]a[/mini][mini=gh_y]b[/mini]', { userName: 'gh_x', path: 'a' }],
     ['https://example.com', undefined],
     ['[mini=gh_x]no closing tag', undefined],
+    ['[mini=a]b\nc[/mini]', undefined],
+    ['[mini=a]b\nc]d[/mini]', { userName: 'a]b\nc', path: 'd' }],
+    ['[mini=a]b\u2028[/mini]x]y[/mini]', { userName: 'a]b\u2028[/mini', path: 'x]y' }],
+    ['[mini=[mini=a]b[/mini]', { userName: '[mini=a', path: 'b' }],
   ])('reads the mini-program link %j', (link, expected) => {
     expect(parseMiniProgramLink(link)).toEqual(expected);
+  });
+
+  it.each([
+    ['40,000 "]" after the opening tag', `[mini=${']'.repeat(40_000)}`, undefined],
+    ['20,000 "]" each before a line end', `[mini=${']\n'.repeat(20_000)}[/mini]`, undefined],
+    [
+      'a path after 20,000 line ends and "]"',
+      `[mini=${'\n]'.repeat(20_000)}p[/mini]`,
+      { userName: `${'\n]'.repeat(19_999)}\n`, path: 'p' },
+    ],
+  ])('reads a long link in one pass: %s', (_name, link, expected) => {
+    expect(parseMiniProgramLink(link)).toEqual(expected);
+  });
+
+  it('reads random links as the pattern of the link form does', () => {
+    const pattern = /\[mini=([\s\S]*?)\](.*?)\[\/mini]/;
+    // A small deterministic generator, so that a failure can be replayed.
+    let state = 20261231;
+    const rand = (n: number) => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(state ^ (state >>> 15), state | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
+    const pieces = ['[mini=', ']', '[/mini]', '[/mini', 'a', '\n', '\r', '\u2028', '[', 'mini'];
+    for (let round = 0; round < 5000; round += 1) {
+      const link = Array.from({ length: rand(12) }, () => pieces[rand(pieces.length)]).join('');
+      const match = pattern.exec(link);
+      const expected = match ? { userName: match[1] ?? '', path: match[2] ?? '' } : undefined;
+      expect(parseMiniProgramLink(link), JSON.stringify(link)).toEqual(expected);
+    }
   });
 
   it('opens a type-4 link with its tags as that mini-program in its release version, and nothing without them', async () => {

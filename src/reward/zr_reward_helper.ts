@@ -20,13 +20,35 @@ export const mainShortcutIcon = 'lang_shortcut';
 /** The backend's link opening modes. */
 export const targetTypes = { external: 3, miniProgram: 4 } as const;
 
-const miniPattern = /\[mini=([\s\S]*?)\](.*?)\[\/mini]/;
+const miniOpen = '[mini=';
+const miniClose = '[/mini]';
+const lineEnd = /[\n\r\u2028\u2029]/g;
 
-/** A mini-program link "[mini=user name]path[/mini]", anywhere in the text; absent without the tags. */
+/**
+ * A mini-program link "[mini=user name]path[/mini]", anywhere in the text; absent without the tags.
+ * The first "[mini=" is taken; the user name runs to the first "]" after which "[/mini]" follows
+ * on the same line (the user name may hold "]" and line breaks, the path neither of them), as the
+ * pattern "\[mini=([\s\S]*?)\](.*?)\[/mini]" reads it, in one pass over the text.
+ */
 export function parseMiniProgramLink(link: string): { userName: string; path: string } | undefined {
-  const match = miniPattern.exec(link);
-  if (!match) return undefined;
-  return { userName: match[1] ?? '', path: match[2] ?? '' };
+  const start = link.indexOf(miniOpen);
+  if (start < 0) return undefined;
+  const nameStart = start + miniOpen.length;
+  // The next closing tag and the next line end at or after the path's start; both only move on.
+  let closing = -1;
+  let end = -1;
+  for (let bracket = link.indexOf(']', nameStart); bracket >= 0; bracket = link.indexOf(']', bracket + 1)) {
+    const pathStart = bracket + 1;
+    if (closing < pathStart) closing = link.indexOf(miniClose, pathStart);
+    if (closing < 0) return undefined;
+    if (end < pathStart) {
+      lineEnd.lastIndex = pathStart;
+      end = lineEnd.exec(link)?.index ?? link.length;
+    }
+    if (closing < end)
+      return { userName: link.slice(nameStart, bracket), path: link.slice(pathStart, closing) };
+  }
+  return undefined;
 }
 
 /** The view context a promotion scene is shown from: the id of the calling page's route. */

@@ -22,7 +22,12 @@ describe('maskSecrets', () => {
     ['a JSON member with spaces', '{"code": "123456"}', `{"code": "${mask}"}`],
     ['an escaped quote inside the value', '{"token":"a\\"b","x":1}', `{"token":"${mask}","x":1}`],
     ['map text', '{token: abc, userId: 5}', `{token: ${mask}, userId: 5}`],
-    ['a query', 'GET /x?code=9876&phone=138', `GET /x?code=${mask}&phone=138`],
+    ['a query', 'GET /x?code=9876&phone=138&ccode=86', `GET /x?code=${mask}&phone=${mask}&ccode=86`],
+    [
+      'the phone number',
+      '{ccode: 86, code: 1, phone: 13800138000}',
+      `{ccode: 86, code: ${mask}, phone: ${mask}}`,
+    ],
     [
       'the WeChat secret and the QQ key',
       'wechatAppSecret=s1 qqAppKey=k2',

@@ -21,11 +21,13 @@ export interface ZRMaskedMember {
 
 /**
  * The one table of members whose values are never written: everything that signs a user in (the
- * session token, the verification code, the one-tap device identity, the WeChat union id) and the
- * configuration's secrets. In a response "code" is the envelope's result code and stays readable.
+ * session token, the phone number, the verification code, the one-tap device identity, the WeChat
+ * union id) and the configuration's secrets. In a response "code" is the envelope's result code
+ * and stays readable.
  */
 export const maskedMembers: readonly ZRMaskedMember[] = [
   { key: 'token', inRequests: true, inResponses: true },
+  { key: 'phone', inRequests: true, inResponses: true },
   { key: 'code', inRequests: true, inResponses: false },
   { key: 'udid', inRequests: true, inResponses: true },
   { key: 'wechat', inRequests: true, inResponses: true },

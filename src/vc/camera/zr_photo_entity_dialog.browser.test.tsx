@@ -107,16 +107,21 @@ describe('the photo result panel', () => {
     const shareText = vi.fn(async () => 'shared' as const);
     overridePlatform({ share: { shareText } });
     await show(entity('出口', 'Exit'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const button = page.getByRole('button', { name: '分享' }).element() as HTMLElement;
     button.click();
     button.click();
-    await vi.waitFor(() => expect(shareText).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    button.click();
+    // The share sheet has returned; the guard's second starts now.
+    await vi.advanceTimersByTimeAsync(0);
     expect(shareText).toHaveBeenCalledOnce();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await vi.advanceTimersByTimeAsync(999);
     button.click();
-    await vi.waitFor(() => expect(shareText).toHaveBeenCalledTimes(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shareText).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1);
+    button.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shareText).toHaveBeenCalledTimes(2);
     expect(shareText).toHaveBeenLastCalledWith('Exit');
   });
 });
@@ -228,9 +233,12 @@ describe('the block view of the photo result panel', () => {
     expect(share.right).toBeCloseTo(inner - parseFloat(getComputedStyle(panel).paddingRight), 1);
   });
 
-  it('shows the whole texts as one block when the record has no blocks', async () => {
+  it.each([
+    ['no block list', undefined],
+    ['an empty block list', []],
+  ])('shows the whole texts as one block when the record has %s', async (_name, content) => {
     await prefs.setBool(ZRPrefKeys.photoBlockView, true);
-    await show(entity('出口', 'Exit'));
+    await show(entity('出口', 'Exit', content));
     expect(shownBlocks()).toEqual([['出口', 'Exit']]);
   });
 
