@@ -57,7 +57,9 @@ describe('ZRHttpManager helpers', () => {
 
   it('hashes the UTF-8 bytes of Chinese text like Node does', async () => {
     const text = '言桥速达13800000000';
-    expect(await ZRHttpManager._md5EncryptString(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+    expect(await ZRHttpManager._md5EncryptString(text)).toBe(
+      createHash('md5').update(text, 'utf8').digest('hex'),
+    );
   });
 
   it('draws 32 characters from "abcde1234567890" only, differently each call', () => {
