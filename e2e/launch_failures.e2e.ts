@@ -86,3 +86,36 @@ test('"lang_app_init" answering nothing: the toast, the flow goes on without a p
   expect(await services.requests('backend', '/tool/ft/loadData')).toHaveLength(0);
   await expect(app.signPage(page)).toHaveCount(0);
 });
+
+test("back during the configuration wait closes the app, as at the launch's other waits", async ({
+  page,
+}) => {
+  await app.agreedBefore(page);
+  let held = false;
+  await page.route('**/tool/ft/loadData', () => {
+    held = true;
+  });
+  await page.goto('./');
+  await expect.poll(() => held).toBe(true);
+  await expect(page.getByTestId('zr-progress')).toBeVisible();
+  await app.back(page);
+  await expect(app.closedScreen(page)).toBeVisible();
+});
+
+test('back during the configuration wait under the agreement dialog is refused, and the launch goes on', async ({
+  page,
+}) => {
+  let held: import('@playwright/test').Route | undefined;
+  await page.route('**/tool/ft/loadData', (route) => {
+    held ??= route;
+  });
+  await page.goto('./');
+  await app.termDialog(page).getByRole('button', { name: '同意并继续' }).click();
+  await expect.poll(() => held !== undefined).toBe(true);
+  await expect(page.getByTestId('zr-progress')).toBeVisible();
+  await app.back(page);
+  await expect(page.getByTestId('zr-progress')).toBeVisible();
+  await expect(app.termDialog(page)).toBeVisible();
+  await held?.continue();
+  await expect(app.signPage(page)).toBeVisible();
+});

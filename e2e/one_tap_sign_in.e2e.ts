@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import { app } from './support/app';
 import { services } from './support/services';
 import { sign } from './support/sign';
@@ -48,4 +48,79 @@ test('one tap: a refusal shows "登录失败" and the page stays', async ({ page
   await sign.oneTapButton(page).click();
   await expect(app.toast(page)).toHaveText('登录失败');
   await expect(app.signPage(page)).toBeVisible();
+});
+
+for (const late of ['refusal', 'success'] as const) {
+  test(`one tap: a late ${late} after the user moved on to the phone sign-in does nothing there`, async ({
+    page,
+  }) => {
+    if (late === 'refusal') {
+      await services.control('backend', 'envelope', {
+        path: '/tool/user/login/v1',
+        code: 1001,
+        message: '设备异常',
+        data: null,
+      });
+    }
+    let held: Route | undefined;
+    await page.route('**/tool/user/login/v1', (route) => {
+      held ??= route;
+    });
+    await sign.openSignPage(page);
+    await sign.agreeBox(page).click();
+    await sign.oneTapButton(page).click();
+    await expect.poll(() => held !== undefined).toBe(true);
+    await page.getByRole('button', { name: '其他登录方式' }).click();
+    await page.getByRole('button', { name: '手机号登录' }).click();
+    const phonePage = page.getByRole('heading', { name: '手机验证码登录' });
+    await expect(phonePage).toBeVisible();
+
+    // Every toast shown from here on, however briefly.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { zrToasts: string[] }).zrToasts = shown;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="zr-toast"]')?.textContent;
+        if (text && shown.at(-1) !== text) shown.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const answered = page.waitForResponse((response) => response.request() === held?.request());
+    await held?.continue();
+    await answered;
+    // A code request made after the late answer: its countdown shows the page went on undisturbed.
+    const phone = `137${String(Date.now()).slice(-8)}`;
+    await page.getByRole('textbox', { name: '手机号' }).pressSequentially(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { zrToasts: string[] }).zrToasts)).toEqual([]);
+    await expect(phonePage).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('zr_pref.token'))).toBeNull();
+  });
+}
+
+test('one tap: a late success after the user moved on to WeChat leaves the WeChat sign-in to finish', async ({
+  page,
+}) => {
+  let held: Route | undefined;
+  await page.route('**/tool/user/login/v1', async (route) => {
+    if (held === undefined) held = route;
+    else await route.continue();
+  });
+  await sign.openSignPage(page);
+  await sign.agreeBox(page).click();
+  await sign.oneTapButton(page).click();
+  await expect.poll(() => held !== undefined).toBe(true);
+  await sign.wechatButton(page).click();
+  await expect(sign.wechat(page).getByRole('button', { name: '同意' })).toBeVisible();
+
+  const answered = page.waitForResponse((response) => response.request() === held?.request());
+  await held?.continue();
+  await answered;
+  await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+  await expect(app.toast(page)).toHaveText('登录成功');
+  await sign.completeGuide(page);
+  // The WeChat attempt went through: its code exchanged, its sign-in the last one.
+  expect(await services.requests('wechat', '/sns/oauth2/access_token')).toHaveLength(1);
+  const signIns = await services.requests('backend', '/tool/user/login/v1');
+  expect(signIns.at(-1)?.decoded).toMatchObject({ params: { wechat: expect.any(String) } });
 });

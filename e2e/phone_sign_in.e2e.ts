@@ -133,3 +133,47 @@ test('a late refusal of a phone sign-in the user backed out of leaves the one-ta
   await page.reload();
   await expect(app.featurePage(page, '文本翻译')).toBeVisible();
 });
+
+test('a background failure leaves the indicator of a phone sign-in under way, and back still gives that sign-in up', async ({
+  page,
+}) => {
+  // The promotion scenes request of the launch is held until the sign-in below is under way.
+  let scenes: Route | undefined;
+  await page.route('**/tool/ad/lang/scene', (route) => {
+    scenes ??= route;
+  });
+  let held: Route | undefined;
+  await page.route('**/tool/user/login/v1', (route) => {
+    held ??= route;
+  });
+  await openPhonePage(page);
+  await expect.poll(() => scenes !== undefined).toBe(true);
+  await phoneField(page).pressSequentially('13800138000');
+  await codeField(page).pressSequentially('123456');
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect.poll(() => held !== undefined).toBe(true);
+  await expect(page.getByTestId('zr-progress')).toBeVisible();
+
+  await scenes?.abort('connectionreset');
+  await expect(app.toast(page)).toHaveText('网络错误');
+  await expect(page.getByTestId('zr-progress')).toBeVisible();
+
+  // Back gives up the sign-in's wait; its late success signs nobody in and moves nowhere.
+  await app.back(page);
+  await expect(page.getByTestId('zr-progress')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
+  const session = await services.signInDevice(`500265-e2e-late-${Date.now()}`);
+  await services.control('backend', 'envelope', {
+    path: '/tool/user/login/v1',
+    code: 1000,
+    message: '',
+    data: { userVo: { userId: session.userId }, userTokenVo: { token: session.token } },
+  });
+  const answered = page.waitForResponse((response) => response.request() === held?.request());
+  await held?.continue();
+  await answered;
+  await app.back(page);
+  await expect(app.signPage(page)).toBeVisible();
+  await expect(sign.guideButton(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('zr_pref.token'))).toBeNull();
+});

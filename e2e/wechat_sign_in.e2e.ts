@@ -162,3 +162,76 @@ test('WeChat: a page of another origin can neither frame the authorisation page 
   expect(confirmed).not.toHaveProperty('code');
   expect(confirmed).toHaveProperty('errcode');
 });
+
+for (const second of ['closed with its close control', 'left open and agreed to'] as const) {
+  test(`WeChat: an attempt the user backed out of never signs in, after a second attempt ${second}`, async ({
+    page,
+  }) => {
+    await sign.openSignPage(page);
+    await sign.agreeBox(page).click();
+    // The first token exchange is held until the second attempt is under way or over.
+    let held: Route | undefined;
+    await page.route('**/sns/oauth2/access_token?*', async (route) => {
+      if (held === undefined) held = route;
+      else await route.continue();
+    });
+    await sign.wechatButton(page).click();
+    await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => held !== undefined).toBe(true);
+    await expect(page.getByTestId('zr-progress')).toBeVisible();
+    await app.back(page);
+    await expect(page.getByTestId('zr-progress')).toHaveCount(0);
+
+    await sign.wechatButton(page).click();
+    await expect(sign.wechat(page).getByRole('button', { name: '同意' })).toBeVisible();
+    if (second === 'closed with its close control') {
+      await page.getByRole('button', { name: '关闭' }).click();
+      await expect(sign.wechatLayer(page)).toHaveCount(0);
+      await expect(page.getByTestId('zr-progress')).toHaveCount(0);
+    }
+
+    const answered = page.waitForResponse((response) => response.request() === held?.request());
+    await held?.continue();
+    await answered;
+
+    if (second === 'closed with its close control') {
+      // Still on the sign-in page: a third attempt is the one that signs in.
+      await sign.wechatButton(page).click();
+    }
+    await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+    await expect(app.toast(page)).toHaveText('登录成功');
+    await expect(sign.wechatLayer(page)).toHaveCount(0);
+    await sign.completeGuide(page);
+    // The attempt given up exchanged its code and stopped there: one sign-in, the last attempt's.
+    expect(await services.requests('wechat', '/sns/oauth2/access_token')).toHaveLength(2);
+    expect(await services.requests('backend', '/tool/user/login/v1')).toHaveLength(1);
+  });
+}
+
+test('WeChat: Escape leaves the layer after a click inside its page, as its close control does', async ({
+  page,
+}) => {
+  await sign.openSignPage(page);
+  await sign.agreeBox(page).click();
+  await sign.wechatButton(page).click();
+  // A click on the page's text, not on one of its buttons.
+  await sign.wechat(page).getByText('微信授权').click();
+  // The layer takes the keys back from the frame (a person's next key comes later than that).
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.hasFocus() && document.activeElement?.getAttribute('data-testid') === 'zr-wechat',
+      ),
+    )
+    .toBe(true);
+  await app.back(page);
+  await expect(sign.wechatLayer(page)).toHaveCount(0);
+  await expect(page.getByTestId('zr-progress')).toHaveCount(0);
+  await expect(app.toast(page)).toHaveCount(0);
+  await expect(app.signPage(page)).toBeVisible();
+
+  // Its buttons still answer a click.
+  await sign.wechatButton(page).click();
+  await sign.wechat(page).getByRole('button', { name: '同意' }).click();
+  await expect(app.toast(page)).toHaveText('登录成功');
+});

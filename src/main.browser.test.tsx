@@ -36,28 +36,36 @@ describe('start-up', () => {
   it.each([
     {
       name: 'an empty backend message hides the indicator and shows nothing',
-      call: () => MainInit.instance.onCodeMsg(''),
+      call: (wait?: number) => MainInit.instance.onCodeMsg('', wait),
       toastText: undefined,
     },
     {
       name: 'a backend message hides the indicator and is shown',
-      call: () => MainInit.instance.onCodeMsg('验证码错误'),
+      call: (wait?: number) => MainInit.instance.onCodeMsg('验证码错误', wait),
       toastText: '验证码错误',
     },
     {
       name: 'a transport error hides the indicator and shows exactly 网络错误',
-      call: () => MainInit.instance.onRequestError(new Error('socket hang up')),
+      call: (wait?: number) => MainInit.instance.onRequestError(new Error('socket hang up'), wait),
       toastText: '网络错误',
     },
     {
       name: 'an invalid sign-in hides the indicator',
-      call: () => MainInit.instance.onInvalidToken(),
+      call: (wait?: number) => MainInit.instance.onInvalidToken(wait),
       toastText: undefined,
     },
   ])('$name', ({ call, toastText }) => {
-    progress.show();
-    call();
+    const wait = progress.show();
+    call(wait);
     expect(progress.isShown).toBe(false);
     expect(toast.current?.text).toBe(toastText);
+
+    // A request sent behind no wait, or behind an earlier one, leaves the indicator another
+    // operation shows now.
+    const later = progress.show();
+    call(undefined);
+    call(wait);
+    expect(progress.isShown).toBe(true);
+    expect(progress.currentWait).toBe(later);
   });
 });

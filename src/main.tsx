@@ -56,21 +56,23 @@ export class MainInit {
     ZRRequest.single.configureNetworkHandle(this.onCodeMsg, this.onRequestError, this.onInvalidToken);
   }
 
+  // Each callback hides the indicator of the wait the request was sent behind, and no other.
+
   /** The backend declared the sign-in invalid (the session is already cleared). */
-  onInvalidToken = (): void => {
-    progress.dismiss();
+  onInvalidToken = (wait?: number): void => {
+    progress.end(wait);
   };
 
   /** A backend failure code with its message. */
-  onCodeMsg = (message: string): void => {
-    progress.dismiss();
+  onCodeMsg = (message: string, wait?: number): void => {
+    progress.end(wait);
     if (message.length > 0) toast.show(message);
   };
 
   /** A transport or decoding failure of a backend request. */
-  onRequestError = (_error: unknown): void => {
+  onRequestError = (_error: unknown, wait?: number): void => {
     toast.show('网络错误');
-    progress.dismiss();
+    progress.end(wait);
   };
 }
 

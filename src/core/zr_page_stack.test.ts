@@ -264,6 +264,38 @@ describe('the progress indicator and the page stack', () => {
     expect(progress.isAbandoned(wait)).toBe(true);
   });
 
+  it('a page that leaves gives up the waits begun on it, whether shown, hidden by another or never shown, and no others', () => {
+    void pageStack.replaceAll('home');
+    const homeWait = progress.begin();
+    void pageStack.open('phone page');
+    const hidden = progress.show();
+    // A failure of some other request hid it while its operation still waits.
+    progress.dismiss();
+    const unshown = progress.begin();
+    const shown = progress.show();
+    pageStack.close();
+    expect([hidden, unshown, shown].map((wait) => progress.isAbandoned(wait))).toEqual([true, true, true]);
+    expect(progress.isShown).toBe(false);
+    expect(progress.isAbandoned(homeWait)).toBe(false);
+    expect(progress.currentWait).toBe(homeWait);
+    progress.end(homeWait);
+    expect(progress.currentWait).toBeUndefined();
+  });
+
+  it('a back at a wait kept on back goes on as if no indicator were shown, and gives nothing up', async () => {
+    const stack = new ZRPageStack(new ZRContainer());
+    let exits = 0;
+    stack.host = { exitApp: () => void (exits += 1) };
+    void stack.open('launch page');
+    const wait = progress.show({ keptOnBack: true });
+    await stack.back();
+    expect(exits).toBe(1);
+    expect(progress.isShown).toBe(true);
+    expect(progress.isAbandoned(wait)).toBe(false);
+    progress.end(wait);
+    expect(progress.isShown).toBe(false);
+  });
+
   it('keeps the indicator when a route other than the one that showed it leaves', () => {
     void pageStack.replaceAll('home');
     void pageStack.open('text page');

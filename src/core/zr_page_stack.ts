@@ -73,7 +73,10 @@ export class ZRPageStack {
   constructor(
     private readonly deps: ZRContainer = container,
     /** The progress indicator that a system back dismisses and that leaves with the route that showed it. */
-    private readonly indicator: Pick<ZRProgress, 'isShown' | 'abandon' | 'releaseRoute'> = defaultProgress,
+    private readonly indicator: Pick<
+      ZRProgress,
+      'givesUpOnBack' | 'abandon' | 'releaseRoute'
+    > = defaultProgress,
   ) {}
 
   get routes(): readonly ZRRoute[] {
@@ -188,8 +191,9 @@ export class ZRPageStack {
    * already taken off the stack is not closed again.
    */
   async back(): Promise<void> {
-    // While the indicator is up, the back gives up the wait and goes no further.
-    if (this.indicator.isShown) {
+    // While the indicator is up, the back gives up the wait and goes no further (unless the wait
+    // is kept on back: then the back goes on as if no indicator were shown).
+    if (this.indicator.givesUpOnBack) {
       this.indicator.abandon();
       return;
     }

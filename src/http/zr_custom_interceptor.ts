@@ -35,10 +35,14 @@ export interface ZRRequestWaits {
   isAbandoned(wait: number): boolean;
 }
 
+/**
+ * The app's callbacks. Each is told the wait the request was sent behind (none when no wait was
+ * current then), so that it hides only that wait's indicator and never one another operation shows.
+ */
 export interface ZRInterceptorCallbacks {
-  onInvalidToken: () => void;
-  onRequestError: (error: ZRRequestError) => void;
-  onCodeMsg: (message: string) => void;
+  onInvalidToken: (wait?: number) => void;
+  onRequestError: (error: ZRRequestError, wait?: number) => void;
+  onCodeMsg: (message: string, wait?: number) => void;
 }
 
 /** JSON text of the entries in their order (a plain object would move integer-like keys first). */
@@ -74,9 +78,9 @@ export class CustomInterceptor {
   // The wait each request was sent behind: once the user gave it up, its answer reports nothing
   // (no message, no "网络错误", no sign-out); the operation still gets it, and drops it too.
   private readonly sentWaits = new WeakMap<object, number>();
-  readonly onInvalidToken: () => void;
-  readonly onRequestError: (error: ZRRequestError) => void;
-  readonly onCodeMsg: (message: string) => void;
+  readonly onInvalidToken: ZRInterceptorCallbacks['onInvalidToken'];
+  readonly onRequestError: ZRInterceptorCallbacks['onRequestError'];
+  readonly onCodeMsg: ZRInterceptorCallbacks['onCodeMsg'];
 
   constructor(
     callbacks: ZRInterceptorCallbacks,
@@ -89,6 +93,9 @@ export class CustomInterceptor {
   }
 
   onRequest = async (config: ZRHttpRequestConfig): Promise<ZRHttpRequestConfig> => {
+    // The wait current as the request goes out, taken before anything else runs.
+    const wait = this.waits.currentWait;
+    if (wait !== undefined) this.sentWaits.set(config, wait);
     const session = this.session();
     const record = session.packageModel;
     const params = new Map<string, unknown>([
@@ -111,8 +118,6 @@ export class CustomInterceptor {
       ['req', (await ZRHttpEncrypt.requestEncrypt(jsonText(params))) ?? ''],
     ]);
     this.sentTokens.set(config, sessionToken(session));
-    const wait = this.waits.currentWait;
-    if (wait !== undefined) this.sentWaits.set(config, wait);
     if (session.isEverSign) {
       form.set('userId', String(session.userId));
       form.set('token', session.token);
@@ -138,13 +143,14 @@ export class CustomInterceptor {
     } else {
       response.data = new ZRErrorEntity();
       if (this.isAbandoned(response.config)) return response;
-      this.onCodeMsg(envelope.message);
+      const wait = this.sentWaits.get(response.config);
+      this.onCodeMsg(envelope.message, wait);
       if (envelope.login) {
         const session = this.session();
         const sent = this.sentTokens.get(response.config);
         if (sent === undefined || sent === sessionToken(session)) {
           session.userGetOut();
-          this.onInvalidToken();
+          this.onInvalidToken(wait);
         }
       }
     }
@@ -154,7 +160,10 @@ export class CustomInterceptor {
   onError = (error: unknown): Promise<never> => Promise.reject(this.fail(asRequestError(error)));
 
   private fail(error: ZRHttpError): ZRHttpError {
-    if (!this.isAbandoned(error.config)) this.onRequestError(error);
+    if (this.isAbandoned(error.config)) return error;
+    // A request that failed while it was prepared belongs to the wait current now.
+    const wait = error.config === undefined ? this.waits.currentWait : this.sentWaits.get(error.config);
+    this.onRequestError(error, wait);
     return error;
   }
 

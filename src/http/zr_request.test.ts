@@ -356,6 +356,36 @@ describe('ZRRequest envelopes', () => {
     },
   );
 
+  it.each<[string, () => number | undefined]>([
+    ['with no wait current, after an earlier wait was given up', () => undefined],
+    ['behind a wait without the indicator', () => progress.begin()],
+    ['behind the indicator, after an earlier wait was given up', () => progress.show()],
+  ])('reports a failed transport and a refusal sent %s, with that wait', async (_name, begin) => {
+    const { client, heard } = testClient(backend, new ZRTestSession(4, 'tok'));
+    progress.show();
+    progress.abandon();
+    const wait = begin();
+    await backend.nextRaw('/api/user/logout', { status: 502, body: 'bad gateway' });
+    await expect(client.post('/api/user/logout')).rejects.toBeInstanceOf(ZRHttpError);
+    await backend.nextEnvelope('/api/user/logout', { code: 1, login: false, message: '稍后再试' });
+    expect((await client.post('/api/user/logout')).data).toBeInstanceOf(ZRErrorEntity);
+    progress.end(wait);
+    expect(heard.order).toEqual(['error', 'codeMsg']);
+    expect(heard.waits).toEqual([wait, wait]);
+  });
+
+  it('reports nothing of a request behind a wait without the indicator once that wait is given up', async () => {
+    const { client, heard } = testClient(backend, new ZRTestSession(4, 'tok'));
+    await backend.nextEnvelope('/api/user/logout', { code: 1, login: true, message: '设备异常' });
+    await backend.nextRaw('/api/user/logout', { delayMs: 300, passThrough: true });
+    const wait = progress.begin();
+    const pending = client.post('/api/user/logout');
+    await waitFor(async () => (await backend.requests('/api/user/logout')).length === 1, 'the request');
+    progress.giveUp(wait);
+    expect((await pending).data).toBeInstanceOf(ZRErrorEntity);
+    expect(heard.order).toEqual([]);
+  });
+
   it('reports a refusal as usual when the wait it was sent behind has ended normally', async () => {
     const session = new ZRTestSession(4, 'tok');
     const { client, heard } = testClient(backend, session);

@@ -1,9 +1,10 @@
 import { ZRPrefKeys } from '../const/zr_pref_keys';
+import { progress } from '../core/zr_progress';
 import { settings } from '../const/zr_settings';
 import { isJsonMap, type ZRJsonMap } from '../entity/zr_json';
 import type { ZRPrefValue } from '../platform/preferences/zr_preferences';
 import { platform } from '../platform/zr_platform';
-import type { ZRInterceptorCallbacks, ZRRequestError, ZRRequestSession } from './zr_custom_interceptor';
+import type { ZRInterceptorCallbacks, ZRRequestSession } from './zr_custom_interceptor';
 import { send, type ZRHttpResponse } from './zr_http_client';
 import { ZRHttpEncrypt } from './zr_http_encrypt';
 import { ZRRequestEngine } from './zr_request_engine';
@@ -97,9 +98,9 @@ export class ZRRequest {
 
   /** Installs the interceptor with the app's three callbacks; a second call does nothing. */
   configureNetworkHandle(
-    onCodeMsg: (message: string) => void,
-    onRequestError: (error: ZRRequestError) => void,
-    onInvalidToken: () => void,
+    onCodeMsg: ZRInterceptorCallbacks['onCodeMsg'],
+    onRequestError: ZRInterceptorCallbacks['onRequestError'],
+    onInvalidToken: ZRInterceptorCallbacks['onInvalidToken'],
   ): void {
     if (this.isConfigured) return;
     this.callbacks = { onCodeMsg, onRequestError, onInvalidToken };
@@ -226,7 +227,8 @@ export class ZRRequest {
 
   private refuse(error: ZRRequestSetupError): ZRRequestSetupError {
     try {
-      this.callbacks?.onRequestError(error);
+      // Refused as it was asked for: it belongs to the wait current now.
+      this.callbacks?.onRequestError(error, progress.currentWait);
     } catch {
       // The failure is still the operation's.
     }

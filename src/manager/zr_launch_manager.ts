@@ -155,14 +155,16 @@ export class ZRLaunchManager implements ZRLifecycle {
     this._requestCount += 1;
     let wait: number | undefined;
     try {
-      // The request leaves first; the indicator is drawn while it is under way (the request still
-      // belongs to its wait: the client takes the wait after its first step).
+      // The request leaves first and the indicator is drawn while it is under way. The request
+      // still belongs to this wait: the client prepares it only after its first await. A back does
+      // not give this wait up: it closes the app, as at the launch's other waits (or is refused by
+      // the agreement dialog), and the launch never stalls without a way on.
       const answer = this.deps.askConfigModel();
-      wait = progress.show();
+      wait = progress.show({ keptOnBack: true });
       const config = await answer;
-      // The user gave up the wait: this attempt ends here, without a move or a retry.
+      // The wait was given up (its page left): this attempt ends here, without a move or a retry.
       if (progress.isAbandoned(wait)) return;
-      progress.dismiss();
+      progress.end(wait);
       if (!config) return;
       this.deps.startRewards();
       const configVo = config.configVo;
@@ -188,7 +190,7 @@ export class ZRLaunchManager implements ZRLifecycle {
     } catch (error) {
       if (wait !== undefined && progress.isAbandoned(wait)) return;
       if (this._requestCount >= maxConfigAttempts) {
-        progress.dismiss();
+        progress.end(wait);
         toast.show(launchFailureText);
       } else if (!this._closed) {
         const timer = setTimeout(() => {

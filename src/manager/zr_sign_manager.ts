@@ -1,3 +1,4 @@
+import type { ZRInputFilter } from '../const/zr_const';
 import type { ZRLifecycle } from '../core/zr_container';
 import { progress } from '../core/zr_progress';
 import { ZRReactive } from '../core/zr_reactive';
@@ -11,6 +12,9 @@ export const phoneLength = 11;
 export const codeLength = 6;
 export const countDownSeconds = 60;
 export const wrongPhoneText = '请输入正确的手机号';
+
+/** The fields' filter: every character that is not a digit goes. */
+export const digitsOnly: ZRInputFilter = (text) => text.replace(/\D/g, '');
 
 /** The backend operations the page uses; tests hand in their own. */
 export interface ZRSignDeps {
@@ -45,8 +49,8 @@ export class ZRSignManager implements ZRLifecycle {
 
   onInit(): void {
     void this.deps.prepareCode?.().catch(() => undefined);
-    this.mobileController = new ZRTextFieldController();
-    this.codeController = new ZRTextFieldController();
+    this.mobileController = new ZRTextFieldController({ filters: [digitsOnly], maxLength: phoneLength });
+    this.codeController = new ZRTextFieldController({ filters: [digitsOnly], maxLength: codeLength });
     this.codeNode = new ZRFocusNode();
     this.mobileController.addListener(() => this._addPhoneListener());
     this.codeController.addListener(() => this._commonTextChange());
@@ -89,7 +93,7 @@ export class ZRSignManager implements ZRLifecycle {
       // A transport failure: the client has shown "网络错误"; the page stays as it was.
       if (progress.isAbandoned(wait)) return;
     }
-    progress.dismiss();
+    progress.end(wait);
   }
 
   startTimer(): void {
@@ -128,7 +132,7 @@ export class ZRSignManager implements ZRLifecycle {
       // A transport failure: the client has shown "网络错误"; both fields stay as typed.
       if (progress.isAbandoned(wait)) return;
     }
-    progress.dismiss();
+    progress.end(wait);
   }
 
   onClose(): void {

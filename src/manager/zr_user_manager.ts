@@ -112,7 +112,7 @@ export class ZRUserManager implements ZRLifecycle, ZRRequestSession {
       throw error;
     }
     if (progress.isAbandoned(wait)) return false;
-    progress.dismiss();
+    progress.end(wait);
     if (ok) this.userGetOut();
     else toast.show('注销失败，请重试！');
     return ok;

@@ -51,6 +51,8 @@ export interface ZRCallbackLog {
   errors: ZRRequestError[];
   invalidTokens: number;
   order: string[];
+  /** The wait each callback was told its request was sent behind. */
+  waits: (number | undefined)[];
 }
 
 export function testClient(
@@ -65,19 +67,22 @@ export function testClient(
     preferences: () => options.preferences ?? memoryPreferences(),
     retryDelayMs: 5,
   });
-  const heard: ZRCallbackLog = { codeMsgs: [], errors: [], invalidTokens: 0, order: [] };
+  const heard: ZRCallbackLog = { codeMsgs: [], errors: [], invalidTokens: 0, order: [], waits: [] };
   client.configureNetworkHandle(
-    (message) => {
+    (message, wait) => {
       heard.codeMsgs.push(message);
       heard.order.push('codeMsg');
+      heard.waits.push(wait);
     },
-    (error) => {
+    (error, wait) => {
       heard.errors.push(error);
       heard.order.push('error');
+      heard.waits.push(wait);
     },
-    () => {
+    (wait) => {
       heard.invalidTokens += 1;
       heard.order.push('invalidToken');
+      heard.waits.push(wait);
     },
   );
   client.configUrl(backend.backendOrigin);

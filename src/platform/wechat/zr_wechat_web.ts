@@ -65,6 +65,24 @@ export function webWechat(
     frame.src = url.href;
     frame.style.cssText = 'border:0;width:100%;flex:1;min-height:0;display:block;';
     layer.append(bar, frame);
+    // The frame's page has the keys once it holds the focus, and the system back (Escape) would no
+    // longer reach the app: a click inside the frame hands the focus back to the layer (the click
+    // itself still lands in the frame). Tabbing into the frame is let through.
+    layer.tabIndex = -1;
+    layer.style.outline = 'none';
+    let tabbing = false;
+    const onKeyDown = (event: KeyboardEvent) => {
+      tabbing = event.key === 'Tab';
+    };
+    const onBlur = () => {
+      if (document.activeElement !== frame || tabbing) return;
+      // Once the frame has taken the focus: taken back at once, it would stay with the frame.
+      setTimeout(() => {
+        if (!layer.isConnected || document.activeElement !== frame) return;
+        window.focus();
+        layer.focus({ preventScroll: true });
+      }, 0);
+    };
 
     const end = (then: () => void) => {
       close();
@@ -83,6 +101,8 @@ export function webWechat(
         : clock().timeout(timeoutMs, () => end(handlers.onTimeout ?? handlers.onLeave));
     const close = () => {
       window.removeEventListener('message', onMessage);
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('blur', onBlur);
       closeButton.removeEventListener('click', onClose);
       releaseBack();
       timer?.cancel();
@@ -90,8 +110,11 @@ export function webWechat(
       if (current?.frame === layer) current = undefined;
     };
     window.addEventListener('message', onMessage);
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('blur', onBlur);
     closeButton.addEventListener('click', onClose);
     document.body.append(layer);
+    layer.focus({ preventScroll: true });
     current = { frame: layer, close };
   }
 

@@ -5,7 +5,7 @@ import { progress } from '../../core/zr_progress';
 import { su } from '../../core/zr_screen';
 import { toast } from '../../core/zr_toast';
 import type { ZRConfigData } from '../../entity/zr_config_entity';
-import { Login3rdModel } from '../../entity/zr_user_entity';
+import { Login3rdModel, type ZRUserEntity } from '../../entity/zr_user_entity';
 import { ZRHttpManager } from '../../http/zr_http_manager';
 import { requestWechatAccessToken, unionIdOf } from '../../http/zr_wechat_oauth';
 import { ZRLeadManager } from '../../manager/zr_lead_manager';
@@ -33,8 +33,12 @@ export class _DiversitySignPageState {
   isMultiType = false;
   _wechatSubscription: (() => void) | undefined;
   private _lastResponse: ZRWechatResponse | undefined;
-  // The wait of the WeChat attempt under way; once the user gave it up, the attempt's answers are dropped.
+  // The wait of the WeChat attempt under way. An answer belongs to the attempt under way when it
+  // arrives and is checked against that attempt's own wait from then on: an attempt the user gave
+  // up stays given up when a newer one starts or ends.
   private _wechatWait: number | undefined;
+  // The waits of the one-tap sign-ins under way (they run without the indicator).
+  private readonly _oneTapWaits = new Set<number>();
   // The page has left the stack: a sign-in still under way is dropped when it answers.
   private _removed = false;
 
@@ -61,6 +65,7 @@ export class _DiversitySignPageState {
     this._removed = true;
     this._wechatSubscription?.();
     this._wechatSubscription = undefined;
+    this._giveUpOneTap();
   }
 
   get hasWechat(): boolean {
@@ -96,6 +101,8 @@ export class _DiversitySignPageState {
         this.redraw();
         return;
       }
+      // Another way in: a one-tap sign-in under way is given up.
+      this._giveUpOneTap();
       void pageStack.open(<ZRPhoneSignVC />);
     });
   }
@@ -103,7 +110,8 @@ export class _DiversitySignPageState {
   async _wechatLogin(): Promise<void> {
     this._commonReadTip(async () => {
       // An attempt whose wait the user gave up no longer holds the button.
-      if (this.isWechatAuthing && !this._wechatDropped()) return;
+      if (this.isWechatAuthing && !this._dropped(this._wechatWait)) return;
+      this._giveUpOneTap();
       this.isWechatAuthing = true;
       const wait = progress.show();
       this._wechatWait = wait;
@@ -112,28 +120,33 @@ export class _DiversitySignPageState {
       } catch (error) {
         // The request never reached WeChat: nothing will answer it.
         logger.warn(`wechat sendAuth: ${error instanceof Error ? error.message : String(error)}`);
-        if (this._wechatWait === wait) this._endWechat();
+        this._endWechat(wait);
       }
     });
   }
 
-  /** Whether the attempt under way is to be dropped: its wait was given up, or the page has gone. */
-  private _wechatDropped(): boolean {
-    return this._removed || (this._wechatWait !== undefined && progress.isAbandoned(this._wechatWait));
+  /** Whether a sign-in with this wait is to be dropped: the wait was given up, or the page has gone. */
+  private _dropped(wait: number | undefined): boolean {
+    return this._removed || wait === undefined || progress.isAbandoned(wait);
   }
 
-  private _endWechat(): void {
-    const dropped = this._wechatDropped();
-    this.isWechatAuthing = false;
-    this._wechatWait = undefined;
-    // A wait that was given up has been hidden already; another may be shown now.
-    if (!dropped) progress.dismiss();
+  /** The attempt with this wait is over; when a newer attempt has begun, that one is left as it is. */
+  private _endWechat(wait: number): void {
+    if (this._wechatWait === wait) {
+      this.isWechatAuthing = false;
+      this._wechatWait = undefined;
+    }
+    // Only this attempt's indicator: a wait given up is hidden already, and another may show now.
+    progress.end(wait);
   }
 
   async _wechatListenResp(response: ZRWechatResponse): Promise<void> {
     if (response.kind !== 'auth') return;
-    if (response.errCode !== 0 || response.code === undefined || this._wechatDropped()) {
-      this._endWechat();
+    // No attempt under way: nothing waits for this answer.
+    const wait = this._wechatWait;
+    if (wait === undefined) return;
+    if (response.errCode !== 0 || response.code === undefined || this._dropped(wait)) {
+      this._endWechat(wait);
       return;
     }
     let unionId: string | undefined;
@@ -148,60 +161,80 @@ export class _DiversitySignPageState {
       // A failed exchange ends the attempt like an answer without a union id.
       unionId = undefined;
     }
-    if (unionId === undefined || this._wechatDropped()) {
-      this._endWechat();
+    if (unionId === undefined || this._dropped(wait)) {
+      this._endWechat(wait);
       return;
     }
+    let record: ZRUserEntity | undefined;
     try {
-      const record = await ZRHttpManager.askSign3rd(new Login3rdModel(unionId));
-      if (this._wechatDropped()) {
-        this._endWechat();
-        return;
-      }
-      progress.dismiss();
-      if (record) {
-        this.user.userModel.value = record;
-        ZRLeadManager.offEnter();
-        this.isWechatAuthing = false;
-        toast.show('登录成功');
-        return;
-      }
-      this.isWechatAuthing = false;
+      record = await ZRHttpManager.askSign3rd(new Login3rdModel(unionId));
     } catch {
       // The client has shown "网络错误" and hidden the indicator.
-      this._endWechat();
+      this._endWechat(wait);
+      return;
     }
+    if (this._dropped(wait)) {
+      this._endWechat(wait);
+      return;
+    }
+    progress.end(wait);
+    if (record) {
+      this.user.userModel.value = record;
+      ZRLeadManager.offEnter();
+      this._endWechat(wait);
+      toast.show('登录成功');
+      return;
+    }
+    this._endWechat(wait);
+  }
+
+  /** The user moved to another way in, or left: the one-tap sign-ins under way are given up. */
+  private _giveUpOneTap(): void {
+    for (const wait of this._oneTapWaits) progress.giveUp(wait);
+    this._oneTapWaits.clear();
   }
 
   _androidKeyLogin(): void {
     this._commonReadTip(async () => {
+      // A wait of its own without the indicator: the request belongs to it, and a sign-in given up
+      // (the page left, or another way in chosen) reports nothing when it answers.
+      const wait = progress.begin();
+      this._oneTapWaits.add(wait);
+      const over = () => {
+        this._oneTapWaits.delete(wait);
+        progress.end(wait);
+      };
       let udid: string;
       try {
         udid = this.user.packageModel.udid;
       } catch {
         // No package record this launch: there is no device identity to sign in with.
-        progress.dismiss();
+        over();
         toast.show('登录失败');
         return;
       }
+      let record: ZRUserEntity | undefined;
       try {
-        const record = await ZRHttpManager.askSign3rd(
+        record = await ZRHttpManager.askSign3rd(
           new Login3rdModel(undefined, `${deviceIdentityPrefix}${udid}`),
         );
-        // Another sign-in has replaced the page meanwhile: this one is dropped.
-        if (this._removed) return;
-        if (!record) {
-          progress.dismiss();
-          toast.show('登录失败');
-          return;
-        }
-        this.user.userModel.value = record;
-        ZRLeadManager.offEnter();
-        toast.show('登录成功');
-        progress.dismiss();
       } catch {
-        // A transport failure: the client has shown "网络错误" and hidden the indicator.
+        // A transport failure: the client has shown "网络错误".
+        over();
+        return;
       }
+      if (this._dropped(wait)) {
+        over();
+        return;
+      }
+      over();
+      if (!record) {
+        toast.show('登录失败');
+        return;
+      }
+      this.user.userModel.value = record;
+      ZRLeadManager.offEnter();
+      toast.show('登录成功');
     });
   }
 }

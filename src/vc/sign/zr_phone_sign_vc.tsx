@@ -1,9 +1,9 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ZRReactive } from '../../core/zr_reactive';
 import { useController } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
 import type { ZRTextFieldController } from '../../core/zr_text_field_controller';
-import { codeLength, phoneLength, ZRSignManager } from '../../manager/zr_sign_manager';
+import { ZRSignManager } from '../../manager/zr_sign_manager';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { pageRoot } from '../../const/zr_theme';
@@ -13,11 +13,6 @@ function useReactive<T>(value: ZRReactive<T>): T {
     (cb) => value.listen(cb),
     () => value.value,
   );
-}
-
-/** Digits only, at most `max` of them. */
-function digitsFilter(text: string, max: number): string {
-  return text.replace(/\D/g, '').slice(0, max);
 }
 
 const fieldStyle: CSSProperties = {
@@ -37,48 +32,33 @@ const placeholderCss = '.zr-sign-field::placeholder { color: rgba(255, 255, 255,
 
 interface FieldProps {
   controller: ZRTextFieldController;
-  max: number;
   placeholder: string;
   label: string;
   onElement?: (el: HTMLInputElement | null) => void;
 }
 
-/** One line of digits bound to its controller: every edit is filtered, then handed to the controller. */
-function DigitsField({ controller, max, placeholder, label, onElement }: FieldProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<HTMLInputElement | null>(null);
-  useEffect(() => controller.watch(redraw), [controller]);
-  // The controller may correct the text; the cursor follows what it holds.
-  useEffect(() => {
-    const el = ref.current;
-    if (el && document.activeElement === el && el.selectionStart !== controller.selection) {
-      el.setSelectionRange(controller.selection, controller.selection);
-    }
-  });
+/**
+ * One line of digits bound to its controller, which filters every edit and keeps the text and the
+ * selection: the element is not redrawn with the page, so a redraw (a countdown tick) leaves the
+ * selection where the user put it.
+ */
+function DigitsField({ controller, placeholder, label, onElement }: FieldProps) {
+  const ref = useCallback(
+    (el: HTMLInputElement | null) => {
+      onElement?.(el);
+      return controller.bind(el);
+    },
+    [controller, onElement],
+  );
   return (
     <input
-      ref={(el) => {
-        ref.current = el;
-        onElement?.(el);
-      }}
+      ref={ref}
       className="zr-sign-field"
       aria-label={label}
       type="text"
       inputMode="numeric"
       autoComplete="off"
       placeholder={placeholder}
-      value={controller.text}
-      onChange={(e) => {
-        const filtered = digitsFilter(e.target.value, max);
-        const cursor = Math.min(e.target.selectionStart ?? filtered.length, filtered.length);
-        controller.setValue(filtered, cursor);
-        // A rejected edit (a letter, a 12th digit) leaves the element showing what the controller holds.
-        if (e.target.value !== controller.text) redraw();
-      }}
-      onSelect={(e) => {
-        const el = e.currentTarget;
-        if (el.value === controller.text) controller.setValue(controller.text, el.selectionStart ?? 0);
-      }}
       style={fieldStyle}
     />
   );
@@ -91,6 +71,9 @@ export function ZRPhoneSignVC() {
   const canSendCode = useReactive(manager.canSendCode);
   const canLogin = useReactive(manager.canLogin);
   const codeElement = useRef<HTMLInputElement | null>(null);
+  const onCodeElement = useCallback((el: HTMLInputElement | null) => {
+    codeElement.current = el;
+  }, []);
   useEffect(
     () =>
       manager.codeNode.attach(() => {
@@ -133,7 +116,6 @@ export function ZRPhoneSignVC() {
           {ZRWidgetUtil.setUpText('+86')}
           <DigitsField
             controller={manager.mobileController}
-            max={phoneLength}
             placeholder="请输入您的手机号码"
             label="手机号"
           />
@@ -154,12 +136,9 @@ export function ZRPhoneSignVC() {
           >
             <DigitsField
               controller={manager.codeController}
-              max={codeLength}
               placeholder="输入验证码"
               label="验证码"
-              onElement={(el) => {
-                codeElement.current = el;
-              }}
+              onElement={onCodeElement}
             />
           </div>
           <div style={{ width: su(15), flexShrink: 0 }} />
