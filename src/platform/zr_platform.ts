@@ -9,7 +9,6 @@ import { webPrefBackend } from './preferences/zr_preferences_web';
 import type { ZRClipboard } from './clipboard/zr_clipboard';
 import { webClipboard } from './clipboard/zr_clipboard_web';
 import type { ZRShare } from './share/zr_share';
-import { webShare } from './share/zr_share_web';
 import type { ZRAppFacility } from './app/zr_app';
 import { webApp } from './app/zr_app_web';
 import type { ZRStatusBar } from './status_bar/zr_status_bar';
@@ -63,6 +62,19 @@ export interface ZRPlatform {
   /** The voice that reads translations aloud, and the player of the service's speech clips. */
   speech: ZRSpeechFacility;
 }
+
+/** The browser's share: the Web Share API or a sheet of its own, whose code loads at the first share. */
+const webShare: ZRShare = {
+  async shareText(text) {
+    let share: ZRShare;
+    try {
+      ({ webShare: share } = await import('./share/zr_share_web'));
+    } catch {
+      return 'unavailable';
+    }
+    return share.shareText(text);
+  },
+};
 
 function webPlatform(): ZRPlatform {
   return {
