@@ -105,3 +105,52 @@ test('the block view shows each block above its translation in order; copy gives
   await expect(toggle(panel)).toHaveAttribute('aria-pressed', 'false');
   await expect(panel.getByRole('listitem')).toHaveCount(0);
 });
+
+test('with 40 blocks the header stays in view while the blocks scroll to the last one', async ({ page }) => {
+  const block = (k: number) => ({
+    src: `出口 ${k}`,
+    dst: `Exit ${k}`,
+    rect: `0 ${k * 16} 360 16`,
+    lineCount: 1,
+    pasteImg: '',
+    points: [
+      { x: 0, y: k * 16 },
+      { x: 360, y: k * 16 },
+      { x: 360, y: k * 16 + 16 },
+      { x: 0, y: k * 16 + 16 },
+    ],
+  });
+  const blocks = Array.from({ length: 40 }, (_, k) => block(k));
+  await services.next('translate', picturePath, {
+    status: 200,
+    body: {
+      error_code: 0,
+      error_msg: 'success',
+      data: {
+        from: 'zh',
+        to: 'en',
+        content: blocks,
+        sumSrc: blocks.map((b) => b.src).join(' '),
+        sumDst: blocks.map((b) => b.dst).join(' '),
+        pasteImg: '',
+      },
+    },
+  });
+  await app.openPhotoTranslation(page);
+  await expect(page.getByLabel('取景画面')).toBeVisible();
+  await page.getByRole('button', { name: '拍照', exact: true }).click();
+  const panel = app.photoPanel(page);
+  await expect(panel).toBeVisible();
+  await toggle(panel).click();
+  await expect(panel.getByRole('listitem')).toHaveCount(40);
+
+  const last = panel.getByRole('listitem').last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  for (const name of ['逐段对照', '朗读', '复制', '分享']) {
+    await expect(panel.getByRole('button', { name })).toBeInViewport();
+  }
+  // The header is still where taps reach it.
+  await panel.getByRole('button', { name: '复制' }).click();
+  await expect(app.toast(page)).toHaveText('复制成功');
+});

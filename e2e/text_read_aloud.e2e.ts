@@ -85,3 +85,30 @@ test('without a voice for the language the toast says so and nothing is said', a
   expect(await speech.spoken(page)).toEqual([]);
   await expect(app.translationArea(page)).toHaveValue('Hello');
 });
+
+test('while reading the control shows a stop look and is pressed; a new translation stops the old text', async ({
+  page,
+}) => {
+  await speech.record(page);
+  await app.openTextTranslation(page);
+  await app.translate(page, '你好');
+  await expect(app.translationArea(page)).toHaveValue('Hello');
+  const speak = control(page, '朗读');
+  await expect(speak).toHaveAttribute('aria-pressed', 'false');
+  await speak.click();
+  await expect(speak).toHaveAttribute('aria-pressed', 'true');
+  await expect(speak.locator('img')).toHaveAttribute('src', 'asset/zr_base_speak_stop_icon.png');
+
+  await app.translate(page, '谢谢');
+  await expect(app.translationArea(page)).toHaveValue('Thank you');
+  await expect.poll(() => speech.speaking(page)).toBe(false);
+  await expect(speak).toHaveAttribute('aria-pressed', 'false');
+  // The next tap reads the new text instead of stopping the old one.
+  await speak.click();
+  await expect
+    .poll(() => speech.spoken(page))
+    .toEqual([
+      { text: 'Hello', lang: 'en-US' },
+      { text: 'Thank you', lang: 'en-US' },
+    ]);
+});

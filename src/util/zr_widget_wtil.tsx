@@ -142,4 +142,24 @@ export class ZRWidgetUtil {
   }
 }
 
+/** The smallest tap target, in screen units. */
+export const minTapTarget = 44;
+
+// Half of what the control lacks of the smallest target, on each side (percentages of its own size).
+const vertical = `min(0px, calc((100% - ${su(minTapTarget)}) / 2))`;
+
+/**
+ * Put inside a control drawn smaller than 44 × 44 units (the control `position: relative`): grows
+ * its tap target to 44 × 44 around it without moving anything.
+ */
+export function ZRTapArea() {
+  return (
+    <span
+      aria-hidden
+      data-tap-area=""
+      style={{ position: 'absolute', top: vertical, bottom: vertical, left: vertical, right: vertical }}
+    />
+  );
+}
+
 export { buttonReset };

@@ -8,4 +8,6 @@ export interface ZRAppFacility {
   onBack(handler: () => void): () => void;
   /** Foreground (true) and background (false) changes. */
   onActiveChange(handler: (active: boolean) => void): () => void;
+  /** Whether the app is in the foreground now (shown to the user, not hidden behind another app). */
+  isActive(): boolean;
 }

@@ -60,4 +60,7 @@ export const webApp = {
     document.addEventListener('visibilitychange', listener);
     return () => document.removeEventListener('visibilitychange', listener);
   },
+  isActive() {
+    return typeof document === 'undefined' || document.visibilityState === 'visible';
+  },
 } satisfies ZRAppFacility;

@@ -19,7 +19,9 @@ export function playMp3Clip(bytes: Uint8Array, turn: ZRSpeechTurn): void {
     turn.finish('failed');
   });
   audio.src = url;
-  audio.play().catch(() => {
+  const playing = audio.play();
+  turn.started();
+  playing.catch(() => {
     if (turn.ended) return;
     release();
     turn.finish('failed');

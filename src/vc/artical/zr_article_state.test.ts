@@ -4,7 +4,14 @@ import { toast } from '../../core/zr_toast';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { overridePlatform, platform } from '../../platform/zr_platform';
 import { setLogSink } from '../../util/zr_logger';
-import { _ZRArticleVCState, copiedTip, copyFailedTip, translateFailedTip } from './zr_article_state';
+import { fakeSpeech, type ZRFakeSpeech } from '../../testing/zr_speech_fake';
+import {
+  _ZRArticleVCState,
+  articleReadKey,
+  copiedTip,
+  copyFailedTip,
+  translateFailedTip,
+} from './zr_article_state';
 
 function entity(resultText: string): ZRFanYiEntity {
   return ZRFanYiEntity.fromJson({ transFrom: 'zh', transTo: 'en', nativeText: '你好', resultText });
@@ -140,4 +147,40 @@ describe('the look of the source paste icon', () => {
       expect(state.view.clipboardHasText).toBe(hasText);
     },
   );
+});
+
+describe('reading the translation aloud', () => {
+  const savedSpeech = platform.speech;
+  let voice: ZRFakeSpeech;
+  beforeEach(() => {
+    voice = fakeSpeech();
+    overridePlatform({ speech: voice });
+  });
+  afterEach(() => overridePlatform({ speech: savedSpeech }));
+
+  async function speakingPage() {
+    const state = new _ZRArticleVCState(async () => entity('Good morning'));
+    state.open();
+    state._primaryController.text = '早上好';
+    await state._tapStart();
+    void state._speak();
+    expect(voice.said).toEqual([{ text: 'Good morning', lang: 'en' }]);
+    expect(state.readAloud.speakingKey).toBe(articleReadKey);
+    return state;
+  }
+
+  it.each([
+    ['a new translation', (state: _ZRArticleVCState) => state._tapStart()],
+    ['a swap', (state: _ZRArticleVCState) => state._changePrimary()],
+    ['clearing', (state: _ZRArticleVCState) => state._tapMiddleClose()],
+  ])('%s stops the reading, and the next tap reads the new text', async (_case, change) => {
+    const state = await speakingPage();
+    await change(state);
+    expect(voice.speaking).toBe(false);
+    expect(state.readAloud.speakingKey).toBeUndefined();
+    state._translationController.text = '晚上好';
+    void state._speak();
+    expect(voice.said.at(-1)).toEqual({ text: '晚上好', lang: state.translationLang });
+    expect(voice.said).toHaveLength(2);
+  });
 });

@@ -7,6 +7,7 @@ import { logger } from '../../util/zr_logger';
 import { articleLengthTip, replaceSelection } from './zr_article_logic';
 import { ZRTextFieldController } from '../../core/zr_text_field_controller';
 import { ZRObservable } from '../../core/zr_observable';
+import { ZRReadAloud, ZRReading } from '../../manager/zr_read_aloud';
 
 export const copiedTip = '复制成功';
 export const copyFailedTip = '复制失败';
@@ -26,6 +27,9 @@ export interface ZRArticleView {
   /** The look of the source area's paste icon. */
   readonly clipboardHasText: boolean;
 }
+
+/** The read-aloud key of the translation area's "朗读". */
+export const articleReadKey = '译文';
 
 export type ZRArticleTranslate = (text: string, isChinese: boolean) => Promise<ZRFanYiEntity | undefined>;
 
@@ -52,6 +56,7 @@ export class _ZRArticleVCState extends ZRObservable {
   constructor(
     private readonly _translate: ZRArticleTranslate = (text, isChinese) =>
       fanYiManager.requestArticleTranslate(text, isChinese),
+    readonly readAloud: ZRReadAloud = new ZRReadAloud(),
   ) {
     super();
   }
@@ -116,6 +121,7 @@ export class _ZRArticleVCState extends ZRObservable {
     progress.dismiss();
     if (!entity) return;
     this._translationController.text = entity.resultText;
+    this._stopReading();
     this._rebuild();
   }
 
@@ -125,6 +131,7 @@ export class _ZRArticleVCState extends ZRObservable {
     const source = this._primaryController.text;
     this._primaryController.text = this._translationController.text;
     this._translationController.text = source;
+    this._stopReading();
     this._rebuild();
   }
 
@@ -132,7 +139,21 @@ export class _ZRArticleVCState extends ZRObservable {
   _tapMiddleClose(): void {
     this._primaryController.text = '';
     this._translationController.text = '';
+    this._stopReading();
     this._rebuild();
+  }
+
+  /** "朗读": reads the translation area in the language translated into, or stops it. */
+  _speak(): Promise<unknown> {
+    return this.readAloud.toggle(
+      articleReadKey,
+      new ZRReading(this._translationController.text, this.translationLang),
+    );
+  }
+
+  /** The text being read has changed: its speech stops. */
+  private _stopReading(): void {
+    void this.readAloud.stop(articleReadKey);
   }
 
   /** Pastes the clipboard's plain text over the area's selection, the cursor after it. */

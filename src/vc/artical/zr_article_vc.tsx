@@ -5,7 +5,7 @@ import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRArticleBox, ZRIconButton } from './zr_article_box';
-import { _ZRArticleVCState } from './zr_article_state';
+import { _ZRArticleVCState, articleReadKey } from './zr_article_state';
 import { useKeyboardInset } from './zr_keyboard_inset';
 import { pageRoot } from '../../const/zr_theme';
 import { useObserved } from '../../core/zr_observable';
@@ -20,6 +20,7 @@ function filling(button: ReactElement): ReactElement {
 // complete, without its icons arriving and laying the page out again one by one.
 const translationIcons = {
   speak: 'asset/zr_base_speak_icon.png',
+  stop: 'asset/zr_base_speak_stop_icon.png',
   copy: 'asset/zr_base_copy_icon.png',
   share: 'asset/zr_base_share_icon.png',
   paste: 'asset/zr_base_paster_s_icon.png',
@@ -39,10 +40,11 @@ function preloadTranslationIcons(): void {
 
 /** The text translation page: source and translation areas, the language pair with its swap, the start button. */
 export function ZRArticleVC() {
-  const [state] = useState(() => new _ZRArticleVCState());
-  const view = useObserved(state, () => state.view);
-  const keyboard = useKeyboardInset();
   const readAloud = useReadAloud();
+  const [state] = useState(() => new _ZRArticleVCState(undefined, readAloud));
+  const view = useObserved(state, () => state.view);
+  const speaking = useObserved(readAloud, () => readAloud.speakingKey === articleReadKey);
+  const keyboard = useKeyboardInset();
 
   useEffect(() => state.open(), [state]);
   useEffect(preloadTranslationIcons, []);
@@ -145,10 +147,11 @@ export function ZRArticleVC() {
             actions={
               <>
                 <ZRIconButton
-                  asset={translationIcons.speak}
+                  asset={speaking ? translationIcons.stop : translationIcons.speak}
                   label="朗读"
                   size={24}
-                  onTap={() => void readAloud.toggle('译文', translation.text, state.translationLang)}
+                  pressed={speaking}
+                  onTap={() => void state._speak()}
                 />
                 <ZRIconButton
                   asset={translationIcons.copy}

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { su } from '../../core/zr_screen';
-import { buttonReset } from '../../util/zr_widget_wtil';
+import { buttonReset, ZRTapArea } from '../../util/zr_widget_wtil';
 
 /** An image control of the camera page; `label` is its accessible name. */
 export function ZRCameraIcon({
@@ -24,7 +24,14 @@ export function ZRCameraIcon({
       aria-label={label}
       aria-pressed={pressed}
       onClick={onTap}
-      style={{ ...buttonReset, background: 'transparent', display: 'flex', flexShrink: 0, ...style }}
+      style={{
+        ...buttonReset,
+        background: 'transparent',
+        display: 'flex',
+        flexShrink: 0,
+        position: 'relative',
+        ...style,
+      }}
     >
       <img
         src={asset}
@@ -32,6 +39,7 @@ export function ZRCameraIcon({
         draggable={false}
         style={{ width: su(size), height: su(size), display: 'block' }}
       />
+      <ZRTapArea />
     </button>
   );
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { container } from '../../core/zr_container';
-import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
+import { act, mount, unmountAll } from '../../testing/zr_browser_test_mount';
+import { useState } from 'react';
+import { ZRFanYiManager } from '../../fy/zr_fanyi_manager';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
@@ -44,6 +46,11 @@ function shownBlocks(): string[][] {
     .getByRole('listitem')
     .elements()
     .map((item) => [...item.querySelectorAll('p')].map((p) => p.textContent ?? ''));
+}
+
+/** The part of the panel that scrolls: the texts below the header. */
+function scroller(): HTMLElement {
+  return page.getByTestId('zr-photo-texts').element() as HTMLElement;
 }
 
 async function show(record: ZRFanYiEntity): Promise<HTMLElement> {
@@ -91,8 +98,10 @@ describe('the photo result panel', () => {
     const panel = await show(entity('长'.repeat(3000), 'long '.repeat(600)));
     const box = panel.getBoundingClientRect();
     expect(box.height).toBeCloseTo(844 * 0.55, 0);
-    expect(panel.scrollHeight).toBeGreaterThan(panel.clientHeight);
-    expect(getComputedStyle(panel).overflowY).toBe('auto');
+    // The texts scroll under the header.
+    const texts = scroller();
+    expect(texts.scrollHeight).toBeGreaterThan(texts.clientHeight);
+    expect(getComputedStyle(texts).overflowY).toBe('auto');
   });
 
   it('copies the translation, not the recognised text', async () => {
@@ -145,6 +154,67 @@ describe('reading the photo result aloud', () => {
     unmountAll();
     expect(voice.speaking).toBe(false);
     expect(voice.said).toHaveLength(2);
+  });
+
+  it('shows a stop look and is pressed while it speaks, and the look goes when the speech ends', async () => {
+    const voice = fakeSpeech();
+    overridePlatform({ speech: voice });
+    await show(entity('出口', 'Exit'));
+    const speak = page.getByRole('button', { name: '朗读' });
+    const icon = () => speak.element().querySelector('img')!.getAttribute('src');
+    await expect.element(speak).toHaveAttribute('aria-pressed', 'false');
+    expect(icon()).toBe('asset/zr_base_speak_icon.png');
+    await userEvent.click(speak);
+    await expect.element(speak).toHaveAttribute('aria-pressed', 'true');
+    expect(icon()).toBe('asset/zr_base_speak_stop_icon.png');
+    await act(async () => voice.finishSpeaking());
+    await expect.element(speak).toHaveAttribute('aria-pressed', 'false');
+    expect(icon()).toBe('asset/zr_base_speak_icon.png');
+  });
+
+  it('taps 22 units above and below an icon of the header still reach it', async () => {
+    await show(entity('出口', 'Exit'));
+    for (const name of ['逐段对照', '朗读', '复制', '分享']) {
+      const button = page.getByRole('button', { name }).element();
+      const icon = button.querySelector('img')!.getBoundingClientRect();
+      const unit = icon.width / 24;
+      const x = icon.left + icon.width / 2;
+      const y = icon.top + icon.height / 2;
+      for (const dy of [-21.5, 21.5]) {
+        expect(document.elementFromPoint(x, y + dy * unit)?.closest('button'), name).toBe(button);
+      }
+      const area = button.querySelector('[data-tap-area]')!.getBoundingClientRect();
+      expect(area.width / unit, name).toBeCloseTo(44, 1);
+      expect(area.height / unit, name).toBeCloseTo(44, 1);
+    }
+  });
+
+  it('a new record (a swap on the camera page) stops the reading of the old one', async () => {
+    const voice = fakeSpeech();
+    overridePlatform({ speech: voice });
+    let swap: () => void = () => {};
+    function Swapping() {
+      const [record, setRecord] = useState(() => entity('出口', 'Exit'));
+      swap = () => setRecord(ZRFanYiManager.changeModel(record));
+      return <ZRPhotoEntityDialog entity={record} />;
+    }
+    await mount(
+      <ZRScreenFrame>
+        <Swapping />
+      </ZRScreenFrame>,
+      { width: null, height: null },
+    );
+    const speak = page.getByRole('button', { name: '朗读' });
+    await userEvent.click(speak);
+    expect(voice.speaking).toBe(true);
+    await act(async () => swap());
+    expect(voice.speaking).toBe(false);
+    await expect.element(speak).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(speak);
+    expect(voice.said).toEqual([
+      { text: 'Exit', lang: 'en' },
+      { text: '出口', lang: 'zh' },
+    ]);
   });
 
   it('stops reading when the app goes to the background', async () => {
@@ -248,6 +318,29 @@ describe('the block view of the photo result panel', () => {
     const panel = await show(entity('出口', 'Exit', blocks));
     expect(shownBlocks()).toHaveLength(60);
     expect(panel.getBoundingClientRect().height).toBeCloseTo(844 * 0.55, 0);
-    expect(panel.scrollHeight).toBeGreaterThan(panel.clientHeight);
+    expect(scroller().scrollHeight).toBeGreaterThan(scroller().clientHeight);
+  });
+
+  it('keeps its header in view while 40 blocks scroll to their end', async () => {
+    await prefs.setBool(ZRPrefKeys.photoBlockView, true);
+    const blocks = Array.from({ length: 40 }, (_, k): [string, string] => [`出口 ${k}`, `Exit ${k}`]);
+    const panel = await show(entity('出口', 'Exit', blocks));
+    const header = ['逐段对照', '朗读', '复制', '分享'].map((name) =>
+      page.getByRole('button', { name }).element(),
+    );
+    const before = header.map((button) => button.getBoundingClientRect().top);
+    const texts = scroller();
+    texts.scrollTop = texts.scrollHeight;
+    await new Promise((frame) => requestAnimationFrame(frame));
+    expect(texts.scrollTop).toBeGreaterThan(0);
+    const last = page.getByRole('listitem').elements().at(-1)!.getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(panel.getBoundingClientRect().bottom);
+    for (const [i, button] of header.entries()) {
+      const box = button.getBoundingClientRect();
+      expect(box.top).toBe(before[i]);
+      expect(
+        document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('button'),
+      ).toBe(button);
+    }
   });
 });

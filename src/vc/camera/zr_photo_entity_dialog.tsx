@@ -6,6 +6,8 @@ import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { ZRStartService } from '../../manager/zr_start_service';
 import { platform } from '../../platform/zr_platform';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
+import { ZRReading } from '../../manager/zr_read_aloud';
+import { useObserved } from '../../core/zr_observable';
 import { ZRCameraIcon } from './zr_camera_widgets';
 
 export const photoCopiedTip = '复制成功';
@@ -14,6 +16,9 @@ export const photoCopyFailedTip = '复制失败';
 export const photoShareGuardMs = 1000;
 
 const dimmed = 'rgba(255, 255, 255, 0.3)';
+
+/** The read-aloud key of the panel's "朗读". */
+const photoReadKey = '翻译结果';
 
 const textStyle = {
   fontSize: 14,
@@ -64,8 +69,11 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
   const { height } = useScreenSize();
   const sharing = useRef(false);
   const readAloud = useReadAloud();
+  const speaking = useObserved(readAloud, () => readAloud.speakingKey === photoReadKey);
+  // A new record (a swap on the camera page) changes what is read: its speech stops.
+  useEffect(() => () => void readAloud.stop(photoReadKey), [entity, readAloud]);
+  const body = useRef<HTMLDivElement>(null);
   const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const panel = useRef<HTMLElement>(null);
   useEffect(() => () => clearTimeout(guard.current), []);
   const [blockView, setBlockView] = useBlockView();
   const blocks = blockView ? photoBlocks(entity) : undefined;
@@ -73,7 +81,7 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
 
   const toggle = () => {
     setBlockView(!blockView);
-    panel.current?.scrollTo({ top: 0 });
+    body.current?.scrollTo({ top: 0 });
   };
   const copy = async () => {
     const written = await platform.clipboard.writeText(shownText);
@@ -91,11 +99,12 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
 
   return (
     <section
-      ref={panel}
       aria-label="翻译结果"
       style={{
         maxHeight: height * 0.55,
-        overflowY: 'auto',
+        // The header stays; the texts below it scroll.
+        display: 'flex',
+        flexDirection: 'column',
         boxSizing: 'border-box',
         borderRadius: su(12),
         border: `${su(6)} solid rgba(255, 255, 255, 0.3)`,
@@ -106,7 +115,7 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
         pointerEvents: 'auto',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: su(10) }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: su(10), flexShrink: 0 }}>
         <h2 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 600 }}>翻译结果</h2>
         <ZRCameraIcon
           asset={blockView ? 'asset/zr_photo_blocks_s.png' : 'asset/zr_photo_blocks_n.png'}
@@ -117,10 +126,11 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
           style={{ marginRight: su(15) }}
         />
         <ZRCameraIcon
-          asset="asset/zr_base_speak_icon.png"
+          asset={speaking ? 'asset/zr_base_speak_stop_icon.png' : 'asset/zr_base_speak_icon.png'}
           label="朗读"
           size={24}
-          onTap={() => void readAloud.toggle('翻译结果', entity.resultText, entity.transTo)}
+          pressed={speaking}
+          onTap={() => void readAloud.toggle(photoReadKey, new ZRReading(entity.resultText, entity.transTo))}
           style={{ marginRight: su(15) }}
         />
         <ZRCameraIcon asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />
@@ -132,36 +142,42 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
           style={{ marginLeft: su(15) }}
         />
       </div>
-      {blocks ? (
-        <ol data-testid="zr-photo-blocks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {blocks.map((block, index) => (
-            <li
-              key={index}
-              style={
-                index === 0
-                  ? undefined
-                  : {
-                      marginTop: su(12),
-                      paddingTop: su(12),
-                      borderTop: '1px solid rgba(255, 255, 255, 0.12)',
-                    }
-              }
-            >
-              <p style={{ ...textStyle, color: dimmed }}>{block.src}</p>
-              <p style={{ ...textStyle, color: '#fff', marginTop: su(4) }}>{block.dst}</p>
-            </li>
-          ))}
-        </ol>
-      ) : (
-        <>
-          <p data-testid="zr-photo-native" style={{ ...textStyle, color: dimmed }}>
-            {entity.nativeText}
-          </p>
-          <p data-testid="zr-photo-result" style={{ ...textStyle, color: '#fff', marginTop: su(10) }}>
-            {entity.resultText}
-          </p>
-        </>
-      )}
+      <div
+        ref={body}
+        data-testid="zr-photo-texts"
+        style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}
+      >
+        {blocks ? (
+          <ol data-testid="zr-photo-blocks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {blocks.map((block, index) => (
+              <li
+                key={index}
+                style={
+                  index === 0
+                    ? undefined
+                    : {
+                        marginTop: su(12),
+                        paddingTop: su(12),
+                        borderTop: '1px solid rgba(255, 255, 255, 0.12)',
+                      }
+                }
+              >
+                <p style={{ ...textStyle, color: dimmed }}>{block.src}</p>
+                <p style={{ ...textStyle, color: '#fff', marginTop: su(4) }}>{block.dst}</p>
+              </li>
+            ))}
+          </ol>
+        ) : (
+          <>
+            <p data-testid="zr-photo-native" style={{ ...textStyle, color: dimmed }}>
+              {entity.nativeText}
+            </p>
+            <p data-testid="zr-photo-result" style={{ ...textStyle, color: '#fff', marginTop: su(10) }}>
+              {entity.resultText}
+            </p>
+          </>
+        )}
+      </div>
     </section>
   );
 }

@@ -8,7 +8,7 @@ import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRStartService } from '../../manager/zr_start_service';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { privacyUtil } from '../../util/zr_permission_util';
-import { buttonReset } from '../../util/zr_widget_wtil';
+import { buttonReset, ZRTapArea } from '../../util/zr_widget_wtil';
 import { ZRSpokenDialog } from './zr_spoken_dialog';
 import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
 import { pageRoot, yellow } from '../../const/zr_theme';
@@ -51,8 +51,10 @@ function AutoSpeakSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }
         display: 'flex',
         alignItems: 'center',
         gap: su(6),
+        position: 'relative',
       }}
     >
+      <ZRTapArea />
       <span aria-hidden>自动朗读</span>
       <span
         aria-hidden
@@ -87,20 +89,31 @@ function IconButton({
   label,
   width,
   onTap,
+  pressed,
 }: {
   asset: string;
   label: string;
   width: number;
   onTap: () => void;
+  /** A control that is on or off (read aloud: speaking). */
+  pressed?: boolean;
 }) {
   return (
     <button
       type="button"
       aria-label={label}
+      aria-pressed={pressed}
       onClick={onTap}
-      style={{ ...buttonReset, background: 'transparent', display: 'flex', flexShrink: 0 }}
+      style={{
+        ...buttonReset,
+        background: 'transparent',
+        display: 'flex',
+        flexShrink: 0,
+        position: 'relative',
+      }}
     >
       <img src={asset} alt="" draggable={false} style={{ width: su(width), display: 'block' }} />
+      <ZRTapArea />
     </button>
   );
 }
@@ -115,6 +128,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
   const readAloud = useReadAloud();
   const [state] = useState(() => new _ZRSpokenVCState(deps, readAloud));
   const view = useObserved(state, () => state.view);
+  const speakingKey = useObserved(readAloud, () => readAloud.speakingKey);
 
   const _exchangeLang = () => (
     <div role="group" aria-label="语言" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
@@ -133,6 +147,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
 
   const _spokenWidgetContent = (index: number, item: ZRFanYiEntity) => {
     const even = index % 2 === 0;
+    const speaking = speakingKey === state.bubbleKey(index);
     const r = su(20);
     return (
       <div
@@ -153,9 +168,10 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: su(15) }}>
           <IconButton
-            asset="asset/zr_base_speak_icon.png"
+            asset={speaking ? 'asset/zr_base_speak_stop_icon.png' : 'asset/zr_base_speak_icon.png'}
             label="朗读"
             width={24}
+            pressed={speaking}
             onTap={() => void state._speak(index)}
           />
           <IconButton

@@ -11,6 +11,7 @@ const saved: Partial<ZRPlatform> = {
   share: platform.share,
   clipboard: platform.clipboard,
   speech: platform.speech,
+  app: platform.app,
 };
 let clock: ZRFakeClock;
 let voice: ZRFakeSpeech;
@@ -192,22 +193,87 @@ describe('reading the conversation aloud', () => {
     expect(choice.set.mock.calls).toEqual([[false], [true]]);
   });
 
-  it("plays the service's clip instead of the voice, and for the bubble's 朗读 only while it shows that text", async () => {
+  const settled = () => new Promise((done) => setTimeout(done, 0));
+
+  it("plays the service's clip instead of the voice, for the bubble's 朗读 too, before and after a swap", async () => {
     const { state, opened } = page();
     await state._commonRecordDialog(true);
     opened[0]!.onResult(withClip(spokenResult(true, '你好', 'Hello'), [0xff, 0xfb, 0x14, 0xc0]));
     expect(voice.said).toEqual([{ mp3Bytes: 4 }]);
     const saidToTheEnd = async () => {
       voice.finishSpeaking();
-      await new Promise((settled) => setTimeout(settled, 0));
+      await settled();
     };
     await saidToTheEnd();
     void state._speak(0);
     expect(voice.said).toEqual([{ mp3Bytes: 4 }, { mp3Bytes: 4 }]);
     await saidToTheEnd();
+    // The translation is now the upper line; it is still what is read, with its clip.
     state._tapExchange();
+    expect(texts(state)[0]).toEqual(['en', 'zh', 'Hello', '你好']);
     void state._speak(0);
-    expect(voice.said.at(-1)).toEqual({ text: '你好', lang: 'zh' });
+    expect(voice.said.at(-1)).toEqual({ mp3Bytes: 4 });
+  });
+
+  it.each([
+    ['the right language spoken: the translation is the upper line', false, 'thank you', '谢谢', 'zh'],
+    ['the left language spoken: the translation is the lower line', true, '你好', 'Hello', 'en'],
+  ] as const)(
+    "a bubble's 朗读 says what automatic reading said, %s",
+    async (_c, zh, spoken, translation, lang) => {
+      const { state, opened } = page();
+      await state._commonRecordDialog(zh);
+      opened[0]!.onResult(spokenResult(zh, spoken, translation));
+      await state.readAloud.stop();
+      void state._speak(0);
+      expect(voice.said).toEqual([
+        { text: translation, lang },
+        { text: translation, lang },
+      ]);
+      // Copy keeps the lower line.
+      const writeText = vi.fn(async () => true);
+      overridePlatform({ clipboard: { ...platform.clipboard, writeText } });
+      await state._copy(0);
+      expect(writeText).toHaveBeenCalledWith(state.fanYiList[0]!.resultText);
+    },
+  );
+
+  it('a tap on the bubble being read automatically stops it; the next tap reads it again', async () => {
+    const { state, opened } = page();
+    await state._commonRecordDialog(false);
+    opened[0]!.onResult(spokenResult(false, 'thank you', '谢谢'));
+    expect(voice.speaking).toBe(true);
+    await state._speak(0);
+    expect(voice.speaking).toBe(false);
+    expect(voice.said).toEqual([{ text: '谢谢', lang: 'zh' }]);
+    void state._speak(0);
+    expect(voice.said).toHaveLength(2);
+  });
+
+  it('a clip that will not play gives way to the voice at once, and later taps use the voice', async () => {
+    const { state, opened } = page();
+    await state._commonRecordDialog(true);
+    // Valid Base64, but no audio.
+    opened[0]!.onResult(withClip(spokenResult(true, '你好', 'Hello'), [1, 2, 3]));
+    await settled();
+    expect(voice.said).toEqual([{ mp3Bytes: 3 }, { text: 'Hello', lang: 'en' }]);
+    voice.finishSpeaking();
+    await settled();
+    void state._speak(0);
+    expect(voice.said.at(-1)).toEqual({ text: 'Hello', lang: 'en' });
+    expect(voice.said).toHaveLength(3);
+  });
+
+  it('a result that arrives while the app is in the background is shown, not read', async () => {
+    let active = false;
+    overridePlatform({ app: { ...platform.app, isActive: () => active } });
+    const { state, opened } = page();
+    await state._commonRecordDialog(true);
+    opened[0]!.onResult(spokenResult(true, '你好', 'Hello'));
+    expect(texts(state)[0]).toEqual(['zh', 'en', '你好', 'Hello']);
+    active = true;
+    await settled();
+    expect([voice.said, voice.speaking]).toEqual([[], false]);
   });
 
   it('a clip that is not Base64 leaves the reading to the voice', async () => {

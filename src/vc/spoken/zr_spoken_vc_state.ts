@@ -1,7 +1,7 @@
 import { toast } from '../../core/zr_toast';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRFanYiManager } from '../../fy/zr_fanyi_manager';
-import { ZRReadAloud } from '../../manager/zr_read_aloud';
+import { ZRReadAloud, ZRReading, type ZRReadOutcome } from '../../manager/zr_read_aloud';
 import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { base64 } from '@scure/base';
@@ -70,8 +70,12 @@ export class _ZRSpokenVCState extends ZRObservable {
   private _fanYiList: readonly ZRFanYiEntity[] = [spokenHint()];
   private _sharing = false;
   private _autoSpeak: boolean;
-  /** The service's speech of an item's `resultText`, by the item's position counted from the oldest. */
-  private readonly _clips = new Map<number, { text: string; mp3: Uint8Array }>();
+  /**
+   * What each item's "朗读" reads, by the item's position counted from the oldest: its translation
+   * in the language it was translated into, with the service's clip of it. A swap moves the
+   * translation to the other line; it stays what is read.
+   */
+  private readonly _readings = new Map<number, ZRReading>();
   private _view: ZRSpokenView;
   private readonly _autoSpeakChoice: ZRAutoSpeakChoice;
 
@@ -88,6 +92,8 @@ export class _ZRSpokenVCState extends ZRObservable {
       },
     };
     this._autoSpeak = this._autoSpeakChoice.get();
+    const hint = this._fanYiList[0]!;
+    this._readings.set(1, new ZRReading(hint.resultText, hint.transTo));
     this._view = { isLeftChinese: true, fanYiList: this._fanYiList, autoSpeak: this._autoSpeak };
   }
 
@@ -104,36 +110,37 @@ export class _ZRSpokenVCState extends ZRObservable {
     // The phone never records itself.
     void this.readAloud.stop();
     if (!(await this._deps.requestMicrophone())) return;
-    this._deps.openRecordDialog(isChinese, (entity) => this.addResult(entity, isChinese));
+    this._deps.openRecordDialog(isChinese, (entity) => void this.addResult(entity, isChinese));
   }
 
-  /** A translation of speech in the given language goes to the top, in the left/right order. */
-  addResult(entity: ZRFanYiEntity, spokenChinese: boolean): void {
+  /**
+   * A translation of speech in the given language goes to the top, in the left/right order. It is
+   * read aloud when `read` (by default: when "自动朗读" is on); resolves when that reading ends.
+   */
+  addResult(entity: ZRFanYiEntity, spokenChinese: boolean, read = this._autoSpeak): Promise<ZRReadOutcome> {
     const item = spokenChinese === this._isLeftChinese ? entity : ZRFanYiManager.changeModel(entity);
     this._fanYiList = [item, ...this._fanYiList];
     const position = this._fanYiList.length;
-    const mp3 = decodeMp3(entity.targetTts);
-    if (mp3) this._clips.set(position, { text: entity.resultText, mp3 });
+    const reading = new ZRReading(entity.resultText, entity.transTo, decodeMp3(entity.targetTts));
+    this._readings.set(position, reading);
     this._rebuild();
-    if (!this._autoSpeak) return;
-    // The translation of what was said, whichever line of the bubble shows it.
-    const key = bubbleKey(position);
-    if (mp3) void this.readAloud.play(key, mp3);
+    if (!read) return Promise.resolve('skipped');
     // Without a voice it stays silent: the toast answers a tap on "朗读".
-    else void this.readAloud.say(key, entity.resultText, entity.transTo, { quiet: true });
+    return this.readAloud.read(bubbleKey(position), reading, { quiet: true });
   }
 
-  /** The "朗读" control of a bubble: reads its lower line, the translation, in its language. */
+  /** The read-aloud key of the bubble at `index` (newest first). */
+  bubbleKey(index: number): string {
+    return bubbleKey(this._fanYiList.length - index);
+  }
+
+  /** The "朗读" control of a bubble: reads its translation as automatic reading does, or stops it. */
   async _speak(index: number): Promise<void> {
     const item = this._fanYiList[index];
     if (!item) return;
     const position = this._fanYiList.length - index;
-    const key = bubbleKey(position);
-    const clip = this._clips.get(position);
-    if (this.readAloud.speakingKey === key) return this.readAloud.stop();
-    // The service's speech serves only while the bubble shows the text it says.
-    if (clip && clip.text === item.resultText) return this.readAloud.play(key, clip.mp3);
-    return this.readAloud.say(key, item.resultText, item.transTo);
+    const reading = this._readings.get(position) ?? new ZRReading(item.resultText, item.transTo);
+    await this.readAloud.toggle(bubbleKey(position), reading);
   }
 
   /** The "自动朗读" switch; the choice is remembered on the device. */
