@@ -35,7 +35,6 @@ import { webCamera } from './camera/zr_camera_web';
 import type { ZRAlbum } from './album/zr_album';
 import { webAlbum } from './album/zr_album_web';
 import type { ZRImageFacility } from './image/zr_image';
-import { webImage } from './image/zr_image_web';
 import type { ZRSpeechFacility } from './speech/zr_speech';
 import { webSpeech } from './speech/zr_speech_web';
 
@@ -62,6 +61,21 @@ export interface ZRPlatform {
   /** The voice that reads translations aloud, and the player of the service's speech clips. */
   speech: ZRSpeechFacility;
 }
+
+let webImageCode: Promise<typeof import('./image/zr_image_web')> | undefined;
+
+/**
+ * The browser's image code (reading a picked file, compressing in a worker): it loads with the
+ * camera page's code, or else at its first use.
+ */
+export function loadWebImage(): Promise<typeof import('./image/zr_image_web')> {
+  return (webImageCode ??= import('./image/zr_image_web'));
+}
+
+const webImage: ZRImageFacility = {
+  readFile: async (file) => (await loadWebImage()).webImage.readFile(file),
+  compress: async (bytes, options) => (await loadWebImage()).webImage.compress(bytes, options),
+};
 
 /** The browser's share: the Web Share API or a sheet of its own, whose code loads at the first share. */
 const webShare: ZRShare = {
