@@ -6,7 +6,7 @@ import { ZRRequest } from '../http/zr_request';
 import { platform } from '../platform/zr_platform';
 import { miniProgramRelease } from '../platform/wechat/zr_wechat';
 import { logger } from '../util/zr_logger';
-import { ZRRewardModel } from './zr_reward_model';
+import type { ZRRewardModel } from './zr_reward_model';
 
 // The promotion card's code loads once a record offers a card, before anyone can ask for it.
 let limitDialog: Promise<typeof import('./zr_reward_limit_dialog')> | undefined;
@@ -96,9 +96,13 @@ export class ZRRewardHelper {
   }
 
   private readonly _load = async (): Promise<void> => {
+    // The record's reader is code of its own, loaded while the request is under way.
+    const reader = import('./zr_reward_model');
+    reader.catch(() => undefined);
     try {
       const { data } = await ZRRequest.single.post(backendPaths.scenes);
       if (data === undefined || data === null || data instanceof ZRErrorEntity) return;
+      const { ZRRewardModel } = await reader;
       this.rewardModel = ZRRewardModel.fromJson(data);
       if (this.rewardModel.resourceVo?.vipVo) void loadLimitDialog().catch(() => undefined);
     } catch (error) {
