@@ -10,6 +10,9 @@
  * - photo-camera-tap-to-request-ms, photo-camera-upload-kb: the same page with the browser's own
  *   camera, Chromium's fake device showing that picture upright as a 4:3 camera (4000 × 3000):
  *   from the tap to the request, and the size of the picture sent; medians of 10.
+ * - overlay-paint-ms-x4: "译图" on, CPU throttled 4×: from the picture answer's arrival (40 blocks
+ *   with their rectangles, answered after 400 ms as a service over a network would) to the frame
+ *   that shows the 40 boxes over the still picture; median of 10.
  *
  *   npx tsx scripts/bench/photo_bench.ts
  */
@@ -109,6 +112,39 @@ async function nativeCompress(input: Buffer): Promise<number> {
   return performance.now() - began;
 }
 
+const overlayBlocks = 40;
+const phrases = ['Exit', 'Fresh noodles', 'Beef with rice, served hot', 'Open daily 9 to 5', 'No smoking'];
+
+/** An answer with 40 blocks in a 4 × 10 grid over the picture sent (the bench picture upright, compressed). */
+const fortyBlocks = (() => {
+  const sent = compressedSize(3000, 4000, photoCompression);
+  const [cellWidth, cellHeight] = [sent.width / 4, sent.height / 10];
+  const content = Array.from({ length: overlayBlocks }, (_, i) => {
+    const [left, top] = [
+      Math.round((i % 4) * cellWidth + 20),
+      Math.round(Math.floor(i / 4) * cellHeight + 30),
+    ];
+    const [width, height] = [Math.round(cellWidth - 40), Math.round(cellHeight - 60)];
+    return {
+      src: `第${i + 1}段`,
+      dst: `${i + 1}. ${phrases[i % phrases.length]}`,
+      rect: `${left} ${top} ${width} ${height}`,
+      lineCount: 1,
+      pasteImg: '',
+      points: [],
+    };
+  });
+  const data = {
+    from: 'zh',
+    to: 'en',
+    content,
+    sumSrc: content.map((c) => c.src).join('\n'),
+    sumDst: content.map((c) => c.dst).join('\n'),
+    pasteImg: '',
+  };
+  return { error_code: 0, error_msg: 'success', data };
+})();
+
 async function main(): Promise<void> {
   sharp.cache(false);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zr-photo-bench-'));
@@ -156,6 +192,42 @@ async function main(): Promise<void> {
     console.log(timedFigure('photo-tap-to-request-ms', taps));
   } finally {
     await browser.close();
+  }
+
+  const overlayBrowser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  try {
+    const page = await overlayBrowser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`http://127.0.0.1:${pagePort}/?inplace`);
+    await page.waitForFunction(() => 'zrBench' in window);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    type Bench = { overlay(blocks: number): Promise<number> };
+    const translateOrigin = `http://127.0.0.1:${loadModeEnv('e2e').SERVICES_PORT_TRANSLATE}`;
+    const paints: number[] = [];
+    for (let i = 0; i < runs + warmup; i++) {
+      const scripted = await fetch(`${translateOrigin}/__control/next`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          path: '/file/2.0/mt/pictrans/v1',
+          status: 200,
+          delayMs: 400,
+          body: fortyBlocks,
+        }),
+      });
+      if (!scripted.ok) throw new Error(`control endpoint: ${scripted.status}`);
+      const ms = await page.evaluate(
+        (n) => (window as unknown as { zrBench: Bench }).zrBench.overlay(n),
+        overlayBlocks,
+      );
+      if (i >= warmup) paints.push(ms);
+    }
+    console.log(timedFigure('overlay-paint-ms-x4', paints));
+  } finally {
+    await overlayBrowser.close();
   }
 
   const camera = path.join(dir, 'camera_4x3.y4m');

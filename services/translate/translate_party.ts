@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { Party, type PartyRequest, type PartyResponse, type PartyFactoryContext } from '../lib/party';
 import { imageInfo } from './image_info';
 import { boundaryOf, parseMultipart } from './multipart';
-import { OcrUnavailableError, recognise } from './ocr';
+import { OcrUnavailableError, recognise, type OcrBlock } from './ocr';
 import { decodeBase64Strict, pcmInfo } from './pcm';
 import { detectLanguage, translate, type Lang } from './translator';
 import { targetSpeech } from './speech_clip';
@@ -203,11 +203,12 @@ export function createTranslateParty(ctx: PartyFactoryContext): Party {
       return fail(req, serviceErrors.imagePixels, `${width}×${height}`);
     }
 
-    let lines: string[] | undefined;
+    // Each block: its text and its box in the picture ("left top width height", as the service writes it).
+    let blocks: OcrBlock[] | undefined;
     if (ocrEnabled) {
       try {
-        lines = await recognise(image, info.format === 'png' ? 'png' : 'jpg', dir.from);
-        if (lines.length === 0) return fail(req, serviceErrors.recognitionEmpty, 'tesseract found no text');
+        blocks = await recognise(image, info.format === 'png' ? 'png' : 'jpg', dir.from);
+        if (blocks.length === 0) return fail(req, serviceErrors.recognitionEmpty, 'tesseract found no text');
       } catch (error) {
         if (!(error instanceof OcrUnavailableError))
           return fail(req, serviceErrors.recognitionFailed, String(error));
@@ -216,26 +217,35 @@ export function createTranslateParty(ctx: PartyFactoryContext): Party {
         ocrMissingLogged = true;
       }
     }
-    const from = dir.from === 'auto' ? detectLanguage((lines ?? []).join('')) : dir.from;
-    lines ??= [
-      from === 'zh'
-        ? `图片 ${width}×${height} ${image.length} 字节`
-        : `picture ${width}×${height} ${image.length} bytes`,
-    ];
-    const content = lines.map((src, index) => {
-      const top = Math.round((height / lines.length) * index);
-      const bottom = Math.round((height / lines.length) * (index + 1));
-      return {
-        src,
-        dst: translate(src, from, dir.to),
-        rect: `0 ${top} ${width} ${bottom - top}`,
+    const from = dir.from === 'auto' ? detectLanguage((blocks ?? []).map((b) => b.text).join('')) : dir.from;
+    // Without recognition, one block over the whole picture reports what arrived.
+    blocks ??= [
+      {
+        text:
+          from === 'zh'
+            ? `图片 ${width}×${height} ${image.length} 字节`
+            : `picture ${width}×${height} ${image.length} bytes`,
+        left: 0,
+        top: 0,
+        width,
+        height,
         lineCount: 1,
+      },
+    ];
+    const content = blocks.map((block) => {
+      const right = block.left + block.width;
+      const bottom = block.top + block.height;
+      return {
+        src: block.text,
+        dst: translate(block.text, from, dir.to),
+        rect: `${block.left} ${block.top} ${block.width} ${block.height}`,
+        lineCount: block.lineCount,
         pasteImg: '',
         points: [
-          { x: 0, y: top },
-          { x: width, y: top },
-          { x: width, y: bottom },
-          { x: 0, y: bottom },
+          { x: block.left, y: block.top },
+          { x: right, y: block.top },
+          { x: right, y: bottom },
+          { x: block.left, y: bottom },
         ],
       };
     });

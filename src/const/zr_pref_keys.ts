@@ -17,6 +17,8 @@ export const ZRPrefKeys = {
   permissionStorage: 'permission_storage',
   /** boolean: the photo result panel shows block by block; removed when the user goes back to whole texts. */
   photoBlockView: 'photo_block_view',
+  /** boolean: the photo page lays each block's translation over its place in the picture; removed when turned off. */
+  photoInPlace: 'photo_in_place',
   /** boolean (presence only): the user turned off the spoken page's automatic reading; removed when turned on. */
   spokenAutoSpeakOff: 'spoken_auto_speak_off',
 } as const;

@@ -328,7 +328,7 @@ describe('picture translation', () => {
       nativeText,
       resultText,
       errorTip: null,
-      content: [{ src: nativeText, dst: resultText }],
+      content: [{ src: nativeText, dst: resultText, rect: '0 0 1920 1440' }],
     });
   });
 
@@ -399,8 +399,8 @@ describe('picture translation', () => {
         resultText: 'Exit Entrance',
         errorTip: null,
         content: [
-          { src: '出口', dst: 'Exit' },
-          { src: '入口', dst: 'Entrance' },
+          { src: '出口', dst: 'Exit', rect: '0 0 640 240' },
+          { src: '入口', dst: 'Entrance', rect: '0 240 640 240' },
         ],
       });
     },
@@ -666,20 +666,20 @@ describe('changeModel', () => {
     expect(original.transFrom).toBe('zh');
   });
 
-  it('swaps the texts of every block of a picture and keeps their order', () => {
+  it('swaps the texts of every block of a picture and keeps their order and places', () => {
     const picture = record({
       transFrom: 'zh',
       transTo: 'en',
       nativeText: '出口\n入口',
       resultText: 'Exit\nEntrance',
       content: [
-        { src: '出口', dst: 'Exit' },
+        { src: '出口', dst: 'Exit', rect: '10 20 300 40' },
         { src: '入口', dst: 'Entrance' },
       ],
     });
     const swapped = ZRFanYiManager.changeModel(picture);
     expect(swapped.toJson()['content']).toEqual([
-      { src: 'Exit', dst: '出口' },
+      { src: 'Exit', dst: '出口', rect: '10 20 300 40' },
       { src: 'Entrance', dst: '入口' },
     ]);
     expect(ZRFanYiManager.changeModel(swapped).toJson()).toEqual(picture.toJson());

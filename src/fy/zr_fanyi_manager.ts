@@ -255,7 +255,8 @@ export class ZRFanYiManager {
       transTo: json['transFrom'],
       nativeText: json['resultText'],
       resultText: json['nativeText'],
-      content: entity.content?.map((block) => ({ src: block.dst, dst: block.src })),
+      // Each block keeps its place in the picture.
+      content: entity.content?.map((block) => ({ ...block.toJson(), src: block.dst, dst: block.src })),
     });
   }
 

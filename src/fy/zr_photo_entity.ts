@@ -96,6 +96,11 @@ export class QYBaiduPhotoData {
 export class QYBaiduPhotoContent {
   readonly _src = new RequiredField<string>('QYBaiduPhotoContent.src');
   readonly _dst = new RequiredField<string>('QYBaiduPhotoContent.dst');
+  /**
+   * Where the block stands in the uploaded picture, as the service writes it: "left top width
+   * height" in pixels, space-separated. Optional, and kept as given: whoever draws with it checks it.
+   */
+  rect: string | undefined;
 
   get src(): string {
     return this._src.value;

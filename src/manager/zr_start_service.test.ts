@@ -86,6 +86,7 @@ describe('ZRStartService', () => {
     permissionPhoto: 'permission_photo',
     permissionStorage: 'permission_storage',
     photoBlockView: 'photo_block_view',
+    photoInPlace: 'photo_in_place',
     spokenAutoSpeakOff: 'spoken_auto_speak_off',
   };
 

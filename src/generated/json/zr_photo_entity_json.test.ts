@@ -27,7 +27,13 @@ describe('ZRPhotoEntity', () => {
     expect(entity.toJson()).toEqual({
       error_code: '0',
       error_msg: 'success',
-      data: { from: 'zh', to: 'en', content: [{ src: '出口', dst: 'Exit' }], sumSrc: '出口', sumDst: 'Exit' },
+      data: {
+        from: 'zh',
+        to: 'en',
+        content: [{ src: '出口', dst: 'Exit', rect: '0 0 10 10' }],
+        sumSrc: '出口',
+        sumDst: 'Exit',
+      },
     });
     expect(Object.keys(entity.toJson())).toEqual(['error_code', 'error_msg', 'data']);
   });
@@ -63,6 +69,20 @@ describe('QYBaiduPhotoContent', () => {
   it('has its JSON encoding as text form', () => {
     expect(String(QYBaiduPhotoContent.fromJson({ src: 'a', dst: 'b', points: [] }))).toBe(
       '{"src":"a","dst":"b"}',
+    );
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a text', '12 40 300 88', '12 40 300 88'],
+    ['a malformed text, kept for whoever draws with it', '12 x', '12 x'],
+    ['a number, in its text form', 7, '7'],
+    ['null', null, undefined],
+    ['nothing', undefined, undefined],
+  ])('keeps the optional rect for %s and writes it back only when present', (_name, rect, kept) => {
+    const block = QYBaiduPhotoContent.fromJson({ src: 'a', dst: 'b', rect });
+    expect(block.rect).toBe(kept);
+    expect(block.toJson()).toEqual(
+      kept === undefined ? { src: 'a', dst: 'b' } : { src: 'a', dst: 'b', rect: kept },
     );
   });
 

@@ -48,9 +48,14 @@ export function qyBaiduPhotoContentFromJson(json: ZRJsonMap): QYBaiduPhotoConten
   const entity = new QYBaiduPhotoContent();
   entity._src.setFrom(jsonConvert.convert('String', json['src']));
   entity._dst.setFrom(jsonConvert.convert('String', json['dst']));
+  // Optional: missing or null stays absent; any other value is taken in its text form.
+  entity.rect = jsonConvert.convert('String', json['rect']);
   return entity;
 }
 
+// "rect" is written only when the block has one.
 export function qyBaiduPhotoContentToJson(entity: QYBaiduPhotoContent): ZRJsonMap {
-  return { src: entity._src.orNull, dst: entity._dst.orNull };
+  const json: ZRJsonMap = { src: entity._src.orNull, dst: entity._dst.orNull };
+  if (entity.rect !== undefined) json['rect'] = entity.rect;
+  return json;
 }

@@ -10,6 +10,33 @@ export interface ZRCompressOptions {
   maxSide: number;
 }
 
+/** A colour, each channel 0 to 255. */
+export interface ZRRgb {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+}
+
+/** A rectangle in pixels of a picture. */
+export interface ZRPixelRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A decoded picture, kept small, to read colours from. */
+export interface ZRPicturePixels {
+  /** The picture's own size in pixels. */
+  readonly width: number;
+  readonly height: number;
+  /**
+   * The colour of the picture just around a rectangle (a thin band outside its border, or inside
+   * along the picture's edge where there is no outside): the median of each channel.
+   */
+  borderColour(rect: ZRPixelRect): ZRRgb;
+}
+
 /**
  * Reading image files and compressing them. The compressor turns the image upright from its own
  * metadata first, and writes a JPEG without any metadata.
@@ -17,4 +44,6 @@ export interface ZRCompressOptions {
 export interface ZRImageFacility {
   readFile(file: ZRImageFile): Promise<Uint8Array>;
   compress(bytes: Uint8Array, options: ZRCompressOptions): Promise<Uint8Array>;
+  /** Decodes a JPEG or PNG for reading its colours; rejects bytes that are no picture. */
+  pixels(bytes: Uint8Array): Promise<ZRPicturePixels>;
 }

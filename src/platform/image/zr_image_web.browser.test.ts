@@ -36,4 +36,15 @@ describe('the web image compressor', () => {
     const out = await webImage.compress(await jpeg(64, 48), photoOptions);
     expect(await sizeOf(out)).toEqual([64, 48]);
   });
+
+  it('decodes a picture for its colours at its own size, and refuses bytes that are no picture', async () => {
+    const pixels = await webImage.pixels(await jpeg(1600, 1200));
+    expect([pixels.width, pixels.height]).toEqual([1600, 1200]);
+    const around = (left: number, top: number) => pixels.borderColour({ left, top, width: 200, height: 100 });
+    const near = (c: { r: number; g: number; b: number }, [r, g, b]: number[]) =>
+      Math.max(Math.abs(c.r - r!), Math.abs(c.g - g!), Math.abs(c.b - b!)) <= 8;
+    expect(near(around(200, 200), [0xff, 0xcc, 0x00])).toBe(true);
+    expect(near(around(1200, 900), [0x33, 0x66, 0x99])).toBe(true);
+    await expect(webImage.pixels(new Uint8Array([1, 2, 3]))).rejects.toThrow();
+  });
 });

@@ -44,6 +44,10 @@ let workerBroken = false;
 
 /** Compression off the main thread where the browser has workers with OffscreenCanvas; on it otherwise. */
 export const webImage = {
+  async pixels(bytes: Uint8Array) {
+    const { decodePixels } = await import('./zr_image_pixels');
+    return decodePixels(bytes);
+  },
   async readFile(file) {
     return new Uint8Array(await file.blob.arrayBuffer());
   },

@@ -16,7 +16,11 @@ beforeEach(() => {
   overridePlatform({
     camera: fakeCamera().facility,
     app: { ...platform.app, onActiveChange: () => () => {} },
-    image: { readFile: async () => new Uint8Array([1]), compress: async (bytes) => bytes },
+    image: {
+      readFile: async () => new Uint8Array([1]),
+      compress: async (bytes) => bytes,
+      pixels: async () => Promise.reject(new Error('no picture in these tests')),
+    },
   });
 });
 afterEach(() => {
@@ -67,6 +71,49 @@ describe('a picture translation behind the indicator', () => {
     await state._photoCameraTranslation(picture);
     expect(toast.current).toMatchObject({ text: photoFailedTip });
     expect(progress.isShown).toBe(false);
+    await state.close();
+  });
+});
+
+describe('the picture behind the answer', () => {
+  const answer = async () =>
+    ZRFanYiEntity.fromJson({
+      transFrom: 'zh',
+      transTo: 'en',
+      nativeText: '出口',
+      resultText: 'Exit',
+      content: [{ src: '出口', dst: 'Exit', rect: '0 0 10 10' }],
+    });
+  const decoded = { width: 640, height: 480, borderColour: () => ({ r: 0, g: 0, b: 0 }) };
+
+  it.each([
+    ['keeps the picture decoded from the bytes sent', async () => decoded, decoded],
+    [
+      'shows the answer without a picture when it cannot be decoded',
+      async () => Promise.reject(new Error('x')),
+      undefined,
+    ],
+  ])('%s', async (_name, pixels, expected) => {
+    const sent = vi.fn(pixels);
+    overridePlatform({
+      image: {
+        ...platform.image,
+        readFile: async () => new Uint8Array([7]),
+        compress: async () => new Uint8Array([9]),
+        pixels: sent,
+      },
+    });
+    const state = new _QYCameraPageState(answer);
+    state.open();
+    state.image = picture;
+    await state._photoCameraTranslation(picture);
+    expect(sent).toHaveBeenCalledWith(new Uint8Array([9]));
+    expect(state.result?.resultText).toBe('Exit');
+    expect(state.picture).toBe(expected);
+    state.swap();
+    expect(state.result?.content?.[0]?.rect).toBe('0 0 10 10');
+    await state.retake();
+    expect(state.picture).toBeUndefined();
     await state.close();
   });
 });

@@ -4,6 +4,7 @@ import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { fanYiManager, ZRFanYiManager } from '../../fy/zr_fanyi_manager';
 import type { ZRCameraController, ZRCameraDescription, ZRImageFile } from '../../platform/camera/zr_camera';
+import type { ZRPicturePixels } from '../../platform/image/zr_image';
 import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { privacyUtil } from '../../util/zr_permission_util';
@@ -40,6 +41,8 @@ export class _QYCameraPageState extends ZRObservable {
   image: ZRImageFile | undefined;
   fromCamera = true;
   result: ZRFanYiEntity | undefined;
+  /** The picture sent for the held result, decoded for its size and colours; absent if that failed. */
+  picture: ZRPicturePixels | undefined;
 
   private mounted = false;
   private version = 0;
@@ -265,10 +268,17 @@ export class _QYCameraPageState extends ZRObservable {
   async _photoCameraTranslation(image: ZRImageFile): Promise<void> {
     const wait = progress.show();
     let result: ZRFanYiEntity | undefined;
+    let pixels: ZRPicturePixels | undefined;
     try {
       const bytes = await platform.image.readFile(image);
       const compressed = await platform.image.compress(bytes, photoCompression);
+      // Decoded while the service works: the blocks' places are pixels of this picture.
+      const picture = platform.image.pixels(compressed).catch((error: unknown) => {
+        logger.debug(`picture pixels: ${String(error)}`);
+        return undefined;
+      });
       result = await this.translate(compressed, this.isChinese ? 'zh' : 'en', this.isChinese ? 'en' : 'zh');
+      if (result?.content && !result.errorTip) pixels = await picture;
     } catch (error) {
       logger.debug(`picture translation: ${String(error)}`);
       // A wait the user gave up reports nothing, and leaves a later wait's indicator alone.
@@ -290,12 +300,14 @@ export class _QYCameraPageState extends ZRObservable {
       return;
     }
     this.result = result;
+    this.picture = pixels;
     this.rebuild();
   }
 
   /** "重新拍照" / "重新选择": back to the live view; after an album image, straight on to the album. */
   async retake(): Promise<void> {
     this.result = undefined;
+    this.picture = undefined;
     this.image = undefined;
     this.rebuild();
     if (!this.fromCamera) await this._confirmAlbum();

@@ -26,6 +26,7 @@ beforeEach(async () => {
     image: {
       readFile: async () => new Uint8Array([1]),
       compress: async () => Promise.reject(new Error('not in these tests')),
+      pixels: async () => Promise.reject(new Error('not in these tests')),
     },
   });
 });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { su, useScreenSize } from '../../core/zr_screen';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { designWidth, su, useScreenSize } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
@@ -7,6 +7,9 @@ import { _QYCameraPageState } from './zr_camera_state';
 import { ZRCameraIcon } from './zr_camera_widgets';
 import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
 import { useObserved } from '../../core/zr_observable';
+import { ZRPhotoInPlace, usePhotoInPlace } from './zr_photo_in_place';
+import { hasPlacedBlock } from './zr_photo_overlay_layout';
+import { ZRPhotoOverlayStyle } from './zr_photo_overlay';
 
 /** A tap moves less than this (px) between touch and release. */
 const tapSlop = 10;
@@ -103,8 +106,12 @@ function ZRCameraPreview({ state }: { state: _QYCameraPageState }) {
   );
 }
 
-/** The still image, full width, 160 units free above it and 115 below. */
-function StillImage({ blob }: { blob: Blob }) {
+/** Screen units left free above and below the still image. */
+const stillTop = 160;
+const stillBottom = 115;
+
+/** The still image, full width, 160 units free above it and 115 below; `children` are drawn over it. */
+function StillImage({ blob, children }: { blob: Blob; children?: ReactNode }) {
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const el = image.current;
@@ -114,13 +121,24 @@ function StillImage({ blob }: { blob: Blob }) {
     return () => URL.revokeObjectURL(url);
   }, [blob]);
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: su(160), bottom: su(115), display: 'flex' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: su(stillTop),
+        bottom: su(stillBottom),
+        display: 'flex',
+      }}
+    >
       <img
         ref={image}
         alt="照片"
         draggable={false}
         style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
       />
+      <ZRPhotoOverlayStyle />
+      {children}
     </div>
   );
 }
@@ -138,13 +156,36 @@ export function ZRCameraVC() {
     return () => void state.close();
   }, [state]);
 
+  const { result, picture } = state;
+  // "译图" is offered when at least one block has a place in the picture that was sent.
+  const placed =
+    result?.content && picture && hasPlacedBlock(result.content, picture) ? result.content : undefined;
+  const [inPlace, setInPlace] = usePhotoInPlace(placed !== undefined);
+  const overlay = placed && picture && inPlace;
+
   const source = state.isChinese ? '中文' : '英文';
   const target = state.isChinese ? '英文' : '中文';
   const controls = { pointerEvents: 'auto' } as const;
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
-      {state.image ? <StillImage blob={state.image.blob} /> : _buildCamera(state)}
+      {state.image ? (
+        <StillImage blob={state.image.blob}>
+          {overlay && result && (
+            <ZRPhotoInPlace
+              blocks={placed}
+              picture={picture}
+              lang={result.transTo}
+              frame={{
+                width: screen.width,
+                height: screen.height - (stillTop + stillBottom) * (screen.width / designWidth),
+              }}
+            />
+          )}
+        </StillImage>
+      ) : (
+        _buildCamera(state)
+      )}
       <div
         style={{
           position: 'absolute',
@@ -169,7 +210,12 @@ export function ZRCameraVC() {
           <ZRLangWidget title={target} />
         </div>
         <div style={{ flex: 1, minHeight: 0, padding: `${su(15)} ${su(15)} 0` }}>
-          {state.image && state.result && <ZRPhotoEntityDialog entity={state.result} />}
+          {state.image && result && (
+            <ZRPhotoEntityDialog
+              entity={result}
+              inPlace={placed ? { on: inPlace, onToggle: () => setInPlace(!inPlace) } : undefined}
+            />
+          )}
         </div>
         <div
           style={{

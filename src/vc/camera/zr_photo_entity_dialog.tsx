@@ -8,7 +8,7 @@ import { platform } from '../../platform/zr_platform';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRReading } from '../../manager/zr_read_aloud';
 import { useObserved } from '../../core/zr_observable';
-import { ZRCameraIcon } from './zr_camera_widgets';
+import { ZRCameraIcon, ZRCameraTextToggle } from './zr_camera_widgets';
 
 export const photoCopiedTip = '复制成功';
 export const photoCopyFailedTip = '复制失败';
@@ -65,7 +65,14 @@ function useBlockView(): [boolean, (blocks: boolean) => void] {
  * above its translation in the service's order. Grows with its content up to 55 % of the screen
  * height, then scrolls.
  */
-export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
+export function ZRPhotoEntityDialog({
+  entity,
+  inPlace,
+}: {
+  entity: ZRFanYiEntity;
+  /** The "译图" switch, given when the picture has blocks to lay over it; while on, the panel keeps its header row only. */
+  inPlace?: { on: boolean; onToggle: () => void };
+}) {
   const { height } = useScreenSize();
   const sharing = useRef(false);
   const readAloud = useReadAloud();
@@ -78,6 +85,7 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
   const [blockView, setBlockView] = useBlockView();
   const blocks = blockView ? photoBlocks(entity) : undefined;
   const shownText = blocks ? photoBlocksText(blocks) : entity.resultText;
+  const folded = inPlace?.on === true;
 
   const toggle = () => {
     setBlockView(!blockView);
@@ -115,8 +123,18 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
         pointerEvents: 'auto',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: su(10), flexShrink: 0 }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', marginBottom: folded ? 0 : su(10), flexShrink: 0 }}
+      >
         <h2 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 600 }}>翻译结果</h2>
+        {inPlace && (
+          <ZRCameraTextToggle
+            title="译图"
+            on={inPlace.on}
+            onTap={inPlace.onToggle}
+            style={{ marginRight: su(12) }}
+          />
+        )}
         <ZRCameraIcon
           asset={blockView ? 'asset/zr_photo_blocks_s.png' : 'asset/zr_photo_blocks_n.png'}
           label="逐段对照"
@@ -142,42 +160,44 @@ export function ZRPhotoEntityDialog({ entity }: { entity: ZRFanYiEntity }) {
           style={{ marginLeft: su(15) }}
         />
       </div>
-      <div
-        ref={body}
-        data-testid="zr-photo-texts"
-        style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}
-      >
-        {blocks ? (
-          <ol data-testid="zr-photo-blocks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {blocks.map((block, index) => (
-              <li
-                key={index}
-                style={
-                  index === 0
-                    ? undefined
-                    : {
-                        marginTop: su(12),
-                        paddingTop: su(12),
-                        borderTop: '1px solid rgba(255, 255, 255, 0.12)',
-                      }
-                }
-              >
-                <p style={{ ...textStyle, color: dimmed }}>{block.src}</p>
-                <p style={{ ...textStyle, color: '#fff', marginTop: su(4) }}>{block.dst}</p>
-              </li>
-            ))}
-          </ol>
-        ) : (
-          <>
-            <p data-testid="zr-photo-native" style={{ ...textStyle, color: dimmed }}>
-              {entity.nativeText}
-            </p>
-            <p data-testid="zr-photo-result" style={{ ...textStyle, color: '#fff', marginTop: su(10) }}>
-              {entity.resultText}
-            </p>
-          </>
-        )}
-      </div>
+      {!folded && (
+        <div
+          ref={body}
+          data-testid="zr-photo-texts"
+          style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}
+        >
+          {blocks ? (
+            <ol data-testid="zr-photo-blocks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {blocks.map((block, index) => (
+                <li
+                  key={index}
+                  style={
+                    index === 0
+                      ? undefined
+                      : {
+                          marginTop: su(12),
+                          paddingTop: su(12),
+                          borderTop: '1px solid rgba(255, 255, 255, 0.12)',
+                        }
+                  }
+                >
+                  <p style={{ ...textStyle, color: dimmed }}>{block.src}</p>
+                  <p style={{ ...textStyle, color: '#fff', marginTop: su(4) }}>{block.dst}</p>
+                </li>
+              ))}
+            </ol>
+          ) : (
+            <>
+              <p data-testid="zr-photo-native" style={{ ...textStyle, color: dimmed }}>
+                {entity.nativeText}
+              </p>
+              <p data-testid="zr-photo-result" style={{ ...textStyle, color: '#fff', marginTop: su(10) }}>
+                {entity.resultText}
+              </p>
+            </>
+          )}
+        </div>
+      )}
     </section>
   );
 }

@@ -1,0 +1,112 @@
+import type { ZRPicturePixels, ZRPixelRect, ZRRgb } from './zr_image';
+
+/** The longer side of the copy colours are read from: a border's colour needs no more. */
+export const sampleSide = 640;
+/** The band around a rectangle, in pixels of that copy. */
+const band = 2;
+/** At most this many pixels of a band are read. */
+const maxSamples = 4096;
+
+/**
+ * Colours of a picture read from an RGBA copy of `sampleWidth` × `sampleHeight` pixels of a
+ * picture of `width` × `height`.
+ */
+export function picturePixels(
+  rgba: Uint8ClampedArray,
+  sampleWidth: number,
+  sampleHeight: number,
+  width: number,
+  height: number,
+): ZRPicturePixels {
+  const kx = sampleWidth / width;
+  const ky = sampleHeight / height;
+  const clampX = (x: number) => Math.min(sampleWidth, Math.max(0, x));
+  const clampY = (y: number) => Math.min(sampleHeight, Math.max(0, y));
+  return {
+    width,
+    height,
+    borderColour(rect: ZRPixelRect): ZRRgb {
+      const x0 = clampX(Math.floor(rect.left * kx));
+      const y0 = clampY(Math.floor(rect.top * ky));
+      const x1 = Math.max(x0 + 1, clampX(Math.ceil((rect.left + rect.width) * kx)));
+      const y1 = Math.max(y0 + 1, clampY(Math.ceil((rect.top + rect.height) * ky)));
+      const ox0 = clampX(x0 - band);
+      const oy0 = clampY(y0 - band);
+      const ox1 = clampX(x1 + band);
+      const oy1 = clampY(y1 + band);
+      // The band outside the rectangle, as four strips; where the rectangle covers the picture
+      // to its edges, the band along its inner border.
+      const strips: [number, number, number, number][] =
+        ox0 < x0 || oy0 < y0 || ox1 > x1 || oy1 > y1
+          ? [
+              [ox0, oy0, ox1, y0],
+              [ox0, y1, ox1, oy1],
+              [ox0, y0, x0, y1],
+              [x1, y0, ox1, y1],
+            ]
+          : [
+              [x0, y0, x1, Math.min(y1, y0 + band)],
+              [x0, Math.max(y0 + band, y1 - band), x1, y1],
+              [x0, y0 + band, Math.min(x1, x0 + band), y1 - band],
+              [Math.max(x0 + band, x1 - band), y0 + band, x1, y1 - band],
+            ];
+      let area = 0;
+      for (const [a, b, c, d] of strips) area += Math.max(0, c - a) * Math.max(0, d - b);
+      const step = Math.max(1, Math.ceil(area / maxSamples));
+      const red = new Uint32Array(256);
+      const green = new Uint32Array(256);
+      const blue = new Uint32Array(256);
+      let count = 0;
+      let seen = 0;
+      for (const [sx0, sy0, sx1, sy1] of strips) {
+        for (let y = sy0; y < sy1; y += 1) {
+          const row = y * sampleWidth;
+          for (let x = sx0; x < sx1; x += 1) {
+            seen += 1;
+            if (step > 1 && seen % step !== 0) continue;
+            const i = (row + x) * 4;
+            red[rgba[i]!]! += 1;
+            green[rgba[i + 1]!]! += 1;
+            blue[rgba[i + 2]!]! += 1;
+            count += 1;
+          }
+        }
+      }
+      const median = (histogram: Uint32Array) => {
+        let seen = 0;
+        for (let value = 0; value < 256; value += 1) {
+          seen += histogram[value]!;
+          if (seen * 2 >= count) return value;
+        }
+        return 0;
+      };
+      return count === 0 ? { r: 128, g: 128, b: 128 } : { r: median(red), g: median(green), b: median(blue) };
+    },
+  };
+}
+
+/** Decodes the picture (upright from its metadata) and keeps a copy of at most `sampleSide` pixels a side. */
+export async function decodePixels(bytes: Uint8Array): Promise<ZRPicturePixels> {
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]), { imageOrientation: 'from-image' });
+  try {
+    const { width, height } = bitmap;
+    const k = Math.min(1, sampleSide / Math.max(width, height));
+    const sw = Math.max(1, Math.round(width * k));
+    const sh = Math.max(1, Math.round(height * k));
+    let context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+    if (typeof OffscreenCanvas !== 'undefined') {
+      context = new OffscreenCanvas(sw, sh).getContext('2d', { willReadFrequently: true });
+    } else {
+      const canvas = document.createElement('canvas');
+      canvas.width = sw;
+      canvas.height = sh;
+      context = canvas.getContext('2d', { willReadFrequently: true });
+    }
+    if (!context) throw new Error('no 2-D canvas');
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(bitmap, 0, 0, sw, sh);
+    return picturePixels(context.getImageData(0, 0, sw, sh).data, sw, sh, width, height);
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,0 +1,79 @@
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
+import { pageStack } from '../../core/zr_page_stack';
+import { toast } from '../../core/zr_toast';
+import { ZRStartService } from '../../manager/zr_start_service';
+import { ZRReading } from '../../manager/zr_read_aloud';
+import { useReadAloud } from '../../manager/zr_use_read_aloud';
+import type { ZRPicturePixels } from '../../platform/image/zr_image';
+import { platform } from '../../platform/zr_platform';
+import { useState } from 'react';
+import { blockCardOptions, ZRPhotoBlockCard } from './zr_photo_block_card';
+import { photoCopiedTip, photoCopyFailedTip } from './zr_photo_entity_dialog';
+import { ZRPhotoOverlay, type ZROverlaySource } from './zr_photo_overlay';
+import type { ZRSize } from './zr_photo_overlay_layout';
+
+/**
+ * Whether the photo page lays the translation over the picture: the choice last made on this
+ * device, read once a picture with placed blocks asks for it (`offered`).
+ */
+export function usePhotoInPlace(offered: boolean): [boolean, (on: boolean) => void] {
+  const [chosen, setChosen] = useState<boolean | undefined>(undefined);
+  const inPlace = chosen ?? (offered && ZRStartService.instance.getBool(ZRPrefKeys.photoInPlace));
+  const choose = (on: boolean) => {
+    setChosen(on);
+    const prefs = ZRStartService.instance;
+    void (on ? prefs.setBool(ZRPrefKeys.photoInPlace, true) : prefs.remove(ZRPrefKeys.photoInPlace));
+  };
+  return [inPlace, choose];
+}
+
+/**
+ * "译图": the translation over the still picture. A tap on a block opens its card, which reads or
+ * copies the block's translation (`lang` is its language); a tap beside the card closes it.
+ */
+export function ZRPhotoInPlace({
+  blocks,
+  picture,
+  lang,
+  frame,
+}: {
+  blocks: readonly ZROverlaySource[];
+  picture: ZRPicturePixels;
+  lang: string;
+  /** The size the still's frame is expected to have. */
+  frame: ZRSize;
+}) {
+  const readAloud = useReadAloud();
+  const open = async (index: number) => {
+    const block = blocks[index];
+    if (!block) return;
+    const key = `译图 ${index}`;
+    let spoke = false;
+    await pageStack.showDialog(
+      <ZRPhotoBlockCard
+        src={block.src}
+        dst={block.dst}
+        onSpeak={() => {
+          spoke = true;
+          void readAloud.toggle(key, new ZRReading(block.dst, lang));
+        }}
+        onCopy={() =>
+          void platform.clipboard
+            .writeText(block.dst)
+            .then((written) => toast.show(written ? photoCopiedTip : photoCopyFailedTip))
+        }
+      />,
+      blockCardOptions,
+    );
+    // The card's speech ends with the card, also one still waiting for its voice.
+    if (spoke) void readAloud.stop();
+  };
+  return (
+    <ZRPhotoOverlay
+      blocks={blocks}
+      picture={picture}
+      frame={frame}
+      onTapBlock={(index) => void open(index)}
+    />
+  );
+}
