@@ -65,8 +65,8 @@ export interface ZRPlatform {
 let webImageCode: Promise<typeof import('./image/zr_image_web')> | undefined;
 
 /**
- * The browser's image code (reading a picked file, compressing in a worker): it loads with the
- * camera page's code, or else at its first use.
+ * The browser's image code (reading a picked file, compressing in a worker, decoding for colours):
+ * it loads with the camera page's code, or else at its first use.
  */
 export function loadWebImage(): Promise<typeof import('./image/zr_image_web')> {
   return (webImageCode ??= import('./image/zr_image_web'));
@@ -75,6 +75,7 @@ export function loadWebImage(): Promise<typeof import('./image/zr_image_web')> {
 const webImage: ZRImageFacility = {
   readFile: async (file) => (await loadWebImage()).webImage.readFile(file),
   compress: async (bytes, options) => (await loadWebImage()).webImage.compress(bytes, options),
+  pixels: async (bytes) => (await loadWebImage()).webImage.pixels(bytes),
 };
 
 /** The browser's share: the Web Share API or a sheet of its own, whose code loads at the first share. */
