@@ -37,6 +37,8 @@ import { webAlbum } from './album/zr_album_web';
 import type { ZRImageFacility } from './image/zr_image';
 import type { ZRSpeechFacility } from './speech/zr_speech';
 import { webSpeech } from './speech/zr_speech_web';
+import type { ZRVoiceFacility } from './voice/zr_voice';
+import { webVoice } from './voice/zr_voice_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -60,6 +62,8 @@ export interface ZRPlatform {
   image: ZRImageFacility;
   /** The voice that reads translations aloud, and the player of the service's speech clips. */
   speech: ZRSpeechFacility;
+  /** The microphone of a conversation: one capture that hears each turn's end by itself. */
+  voice: ZRVoiceFacility;
 }
 
 let webImageCode: Promise<typeof import('./image/zr_image_web')> | undefined;
@@ -115,6 +119,7 @@ function webPlatform(): ZRPlatform {
     album: webAlbum,
     image: webImage,
     speech: webSpeech(),
+    voice: webVoice(),
   };
 }
 

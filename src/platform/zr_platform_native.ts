@@ -20,6 +20,7 @@ import { webCamera } from './camera/zr_camera_web';
 import { webAlbum } from './album/zr_album_web';
 import { webImage } from './image/zr_image_web';
 import { nativeSpeech } from './speech/zr_speech_native';
+import { webVoice } from './voice/zr_voice_web';
 
 export { registerPlatformBindings } from './zr_platform_bindings';
 
@@ -45,5 +46,7 @@ export function nativePlatform(): ZRPlatform {
     album: webAlbum,
     image: webImage,
     speech: nativeSpeech(),
+    // The web view's getUserMedia and audio worklet, granted the microphone by the host.
+    voice: webVoice(),
   };
 }

@@ -13,6 +13,14 @@ import { ZRSpokenDialog } from './zr_spoken_dialog';
 import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
 import { pageRoot, yellow } from '../../const/zr_theme';
 import { useObserved } from '../../core/zr_observable';
+import {
+  ConversationStatus,
+  conversationSwitchLabel,
+  LevelMeter,
+  listeningLang,
+  listeningPrompts,
+  useConversation,
+} from './zr_conversation_view';
 
 const dark = '#1A1A1A';
 
@@ -34,14 +42,14 @@ const defaultDeps: ZRSpokenDeps = {
   },
 };
 
-/** The "自动朗读" switch of the header. */
-function AutoSpeakSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+/** A switch of the header: "自动朗读", "对话模式". */
+function HeaderSwitch({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={on}
-      aria-label="自动朗读"
+      aria-label={label}
       onClick={onToggle}
       style={{
         ...buttonReset,
@@ -55,7 +63,7 @@ function AutoSpeakSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }
       }}
     >
       <ZRTapArea />
-      <span aria-hidden>自动朗读</span>
+      <span aria-hidden>{label}</span>
       <span
         aria-hidden
         style={{
@@ -129,6 +137,9 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
   const [state] = useState(() => new _ZRSpokenVCState(deps, readAloud));
   const view = useObserved(state, () => state.view);
   const speakingKey = useObserved(readAloud, () => readAloud.speakingKey);
+  const conversation = useConversation(state, deps);
+  const talk = useObserved(conversation, () => conversation.state);
+  const heard = listeningLang(talk);
 
   const _exchangeLang = () => (
     <div role="group" aria-label="语言" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
@@ -217,34 +228,61 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
     </div>
   );
 
-  const recordHalf = (asset: string, label: string, isChinese: boolean) => (
-    <button
-      type="button"
-      onClick={() => void state._commonRecordDialog(isChinese)}
-      style={{
-        ...buttonReset,
-        flex: '1 1 0',
-        height: '100%',
-        background: 'transparent',
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img src={asset} alt="" draggable={false} style={{ width: su(36), display: 'block' }} />
-      <span style={{ height: su(5) }} />
-      <span style={{ fontSize: 14, fontWeight: 500 }}>{label}</span>
-    </button>
-  );
+  const recordHalf = (asset: string, label: string, isChinese: boolean) => {
+    // In conversation mode a half chooses the language listened for, and the one listened for is lit.
+    const lit = heard === (isChinese ? 'zh' : 'en');
+    return (
+      <button
+        type="button"
+        aria-pressed={conversation.on ? lit : undefined}
+        onClick={() =>
+          conversation.on
+            ? conversation.listenFor(isChinese ? 'zh' : 'en')
+            : void state._commonRecordDialog(isChinese)
+        }
+        style={{
+          ...buttonReset,
+          flex: '1 1 0',
+          height: '100%',
+          background: lit ? 'rgba(255, 225, 77, 0.16)' : 'transparent',
+          color: '#fff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img src={asset} alt="" draggable={false} style={{ width: su(36), display: 'block' }} />
+        <span style={{ height: su(5) }} />
+        {lit ? (
+          <>
+            <span style={{ fontSize: 14, fontWeight: 500, color: yellow }}>
+              {listeningPrompts[isChinese ? 'zh' : 'en']}
+            </span>
+            <LevelMeter meter={conversation.meter} />
+          </>
+        ) : (
+          <span style={{ fontSize: 14, fontWeight: 500 }}>{label}</span>
+        )}
+      </button>
+    );
+  };
 
   return (
     <div style={pageRoot}>
       <ZRHeadWidget
         title="口语翻译"
         showBack
-        trailing={<AutoSpeakSwitch on={view.autoSpeak} onToggle={() => state._toggleAutoSpeak()} />}
+        trailing={
+          <div style={{ display: 'flex', alignItems: 'center', gap: su(12) }}>
+            <HeaderSwitch
+              label={conversationSwitchLabel}
+              on={conversation.on}
+              onToggle={() => void conversation.toggle()}
+            />
+            <HeaderSwitch label="自动朗读" on={view.autoSpeak} onToggle={() => state._toggleAutoSpeak()} />
+          </div>
+        }
       />
       <div
         style={{
@@ -286,8 +324,10 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
           background: dark,
           borderRadius: `${su(30)} ${su(30)} 0 0`,
           display: 'flex',
+          position: 'relative',
         }}
       >
+        <ConversationStatus state={talk} />
         {recordHalf('asset/zr_spoken_zh_icon.png', '中文', true)}
         {recordHalf('asset/zr_spoken_en_icon.png', '英文', false)}
       </div>

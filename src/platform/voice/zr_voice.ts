@@ -1,0 +1,45 @@
+import type { ZRRecorderErrorKind } from '../recorder/zr_recorder';
+export { ZRRecorderError } from '../recorder/zr_recorder';
+export type { ZRRecorderErrorKind } from '../recorder/zr_recorder';
+
+/** What an open microphone reports while it listens; `stamp` is that of the `listen` it answers. */
+export type ZRVoiceEvent =
+  /** The microphone's level, 0 (silence) to 1 (loud), several times a second. */
+  | { type: 'level'; stamp: number; level: number }
+  /** Speech has begun (a turn is under way). */
+  | { type: 'speech'; stamp: number }
+  /**
+   * A turn has ended: its audio as 16-bit little-endian mono PCM at 16 kHz, from a little before
+   * the speech to a little after it. Listening is paused from here until `listen` is called.
+   */
+  | { type: 'turn'; stamp: number; pcm: Uint8Array }
+  /** The microphone stopped giving samples (unplugged, taken by the system); nothing more comes. */
+  | { type: 'lost'; kind: ZRRecorderErrorKind };
+
+/**
+ * One open microphone, kept for a whole conversation: it hears turns by itself and hands each
+ * one over. Nothing of translation lives here.
+ */
+export interface ZRVoiceCapture {
+  /**
+   * Listens (again) for a new turn; the detector starts afresh, the room's noise level kept. Its
+   * reports carry `stamp`, so that one sent before a later `listen` is told apart.
+   */
+  listen(stamp: number): void;
+  /** Ignores the microphone's frames (while the app itself speaks); a turn under way is dropped. */
+  pause(): void;
+  /** Releases the microphone (its tracks stopped); nothing more is reported. Stopping twice is harmless. */
+  stop(): Promise<void>;
+  /** Adds a listener; returns its removal. */
+  onEvent(listener: (event: ZRVoiceEvent) => void): () => void;
+}
+
+export interface ZRVoiceFacility {
+  /** Whether this device can listen at all (a microphone API and audio worklets are there). */
+  canListen(): boolean;
+  /**
+   * Opens the microphone, paused; resolves once samples arrive. Rejects with a `ZRRecorderError`
+   * (`denied`, `unavailable`, `busy`).
+   */
+  start(): Promise<ZRVoiceCapture>;
+}

@@ -1,0 +1,135 @@
+import { ZRRecorderError } from '../recorder/zr_recorder';
+import type { ZRVoiceCapture, ZRVoiceEvent } from './zr_voice';
+import type { ZRVadCommand, ZRVadProcessorOptions, ZRVadWorkletMessage } from './zr_vad_worklet';
+import { vadRate } from './zr_vad_core';
+import workletUrl from './zr_vad_worklet.ts?worker&url';
+
+/** How long the microphone may take to deliver its first samples. */
+const firstSamplesTimeoutMs = 3000;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function startError(error: unknown): ZRRecorderError {
+  if (error instanceof ZRRecorderError) return error;
+  if (error instanceof DOMException) {
+    if (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+      return new ZRRecorderError('denied', error.message);
+    if (error.name === 'NotFoundError' || error.name === 'OverconstrainedError')
+      return new ZRRecorderError('unavailable', error.message);
+    if (error.name === 'NotReadableError') return new ZRRecorderError('busy', error.message);
+  }
+  return new ZRRecorderError('unavailable', describe(error));
+}
+
+/** A context at 16 kHz when the browser offers one; the worklet resamples otherwise. */
+function audioContext(): AudioContext {
+  try {
+    return new AudioContext({ sampleRate: vadRate, latencyHint: 'interactive' });
+  } catch {
+    return new AudioContext({ latencyHint: 'interactive' });
+  }
+}
+
+/** The PCM of a turn as little-endian bytes (Int16Array is in the platform's byte order). */
+function littleEndian(pcm: Int16Array): Uint8Array {
+  const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength);
+  if (new Uint8Array(new Uint16Array([1]).buffer)[0] === 1) return bytes;
+  const view = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
+  for (let i = 0; i < pcm.length; i++) view.setInt16(i * 2, pcm[i]!, true);
+  return bytes;
+}
+
+/**
+ * Opens the microphone once into the detector's worklet, as the microphone hears it: the browser's
+ * processing is off. Its echo cancellation cancels only the audio of peer connections (not the
+ * page's own speech), its noise suppression reshapes a rumble into something voice-like, and its
+ * automatic gain lifts the room's noise between words; the detector keeps its own noise floor.
+ */
+export async function openVoiceCapture(): Promise<ZRVoiceCapture> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new ZRRecorderError('unavailable', 'no getUserMedia');
+  let stream: MediaStream | undefined;
+  let context: AudioContext | undefined;
+  try {
+    stream = await navigator.mediaDevices.getUserMedia({
+      audio: {
+        echoCancellation: false,
+        noiseSuppression: false,
+        autoGainControl: false,
+        channelCount: { ideal: 1 },
+      },
+      video: false,
+    });
+    context = audioContext();
+    await context.audioWorklet.addModule(workletUrl);
+    const source = context.createMediaStreamSource(stream);
+    const processorOptions: ZRVadProcessorOptions = { inputRate: context.sampleRate };
+    // One explicit channel: the device's channels are down-mixed before the worklet sees them.
+    const node = new AudioWorkletNode(context, 'zr-vad', {
+      numberOfInputs: 1,
+      numberOfOutputs: 0,
+      channelCount: 1,
+      channelCountMode: 'explicit',
+      channelInterpretation: 'speakers',
+      processorOptions,
+    });
+    let onStarted: () => void = () => {};
+    const started = new Promise<void>((resolve) => (onStarted = resolve));
+    const listeners = new Set<(event: ZRVoiceEvent) => void>();
+    const tell = (event: ZRVoiceEvent) => {
+      for (const listener of [...listeners]) listener(event);
+    };
+    node.port.onmessage = (event: MessageEvent<ZRVadWorkletMessage>) => {
+      const message = event.data;
+      if (message.type === 'started') onStarted();
+      else if (message.type === 'turn')
+        tell({ type: 'turn', stamp: message.stamp, pcm: littleEndian(message.pcm) });
+      else tell(message);
+    };
+    source.connect(node);
+    if (context.state !== 'running') await context.resume();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), firstSamplesTimeoutMs);
+    });
+    const outcome = await Promise.race([started, timedOut]);
+    clearTimeout(timer);
+    if (outcome === 'timeout') throw new ZRRecorderError('unavailable', 'the microphone delivers no samples');
+
+    const command = (c: ZRVadCommand) => node.port.postMessage(c);
+    const tracks = stream.getAudioTracks();
+    let stopped = false;
+    const release = async () => {
+      if (stopped) return;
+      stopped = true;
+      listeners.clear();
+      for (const track of tracks) track.removeEventListener('ended', onEnded);
+      command({ type: 'close' });
+      node.port.onmessage = null;
+      source.disconnect();
+      for (const track of tracks) track.stop();
+      await context!.close().catch(() => undefined);
+    };
+    const onEnded = () => {
+      const lost = [...listeners];
+      void release();
+      for (const listener of lost) listener({ type: 'lost', kind: 'unavailable' });
+    };
+    for (const track of tracks) track.addEventListener('ended', onEnded);
+    return {
+      listen: (stamp) => !stopped && command({ type: 'listen', stamp }),
+      pause: () => !stopped && command({ type: 'pause' }),
+      stop: release,
+      onEvent(listener) {
+        if (stopped) return () => {};
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  } catch (error) {
+    stream?.getTracks().forEach((track) => track.stop());
+    void context?.close().catch(() => undefined);
+    throw startError(error);
+  }
+}
