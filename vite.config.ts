@@ -74,6 +74,26 @@ export const compileHintPlugin = (): Plugin => ({
   },
 });
 
+/**
+ * `import()` stays plain. Without module preloading and without style sheets the build's preload
+ * helper only wraps each dynamic import, yet it costs the entry a kilobyte and a half and probes
+ * the link element's support at start. A chunk that brings a style sheet fails the build instead
+ * of loading without it.
+ */
+export const plainDynamicImportPlugin = (): Plugin => {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'zr-plain-dynamic-import',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? id : null),
+    load: (id) => (id === helper ? 'export const __vitePreload = (load) => load();' : null),
+    generateBundle(_options, bundle) {
+      const sheets = Object.keys(bundle).filter((name) => name.endsWith('.css'));
+      if (sheets.length > 0) this.error(`style sheets need the preload helper: ${sheets.join(', ')}`);
+    },
+  };
+};
+
 // The package's version name, for hosts that have no native package record (a browser).
 const versionName = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -95,7 +115,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [viewRuntimePlugin(), compileHintPlugin()],
+    plugins: [viewRuntimePlugin(), compileHintPlugin(), plainDynamicImportPlugin()],
     resolve: { alias: viewRuntimeAliases },
     define: {
       'import.meta.env.VITE_APP_VERSION_NAME': JSON.stringify(

@@ -155,9 +155,12 @@ test('a translation that does not answer: the system back gives up the wait, key
   await services.next('translate', textPath, { delayMs: 2500, passThrough: true });
   await app.sourceArea(page).fill('你好');
   const start = page.getByRole('button', { name: '开始翻译' });
+  const sent = page.waitForRequest((request) => request.url().includes(textPath));
   const answered = page.waitForEvent('requestfinished', (request) => request.url().includes(textPath));
   await start.click();
   await expect(page.getByTestId('zr-progress')).toBeVisible();
+  // The token request comes first: give up only once the text request is on its way.
+  await sent;
 
   // Neither a second start nor a clear gets through from the keyboard.
   await start.focus().catch(() => undefined);

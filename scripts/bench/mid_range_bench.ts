@@ -19,6 +19,11 @@
  *                                  the time the services spent answering (discovery,
  *                                  configuration), which is printed beside it as
  *   consent-to-sign-in-service-x4
+ * Each of the three roads is measured against its floor as well, a page without any framework
+ * (scripts/bench/floor_page) that does only what the road requires, built with the app's settings,
+ * served and throttled like it and measured in the same rounds, in an order that turns round by
+ * round: `<road>-floor-x4` is the floor's figure, `<road>-x4-over-floor` the app's median over the
+ * floor's, and `<road>-x4-over-floor-by-round` the median of the rounds' own quotients.
  * `BENCH_X4_DETAIL=1` prints, on stderr, where the time of each run goes. `BENCH_X4_OTHER=<dir>`
  * measures a second build as well, interleaved with the first in the same rounds, and prints its
  * figures on stderr (for comparing a change against the unchanged build), with the median of the
@@ -33,6 +38,7 @@ import path from 'node:path';
 import type http from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
 import { serveStatic } from '../serve_static.mjs';
 import { loadModeEnv } from '../../services/lib/env';
@@ -44,6 +50,7 @@ const distDir = 'dist-e2e';
 const appPort = 18700;
 const blankPort = 18792;
 const otherPort = 18793;
+const floorPort = 18794;
 const runs = Math.max(7, Number(process.env.BENCH_X4_RUNS ?? 9));
 const detail = process.env.BENCH_X4_DETAIL === '1';
 const otherDir = process.env.BENCH_X4_OTHER;
@@ -176,11 +183,6 @@ const consentProbe = (origins: string[]) => `
 })()
 `;
 
-interface Build {
-  name: string;
-  origin: string;
-}
-
 let sessionOf: (context: BrowserContext) => Promise<void> = async () => {};
 
 async function freshPage(
@@ -211,6 +213,10 @@ async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value as T;
 }
 
+/** A page's promise, or a failure when it has not settled within 30 seconds (a page that broke). */
+const withinHalfAMinute = (promise: string) =>
+  `Promise.race([${promise}, new Promise((_, fail) => setTimeout(() => fail(new Error('nothing within 30 s')), 30000))])`;
+
 /** Script evaluation and chunk loading of one load, from the page's resource timing. */
 async function scriptsOf(page: Page, from = 0): Promise<string> {
   return page.evaluate((from) => {
@@ -225,14 +231,14 @@ async function scriptsOf(page: Page, from = 0): Promise<string> {
   }, from);
 }
 
-async function coldStart(browser: Browser, origin: string, signedIn = true): Promise<number> {
+async function coldStart(browser: Browser, url: string, signedIn = true): Promise<number> {
   const { page, cdp, close } = await freshPage(browser, signedIn);
   try {
     await page.addInitScript(firstInteractiveProbe);
     // Nothing of the test tool runs in the page until the mark is taken: its selector engine
     // alone costs the main thread a few hundred milliseconds at this speed.
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const at = Number(await inPage<number>(cdp, 'window.zrFirstInteractiveDrawn'));
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = Number(await inPage<number>(cdp, withinHalfAMinute('window.zrFirstInteractiveDrawn')));
     if (detail && signedIn) {
       const paint = await page.evaluate(() =>
         performance
@@ -254,13 +260,10 @@ async function coldStart(browser: Browser, origin: string, signedIn = true): Pro
   }
 }
 
-async function firstTranslation(
-  browser: Browser,
-  origin: string,
-): Promise<{ client: number; service: number }> {
+async function firstTranslation(browser: Browser, url: string): Promise<{ client: number; service: number }> {
   const { page, close } = await freshPage(browser);
   try {
-    await page.goto(`${origin}/`);
+    await page.goto(url);
     await page
       .getByRole('group', { name: '文本翻译', exact: true })
       .getByRole('button', { name: '开始翻译' })
@@ -272,9 +275,7 @@ async function firstTranslation(
     await page.waitForTimeout(500);
     await page.evaluate(tapProbe);
     const before = await page.evaluate(() => performance.now());
-    const tap = await page.evaluate(() =>
-      (window as unknown as { zrBenchTap(): Promise<TapResult> }).zrBenchTap(),
-    );
+    const tap = (await page.evaluate(withinHalfAMinute('window.zrBenchTap()'))) as TapResult;
     if (detail) {
       progress(
         `  first translation ${tap.total.toFixed(0)} ms, service ${tap.service.toFixed(0)} ms (${tap.requests.join(', ')}); scripts ${(await scriptsOf(page, before)) || 'none'}`,
@@ -288,13 +289,13 @@ async function firstTranslation(
 
 async function consentToSignIn(
   browser: Browser,
-  origin: string,
+  url: string,
   serviceOrigins: string[],
 ): Promise<{ client: number; service: number }> {
   const { page, cdp, close } = await freshPage(browser, false);
   try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const run = await inPage<TapResult>(cdp, consentProbe(serviceOrigins));
+    await page.goto(url, { waitUntil: 'commit' });
+    const run = await inPage<TapResult>(cdp, withinHalfAMinute(consentProbe(serviceOrigins)));
     if (detail) {
       const before = await page.evaluate(() => performance.now());
       progress(
@@ -327,6 +328,46 @@ async function serve(dir: string, port: number): Promise<http.Server> {
   return serveStatic(dir, port);
 }
 
+const floorRoot = path.resolve('scripts/bench/floor_page');
+const floorRoads = ['cold', 'translation', 'consent'] as const;
+
+/**
+ * Builds the three floor pages as the app is built (the same configuration, mode and settings),
+ * each on its own, so that each is one script with no chunk of its own to fetch afterwards.
+ */
+async function buildFloors(outDir: string): Promise<void> {
+  for (const road of floorRoads) {
+    await build({
+      configFile: path.resolve('vite.config.ts'),
+      root: floorRoot,
+      envDir: process.cwd(),
+      mode: 'e2e',
+      logLevel: 'warn',
+      publicDir: false,
+      build: {
+        outDir,
+        emptyOutDir: false,
+        rolldownOptions: { input: path.join(floorRoot, `${road}.html`) },
+      },
+    });
+  }
+}
+
+/** The loads of round `round`, turned by one place each round so that no load always goes first. */
+function rotated<T>(loads: readonly T[], round: number): T[] {
+  const by = round % loads.length;
+  return [...loads.slice(by), ...loads.slice(0, by)];
+}
+
+/** One measured page of a round: the floor or a build of the app. */
+interface Load {
+  name: string;
+  url: string;
+  series: Series;
+}
+
+const ratio = (a: number, b: number) => (b > 0 ? a / b : 0);
+
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(distDir, 'index.html')))
     throw new Error(`${distDir} is missing: build it with "npx vite build --mode e2e" (npm run bench does)`);
@@ -339,60 +380,78 @@ async function main(): Promise<void> {
   const blankDir = path.join(dataDir, 'blank');
   fs.mkdirSync(blankDir);
   fs.writeFileSync(path.join(blankDir, 'index.html'), blankPage);
+  const floorDir = path.join(dataDir, 'floor');
+  await buildFloors(floorDir);
   const env = loadModeEnv('e2e');
   const services = await startServices({ env, testMode: true, dataDir, log: () => {} });
   const serviceOrigins = Object.values(services.origins);
   const backendOrigin = services.origins['SERVICES_PORT_BACKEND'] ?? '';
   sessionOf = (context) => signedInContext(context, env, backendOrigin);
-  const servers = [await serve(distDir, appPort), await serve(blankDir, blankPort)];
-  const builds: Build[] = [{ name: distDir, origin: `http://127.0.0.1:${appPort}` }];
+  const servers = [
+    await serve(distDir, appPort),
+    await serve(blankDir, blankPort),
+    await serve(floorDir, floorPort),
+  ];
+  const builds: Load[] = [{ name: distDir, url: `http://127.0.0.1:${appPort}/`, series: newSeries() }];
   if (otherDir) {
     servers.push(await serve(otherDir, otherPort));
-    builds.push({ name: otherDir, origin: `http://127.0.0.1:${otherPort}` });
+    builds.push({ name: otherDir, url: `http://127.0.0.1:${otherPort}/`, series: newSeries() });
   }
-  const blankOrigin = `http://127.0.0.1:${blankPort}`;
+  const floorOrigin = `http://127.0.0.1:${floorPort}`;
+  const floorOf = (road: (typeof floorRoads)[number]): Load => ({
+    name: 'floor',
+    url: `${floorOrigin}/${road}.html`,
+    series: floor,
+  });
+  const floor = newSeries();
+  const blankUrl = `http://127.0.0.1:${blankPort}/`;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
     // One load of each first, so that the figures do not carry the browser's own first start.
-    await coldStart(browser, blankOrigin, false);
-    for (const build of builds) await coldStart(browser, build.origin);
+    await coldStart(browser, blankUrl, false);
+    await coldStart(browser, floorOf('cold').url);
+    for (const build of builds) await coldStart(browser, build.url);
     const blanks: number[] = [];
-    const series = builds.map(newSeries);
+    const blankLoad: Load = { name: 'blank', url: blankUrl, series: newSeries() };
     // Interleaved, run by run: the machine's load changes all of them alike.
     for (let i = 0; i < runs && measures('cold'); i++) {
-      blanks.push(await coldStart(browser, blankOrigin, false));
-      const line = [`blank ${blanks.at(-1)?.toFixed(0)} ms`];
-      for (const [b, build] of builds.entries()) {
-        const s = series[b] as Series;
-        s.starts.push(await coldStart(browser, build.origin));
-        line.push(`${build.name} ${s.starts.at(-1)?.toFixed(0)} ms`);
+      const line: string[] = [];
+      for (const load of rotated([blankLoad, floorOf('cold'), ...builds], i)) {
+        const at = await coldStart(browser, load.url, load !== blankLoad);
+        if (load === blankLoad) blanks.push(at);
+        else load.series.starts.push(at);
+        line.push(`${load.name} ${at.toFixed(0)} ms`);
       }
       progress(`cold start ${i + 1}: ${line.join(', ')}`);
     }
     for (let i = 0; i < runs && measures('translation'); i++) {
-      for (const [b, build] of builds.entries()) {
-        const s = series[b] as Series;
-        const { client, service } = await firstTranslation(browser, build.origin);
-        s.clients.push(client);
-        s.servicesMs.push(service);
+      for (const load of rotated([floorOf('translation'), ...builds], i)) {
+        const { client, service } = await firstTranslation(browser, load.url);
+        load.series.clients.push(client);
+        load.series.servicesMs.push(service);
         progress(
-          `first translation ${i + 1} (${build.name}): ${client.toFixed(0)} ms + service ${service.toFixed(0)} ms`,
+          `first translation ${i + 1} (${load.name}): ${client.toFixed(0)} ms + service ${service.toFixed(0)} ms`,
         );
       }
     }
     for (let i = 0; i < runs && measures('consent'); i++) {
-      for (const [b, build] of builds.entries()) {
-        const s = series[b] as Series;
-        const { client, service } = await consentToSignIn(browser, build.origin, serviceOrigins);
-        s.consents.push(client);
-        s.consentServices.push(service);
+      for (const load of rotated([floorOf('consent'), ...builds], i)) {
+        const { client, service } = await consentToSignIn(browser, load.url, serviceOrigins);
+        load.series.consents.push(client);
+        load.series.consentServices.push(service);
         progress(
-          `consent to sign-in ${i + 1} (${build.name}): ${client.toFixed(0)} ms + services ${service.toFixed(0)} ms`,
+          `consent to sign-in ${i + 1} (${load.name}): ${client.toFixed(0)} ms + services ${service.toFixed(0)} ms`,
         );
       }
     }
     // Each run's cold start over the blank start of its own round.
     const ratios = (s: Series) => s.starts.map((start, i) => start / (blanks[i] ?? start));
+    // The app's figure against the floor's: medians, and round by round.
+    const overFloor = (name: string, mine: readonly number[], floors: readonly number[]) => [
+      timedFigure(`${name}-floor-x4`, floors),
+      `${name}-x4-over-floor: ${ratio(median(mine), median(floors)).toFixed(2)} x`,
+      `${name}-x4-over-floor-by-round: ${median(mine.map((value, i) => ratio(value, floors[i] ?? 0))).toFixed(2)} x`,
+    ];
     // Only the groups measured: a group left out prints nothing rather than zeros.
     const figures = (s: Series) =>
       [
@@ -402,26 +461,27 @@ async function main(): Promise<void> {
               timedFigure('cold-start-x4', s.starts),
               `cold-start-x4-ratio: ${median(ratios(s)).toFixed(2)} x`,
               `cold-start-x4-ratio-spread: ${spread(ratios(s)).toFixed(2)} x`,
+              ...overFloor('cold-start', s.starts, floor.starts),
             ]
           : []),
         ...(measures('translation')
           ? [
               timedFigure('first-translation-x4', s.clients),
               timedFigure('first-translation-service-x4', s.servicesMs),
+              ...overFloor('first-translation', s.clients, floor.clients),
             ]
           : []),
         ...(measures('consent')
           ? [
               timedFigure('consent-to-sign-in-x4', s.consents),
               timedFigure('consent-to-sign-in-service-x4', s.consentServices),
+              ...overFloor('consent-to-sign-in', s.consents, floor.consents),
             ]
           : []),
       ].join('\n');
-    console.log(figures(series[0] as Series));
-    const first = series[0] as Series;
-    for (const [b, build] of builds.entries()) {
-      if (b === 0) continue;
-      const other = series[b] as Series;
+    const first = builds[0] as Load;
+    console.log(figures(first.series));
+    for (const other of builds.slice(1)) {
       // Round by round, this build's figure minus the first build's.
       const paired = (name: string, mine: readonly number[], theirs: readonly number[]) =>
         mine.length === 0
@@ -430,12 +490,12 @@ async function main(): Promise<void> {
               `${name}-difference: ${median(mine.map((value, i) => value - (theirs[i] ?? value))).toFixed(0)} ms`,
             ];
       const differences = [
-        ...paired('cold-start-x4', other.starts, first.starts),
-        ...paired('first-translation-x4', other.clients, first.clients),
-        ...paired('consent-to-sign-in-x4', other.consents, first.consents),
+        ...paired('cold-start-x4', other.series.starts, first.series.starts),
+        ...paired('first-translation-x4', other.series.clients, first.series.clients),
+        ...paired('consent-to-sign-in-x4', other.series.consents, first.series.consents),
       ];
       process.stderr.write(
-        `\n[x4] ${build.name}, interleaved with ${distDir}:\n${figures(other)}\n${differences.join('\n')}\n`,
+        `\n[x4] ${other.name}, interleaved with ${distDir}:\n${figures(other.series)}\n${differences.join('\n')}\n`,
       );
     }
   } finally {

@@ -32,10 +32,14 @@ describe('ZRHttpEncrypt before initEncrypt', () => {
 
 describe('ZRAesCipher', () => {
   // NIST SP 800-38A, F.2.5 CBC-AES256.Encrypt; our padding adds a whole block after the four.
-  it('matches the published AES-256-CBC vectors', async () => {
+  it.each([
+    ['WebCrypto', globalThis.crypto.subtle],
+    ['the JS implementation (no secure context)', undefined],
+  ])('matches the published AES-256-CBC vectors with %s', async (_name, subtle) => {
     const cipher = await ZRAesCipher.create(
       hex('603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4'),
       hex('000102030405060708090a0b0c0d0e0f'),
+      subtle,
     );
     const plain = hex(
       '6bc1bee22e409f96e93d7e117393172aae2d8a571e03ac9c9eb76fac45af8e51' +
@@ -48,6 +52,9 @@ describe('ZRAesCipher', () => {
         '39f23369a9d9bacfa530e26304231461b2eb05e2c39be9fcda6c19078c6a9d1b',
     );
     expect(await cipher.decrypt(new Uint8Array(out))).toEqual(plain);
+    // A last block whose padding count is 0 does not decrypt.
+    const unpadded = new Uint8Array(out.subarray(0, 64));
+    await expect(cipher.decrypt(unpadded)).rejects.toThrow();
   });
 });
 

@@ -3,7 +3,6 @@
  * UTF-8 texts, one fixed IV per direction, ciphertext as standard Base64. Requests use the
  * request key; responses and the discovery documents use the response key.
  */
-import { cbc } from '@noble/ciphers/aes.js';
 import { settings } from '../const/zr_settings';
 import { base64Decode, base64Encode } from '../util/zr_base64';
 
@@ -13,10 +12,6 @@ export interface ZRCipherConfig {
   responseKey: string;
   responseIv: string;
 }
-
-// WebCrypto runs AES natively but every call is a trip through the event loop; below this size
-// the audited JS implementation is quicker. Both give identical bytes.
-const nativeFromBytes = 4096;
 
 /** Bytes WebCrypto accepts (not backed by a shared buffer). */
 type Bytes = Uint8Array<ArrayBuffer>;
@@ -30,40 +25,55 @@ function subtleCrypto(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
 }
 
+/** The two directions of one key and IV. */
+interface ZRAesCore {
+  encrypt(plain: Bytes): Promise<Uint8Array>;
+  decrypt(data: Bytes): Promise<Uint8Array>;
+}
+
+/**
+ * The platform's own AES (WebCrypto): native code that the first start need neither download nor
+ * compile, and no tables to build before the first request. Outside a secure context, where it is
+ * missing, the audited JS implementation is loaded instead; both give identical bytes.
+ */
+async function aesCore(key: Bytes, iv: Bytes, subtle: SubtleCrypto | undefined): Promise<ZRAesCore> {
+  if (subtle) {
+    const native = await subtle.importKey('raw', key, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']);
+    return {
+      encrypt: async (plain) => new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, native, plain)),
+      decrypt: async (data) => new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, native, data)),
+    };
+  }
+  const { cbc } = await import('@noble/ciphers/aes.js');
+  return {
+    encrypt: (plain) => Promise.resolve(cbc(key, iv).encrypt(plain)),
+    decrypt: (data) => Promise.resolve(cbc(key, iv).decrypt(data)),
+  };
+}
+
 /** One AES-256-CBC/PKCS#7 cipher bound to its key and IV; every call starts again from the IV. */
 export class ZRAesCipher {
-  private constructor(
-    private readonly key: Bytes,
-    private readonly iv: Bytes,
-    private readonly nativeKey: CryptoKey | undefined,
-  ) {}
+  private constructor(private readonly core: ZRAesCore) {}
 
-  static async create(key: Bytes, iv: Bytes): Promise<ZRAesCipher> {
+  /** `subtle` is the platform's WebCrypto; without it the JS implementation serves. */
+  static async create(
+    key: Bytes,
+    iv: Bytes,
+    subtle: SubtleCrypto | undefined = subtleCrypto(),
+  ): Promise<ZRAesCipher> {
     if (key.length !== 32) throw new Error('the cipher key must be 32 bytes');
     if (iv.length !== 16) throw new Error('the cipher IV must be 16 bytes');
-    const subtle = subtleCrypto();
-    const nativeKey = subtle
-      ? await subtle.importKey('raw', key, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt'])
-      : undefined;
-    return new ZRAesCipher(key, iv, nativeKey);
+    return new ZRAesCipher(await aesCore(key, iv, subtle));
   }
 
-  async encrypt(plain: Bytes): Promise<Uint8Array> {
-    const subtle = subtleCrypto();
-    if (this.nativeKey && subtle && plain.length >= nativeFromBytes) {
-      return new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: this.iv }, this.nativeKey, plain));
-    }
-    return cbc(this.key, this.iv).encrypt(plain);
+  encrypt(plain: Bytes): Promise<Uint8Array> {
+    return this.core.encrypt(plain);
   }
 
   async decrypt(data: Bytes): Promise<Uint8Array> {
     if (data.length === 0 || data.length % 16 !== 0)
       throw new Error('ciphertext length is not a multiple of 16');
-    const subtle = subtleCrypto();
-    if (this.nativeKey && subtle && data.length >= nativeFromBytes) {
-      return new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv }, this.nativeKey, data));
-    }
-    return cbc(this.key, this.iv).decrypt(data);
+    return this.core.decrypt(data);
   }
 }
 

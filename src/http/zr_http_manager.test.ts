@@ -51,13 +51,15 @@ describe('ZRHttpManager helpers', () => {
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
     ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
     ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
-  ])('hashes %j to the published MD5 digest', (text, digest) => {
-    expect(ZRHttpManager._md5EncryptString(text)).toBe(digest);
+  ])('hashes %j to the published MD5 digest', async (text, digest) => {
+    expect(await ZRHttpManager._md5EncryptString(text)).toBe(digest);
   });
 
-  it('hashes the UTF-8 bytes of Chinese text like Node does', () => {
+  it('hashes the UTF-8 bytes of Chinese text like Node does', async () => {
     const text = '言桥速达13800000000';
-    expect(ZRHttpManager._md5EncryptString(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+    expect(await ZRHttpManager._md5EncryptString(text)).toBe(
+      createHash('md5').update(text, 'utf8').digest('hex'),
+    );
   });
 
   it('draws 32 characters from "abcde1234567890" only, differently each call', () => {
@@ -79,7 +81,7 @@ describe('askCode', () => {
     expect(params['ccode']).toBe('86');
     expect(typeof params['time']).toBe('number');
     const signing = `${labels[0]}${phone}${labels[1]}${String(params['randStr'])}${labels[2]}${String(params['time'])}${labels[3]}86`;
-    expect(params['sign']).toBe(ZRHttpManager._md5EncryptString(signing).toUpperCase());
+    expect(params['sign']).toBe((await ZRHttpManager._md5EncryptString(signing)).toUpperCase());
     expect(params['sign']).toMatch(/^[0-9A-F]{32}$/);
     expect(await backend.sentCode(phone)).toMatch(/^\d{6}$/);
     expect(heard.order).toEqual([]);

@@ -4,8 +4,6 @@ import { isJsonMap, mapText, type ZRJsonMap } from '../entity/zr_json';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { ZRUserEntity, type Login3rdModel } from '../entity/zr_user_entity';
 import { logger, responseMaskedKeys } from '../util/zr_logger';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { ZRRequest } from './zr_request';
 
 export const backendPaths = {
@@ -19,6 +17,10 @@ export const backendPaths = {
 } as const;
 
 const randomAlphabet = 'abcde1234567890';
+
+// Loaded once, on the phone sign-in page's opening or at the first code request.
+let md5Module: Promise<typeof import('./zr_md5')> | undefined;
+const loadMd5 = () => (md5Module ??= import('./zr_md5'));
 
 /** A small seeded generator (mulberry32): the random text needs no cryptographic quality. */
 function generalRandom(seed: number): () => number {
@@ -55,7 +57,9 @@ export class ZRHttpManager {
     const time = Date.now();
     const randStr = ZRHttpManager._generateRandomStr();
     const [a, b, c, d] = signLabels;
-    const sign = ZRHttpManager._md5EncryptString(`${a}${phone}${b}${randStr}${c}${time}${d}86`).toUpperCase();
+    const sign = (
+      await ZRHttpManager._md5EncryptString(`${a}${phone}${b}${randStr}${c}${time}${d}86`)
+    ).toUpperCase();
     const { data } = await ZRRequest.single.post(backendPaths.code, {
       ccode: '86',
       phone,
@@ -95,8 +99,13 @@ export class ZRHttpManager {
   }
 
   /** MD5 of the UTF-8 bytes, as 32 lower-case hexadecimal digits. */
-  static _md5EncryptString(text: string): string {
-    return bytesToHex(md5(new TextEncoder().encode(text)));
+  static async _md5EncryptString(text: string): Promise<string> {
+    return (await loadMd5()).md5Hex(text);
+  }
+
+  /** Loads the code request's signing ahead of the first request (the phone sign-in page does). */
+  static prepareCodeSigning(): Promise<unknown> {
+    return loadMd5();
   }
 
   /** 32 characters drawn uniformly from "abcde1234567890" by a generator made for this call. */

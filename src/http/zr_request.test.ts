@@ -325,12 +325,16 @@ describe('ZRRequest envelopes', () => {
     },
   );
 
+  // The launch starts its request and shows the indicator right after: the request, prepared
+  // after the client's first step, still belongs to that wait.
   it.each([
-    ['a refusal declaring the sign-in invalid', 'code'],
-    ['a failed transport', 'transport'],
+    ['a refusal declaring the sign-in invalid', 'shown first', 'code'],
+    ['a failed transport', 'shown first', 'transport'],
+    ['a refusal declaring the sign-in invalid', 'shown as the request starts', 'code'],
+    ['a failed transport', 'shown as the request starts', 'transport'],
   ] as const)(
-    'reports nothing of %s that comes after the user gave up the wait it was sent behind',
-    async (_name, kind) => {
+    'reports nothing of %s that comes after the user gave up the wait it was sent behind (indicator %s)',
+    async (_name, order, kind) => {
       const session = new ZRTestSession(4, 'tok');
       const { client, heard } = testClient(backend, session);
       if (kind === 'code') {
@@ -339,11 +343,12 @@ describe('ZRRequest envelopes', () => {
       } else {
         await backend.nextRaw('/api/user/logout', { delayMs: 300, status: 502, body: 'bad gateway' });
       }
-      const wait = progress.show();
+      const shownFirst = order === 'shown first' ? progress.show() : undefined;
       const pending = client.post('/api/user/logout').then(
         (response) => response.data,
         (error: unknown) => error,
       );
+      const wait = shownFirst ?? progress.show();
       await waitFor(async () => (await backend.requests('/api/user/logout')).length === 1, 'the request');
       progress.abandon();
       const outcome = await pending;

@@ -155,10 +155,13 @@ export class ZRLaunchManager implements ZRLifecycle {
     this._requestCount += 1;
     let wait: number | undefined;
     try {
-      // A back does not give this wait up: it closes the app, as at the launch's other waits (or
-      // is refused by the agreement dialog), and the launch never stalls without a way on.
+      // The request leaves first and the indicator is drawn while it is under way. The request
+      // still belongs to this wait: the client prepares it only after its first await. A back does
+      // not give this wait up: it closes the app, as at the launch's other waits (or is refused by
+      // the agreement dialog), and the launch never stalls without a way on.
+      const answer = this.deps.askConfigModel();
       wait = progress.show({ keptOnBack: true });
-      const config = await this.deps.askConfigModel();
+      const config = await answer;
       // The wait was given up (its page left): this attempt ends here, without a move or a retry.
       if (progress.isAbandoned(wait)) return;
       progress.end(wait);

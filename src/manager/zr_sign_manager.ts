@@ -19,6 +19,8 @@ export const digitsOnly: ZRInputFilter = (text) => text.replace(/\D/g, '');
 /** The backend operations the page uses; tests hand in their own. */
 export interface ZRSignDeps {
   askCode: (phone: string) => Promise<boolean>;
+  /** Loads what the code request needs before the first tap; not waited for. */
+  prepareCode?: () => Promise<unknown>;
   askSign: typeof ZRHttpManager.askSign;
   user: () => ZRUserManager;
   offEnter: () => void;
@@ -26,6 +28,7 @@ export interface ZRSignDeps {
 
 const defaultDeps: ZRSignDeps = {
   askCode: (phone) => ZRHttpManager.askCode(phone),
+  prepareCode: () => ZRHttpManager.prepareCodeSigning(),
   askSign: (phone, code) => ZRHttpManager.askSign(phone, code),
   user: () => ZRUserManager.single,
   offEnter: () => ZRLeadManager.offEnter(),
@@ -45,6 +48,7 @@ export class ZRSignManager implements ZRLifecycle {
   constructor(private readonly deps: ZRSignDeps = defaultDeps) {}
 
   onInit(): void {
+    void this.deps.prepareCode?.().catch(() => undefined);
     this.mobileController = new ZRTextFieldController({ filters: [digitsOnly], maxLength: phoneLength });
     this.codeController = new ZRTextFieldController({ filters: [digitsOnly], maxLength: codeLength });
     this.codeNode = new ZRFocusNode();

@@ -9,7 +9,6 @@ import { webPrefBackend } from './preferences/zr_preferences_web';
 import type { ZRClipboard } from './clipboard/zr_clipboard';
 import { webClipboard } from './clipboard/zr_clipboard_web';
 import type { ZRShare } from './share/zr_share';
-import { webShare } from './share/zr_share_web';
 import type { ZRAppFacility } from './app/zr_app';
 import { webApp } from './app/zr_app_web';
 import type { ZRStatusBar } from './status_bar/zr_status_bar';
@@ -36,7 +35,6 @@ import { webCamera } from './camera/zr_camera_web';
 import type { ZRAlbum } from './album/zr_album';
 import { webAlbum } from './album/zr_album_web';
 import type { ZRImageFacility } from './image/zr_image';
-import { webImage } from './image/zr_image_web';
 import type { ZRSpeechFacility } from './speech/zr_speech';
 import { webSpeech } from './speech/zr_speech_web';
 import type { ZRVoiceFacility } from './voice/zr_voice';
@@ -67,6 +65,35 @@ export interface ZRPlatform {
   /** The microphone of a conversation: one capture that hears each turn's end by itself. */
   voice: ZRVoiceFacility;
 }
+
+let webImageCode: Promise<typeof import('./image/zr_image_web')> | undefined;
+
+/**
+ * The browser's image code (reading a picked file, compressing in a worker, decoding for colours):
+ * it loads with the camera page's code, or else at its first use.
+ */
+export function loadWebImage(): Promise<typeof import('./image/zr_image_web')> {
+  return (webImageCode ??= import('./image/zr_image_web'));
+}
+
+const webImage: ZRImageFacility = {
+  readFile: async (file) => (await loadWebImage()).webImage.readFile(file),
+  compress: async (bytes, options) => (await loadWebImage()).webImage.compress(bytes, options),
+  pixels: async (bytes) => (await loadWebImage()).webImage.pixels(bytes),
+};
+
+/** The browser's share: the Web Share API or a sheet of its own, whose code loads at the first share. */
+const webShare: ZRShare = {
+  async shareText(text) {
+    let share: ZRShare;
+    try {
+      ({ webShare: share } = await import('./share/zr_share_web'));
+    } catch {
+      return 'unavailable';
+    }
+    return share.shareText(text);
+  },
+};
 
 function webPlatform(): ZRPlatform {
   return {

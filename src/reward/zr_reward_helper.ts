@@ -6,8 +6,11 @@ import { ZRRequest } from '../http/zr_request';
 import { platform } from '../platform/zr_platform';
 import { miniProgramRelease } from '../platform/wechat/zr_wechat';
 import { logger } from '../util/zr_logger';
-import { ZRRewardLimitDialog } from './zr_reward_limit_dialog';
-import { ZRRewardModel } from './zr_reward_model';
+import type { ZRRewardModel } from './zr_reward_model';
+
+// The promotion card's code loads once a record offers a card, before anyone can ask for it.
+let limitDialog: Promise<typeof import('./zr_reward_limit_dialog')> | undefined;
+const loadLimitDialog = () => (limitDialog ??= import('./zr_reward_limit_dialog'));
 
 /** The type of the launcher shortcut that brings up the promotion card. */
 export const mainShortcutType = 'main_shortcut';
@@ -93,10 +96,15 @@ export class ZRRewardHelper {
   }
 
   private readonly _load = async (): Promise<void> => {
+    // The record's reader is code of its own, loaded while the request is under way.
+    const reader = import('./zr_reward_model');
+    reader.catch(() => undefined);
     try {
       const { data } = await ZRRequest.single.post(backendPaths.scenes);
       if (data === undefined || data === null || data instanceof ZRErrorEntity) return;
+      const { ZRRewardModel } = await reader;
       this.rewardModel = ZRRewardModel.fromJson(data);
+      if (this.rewardModel.resourceVo?.vipVo) void loadLimitDialog().catch(() => undefined);
     } catch (error) {
       // A transport error has been reported by the client; a malformed record keeps the earlier one.
       logger.debug(`promotion scenes not loaded: ${error instanceof Error ? error.message : String(error)}`);
@@ -137,6 +145,13 @@ export class ZRRewardHelper {
     await this._loading;
     const card = this.rewardModel?.resourceVo?.vipVo;
     if (!card) return;
+    let ZRRewardLimitDialog;
+    try {
+      ({ ZRRewardLimitDialog } = await loadLimitDialog());
+    } catch (error) {
+      logger.warn(`promotion card: ${String(error)}`);
+      return;
+    }
     await pageStack.showDialog(
       createElement(ZRRewardLimitDialog, {
         card,

@@ -1,4 +1,5 @@
 import type { ZRPageLoaders } from '../core/zr_page_table';
+import { loadWebImage } from '../platform/zr_platform';
 import { ZRMainVC } from './main/zr_main_vc';
 
 /**
@@ -16,6 +17,7 @@ export const codeSplitPages: ZRPageLoaders = {
   web: () => import('./launch/zr_web_vc').then((m) => m.ZRWebVC),
   article: () => import('./artical/zr_article_vc').then((m) => m.ZRArticleVC),
   spoken: () => import('./spoken/zr_spoken_vc').then((m) => m.ZRSpokenVC),
-  camera: () => import('./camera/zr_camera_vc').then((m) => m.ZRCameraVC),
+  // The browser's image code comes with the camera page's, before the first picture needs it.
+  camera: () => Promise.all([import('./camera/zr_camera_vc'), loadWebImage()]).then(([m]) => m.ZRCameraVC),
   settings: () => import('./settings/zr_settings_dialog').then((m) => m.ZRSettingsDialog),
 };
