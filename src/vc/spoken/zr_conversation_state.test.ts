@@ -4,6 +4,8 @@ import { overridePlatform, platform } from '../../platform/zr_platform';
 import { toast } from '../../core/zr_toast';
 import { ZRFakeClock } from '../../testing/zr_fake_clock';
 import { fakeVoice, type ZRFakeVoice } from '../../testing/zr_voice_fake';
+import { fakeSpeech, type ZRFakeSpeech } from '../../testing/zr_speech_fake';
+import { ZRReadAloud } from '../../manager/zr_read_aloud';
 import {
   conversationPausedTip,
   echoGuardMs,
@@ -12,6 +14,7 @@ import {
   initialConversation,
 } from './zr_conversation_machine';
 import { ZRConversation } from './zr_conversation_state';
+import { _ZRSpokenVCState } from './zr_spoken_vc_state';
 
 function entity(from: 'zh' | 'en', source: string, target: string): ZRFanYiEntity {
   return ZRFanYiEntity.fromJson({
@@ -58,6 +61,7 @@ describe('the conversation', () => {
         return new Promise<void>((resolve) => speeches.push(resolve));
       },
       stopSpeaking: () => speeches.splice(0).forEach((end) => end()),
+      readAloud: new ZRReadAloud(),
     });
   });
 
@@ -167,5 +171,180 @@ describe('the conversation', () => {
 
   it('leaves the state as it is for an event it does not expect', () => {
     expect(step(initialConversation, { type: 'spoken', turn: 0 }).state).toBe(initialConversation);
+  });
+});
+
+/** The page's other speech: a bubble's "朗读" tapped while the mode is on is not a turn either. */
+describe('the conversation beside the page’s read-aloud', () => {
+  let clock: ZRFakeClock;
+  let voice: ZRFakeVoice;
+  let speech: ZRFakeSpeech;
+  const saved = { clock: platform.clock, voice: platform.voice, speech: platform.speech };
+  let answers: ((value: ZRFanYiEntity | undefined) => void)[];
+  let sent: boolean[];
+  let page: _ZRSpokenVCState;
+  let conversation: ZRConversation;
+
+  beforeEach(() => {
+    clock = new ZRFakeClock();
+    voice = fakeVoice();
+    speech = fakeSpeech();
+    overridePlatform({ clock, voice, speech });
+    vi.spyOn(toast, 'show').mockImplementation(() => undefined);
+    answers = [];
+    sent = [];
+    page = new _ZRSpokenVCState({ requestMicrophone: async () => true, openRecordDialog: () => undefined });
+    // Wired as the page wires it: the turn's bubble and its reading through the page's read-aloud.
+    conversation = new ZRConversation({
+      requestMicrophone: async () => true,
+      translate: (_voice, isChinese) => {
+        sent.push(isChinese);
+        return new Promise((resolve) => answers.push(resolve));
+      },
+      leftLang: () => 'zh',
+      present: (e, lang) => page.addResult(e, lang === 'zh', true),
+      stopSpeaking: () => void page.readAloud.stop(),
+      readAloud: page.readAloud,
+    });
+  });
+
+  afterEach(() => {
+    overridePlatform(saved);
+    vi.restoreAllMocks();
+  });
+
+  /** The oldest bubble (the hint) read by a tap on its "朗读". */
+  const tapBubble = () => void page._speak(page.fanYiList.length - 1);
+
+  async function listening(): Promise<void> {
+    await conversation.toggle();
+    await flush();
+    expect(voice.listening).toBe(true);
+  }
+
+  it.each([
+    {
+      name: 'while a turn is under way: the turn is dropped',
+      lang: 'zh',
+      before: async () => {
+        await listening();
+        voice.emit({ type: 'speech' });
+        tapBubble();
+        // The microphone's report of the dropped turn, and of speech over the app's voice.
+        voice.emit({ type: 'speech' });
+        voice.emit({ type: 'turn', pcm });
+      },
+      requests: 0,
+    },
+    {
+      name: 'while a turn is translated, which then fails',
+      lang: 'zh',
+      before: async () => {
+        await listening();
+        voice.emit({ type: 'turn', pcm });
+        tapBubble();
+        answers[0]!(undefined);
+        await flush();
+      },
+      requests: 1,
+    },
+    {
+      name: 'while the translation is said, stopping it',
+      lang: 'en',
+      before: async () => {
+        await listening();
+        voice.emit({ type: 'turn', pcm });
+        answers[0]!(entity('zh', '你好', 'Hello'));
+        await flush();
+        expect(conversation.state.status).toBe('speaking');
+        expect(page.readAloud.speakingKey).toBeDefined();
+        tapBubble();
+        await flush();
+        expect(speech.said.at(-1)).toEqual({
+          text: 'Select the language and click the button below to start recording',
+          lang: 'en',
+        });
+      },
+      requests: 1,
+    },
+  ] as const)('a bubble read $name: deaf until 300 ms after it ends', async ({ lang, before, requests }) => {
+    await before();
+    await flush();
+    expect(conversation.state).toMatchObject({ status: 'listening', lang });
+    expect(voice.listening).toBe(false);
+    clock.advance(10 * echoGuardMs);
+    await flush();
+    expect(voice.listening).toBe(false);
+    speech.finishSpeaking();
+    await flush();
+    expect(page.readAloud.speakingKey).toBeUndefined();
+    clock.advance(echoGuardMs - 1);
+    await flush();
+    expect(voice.listening).toBe(false);
+    clock.advance(1);
+    await flush();
+    // Afresh, for the same language: a new listening, its reports stamped anew.
+    expect(conversation.state).toMatchObject({ status: 'listening', lang, heard: false, deaf: false });
+    expect(voice.listening).toBe(true);
+    expect(voice.stamp).toBe(conversation.state.turn);
+    expect(sent).toHaveLength(requests);
+    voice.emit({ type: 'turn', pcm });
+    expect(sent).toHaveLength(requests + 1);
+    expect(voice.opened).toBe(1);
+  });
+
+  it('does not end the mode for a minute without speech while the app speaks', async () => {
+    await listening();
+    clock.advance(idleMs - 1);
+    tapBubble();
+    clock.advance(2 * idleMs);
+    expect(conversation.state.status).toBe('listening');
+    expect(voice.listening).toBe(false);
+    speech.finishSpeaking();
+    await flush();
+    // The minute starts again once listening resumes.
+    clock.advance(echoGuardMs + idleMs - 1);
+    expect(conversation.state.status).toBe('listening');
+    clock.advance(1);
+    expect(conversation.state).toMatchObject({ status: 'paused', reason: 'idle' });
+    expect(voice.open).toBe(false);
+  });
+
+  it('a bubble read and stopped again within the echo guard keeps it deaf 300 ms after the last end', async () => {
+    await listening();
+    tapBubble();
+    speech.finishSpeaking();
+    await flush();
+    clock.advance(echoGuardMs - 100);
+    tapBubble();
+    clock.advance(200);
+    await flush();
+    expect(voice.listening).toBe(false);
+    tapBubble(); // stops it
+    await flush();
+    clock.advance(echoGuardMs);
+    await flush();
+    expect(voice.listening).toBe(true);
+  });
+});
+
+describe('the conversation machine and the page’s voice', () => {
+  const listeningZh = step(initialConversation, { type: 'listenFor', lang: 'zh' }).state;
+
+  it('drops the echo timer and the reports of a listening the page’s voice cut off', () => {
+    const deaf = step(listeningZh, { type: 'voiceStarted' });
+    expect(deaf.state).toMatchObject({ status: 'listening', turn: listeningZh.turn + 1, deaf: 'voice' });
+    expect(deaf.effects).toEqual([{ type: 'cancelTimers' }, { type: 'deafen' }]);
+    const ringing = step(deaf.state, { type: 'voiceEnded' }).state;
+    for (const late of [
+      { type: 'turnEnded', turn: listeningZh.turn, pcm },
+      { type: 'timerFired', turn: listeningZh.turn, timer: 'echo' },
+      { type: 'timerFired', turn: ringing.turn, timer: 'idle' },
+      { type: 'speechHeard', turn: ringing.turn },
+    ] as const)
+      expect(step(ringing, late).state, late.type).toBe(ringing);
+    // Voice events with nothing to follow change nothing.
+    expect(step(initialConversation, { type: 'voiceStarted' }).state).toBe(initialConversation);
+    expect(step(listeningZh, { type: 'voiceEnded' }).state).toBe(listeningZh);
   });
 });

@@ -1,6 +1,7 @@
 import { ZRObservable } from '../../core/zr_observable';
 import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
+import type { ZRReadAloud } from '../../manager/zr_read_aloud';
 import type { ZRTimer } from '../../platform/clock/zr_clock';
 import type { ZRVoiceCapture, ZRVoiceEvent } from '../../platform/voice/zr_voice';
 import { platform } from '../../platform/zr_platform';
@@ -30,6 +31,8 @@ export interface ZRConversationDeps {
    */
   present: (entity: ZRFanYiEntity, lang: ZRConversationLang) => Promise<unknown>;
   stopSpeaking: () => void;
+  /** The page's voice: whatever it says (a bubble's "朗读" too) the microphone must not hear. */
+  readAloud: Pick<ZRReadAloud, 'speakingKey' | 'subscribe'>;
 }
 
 /** The microphone's level for the meter, apart from the page so that its updates redraw the meter alone. */
@@ -62,14 +65,23 @@ export class ZRConversation extends ZRObservable {
   private _state: ZRConversationState = initialConversation;
   private _capture: ZRVoiceCapture | undefined;
   private _opening: Promise<ZRVoiceCapture | undefined> | undefined;
-  /** The turn whose listening the microphone should follow. */
-  private _listenTurn = 0;
+  /** The turn whose listening the microphone should follow; none while deaf. */
+  private _listenTurn: number | undefined;
   private _timers: ZRTimer[] = [];
   private _closed = false;
   private _asking = false;
+  private _voiceOn: boolean;
 
   constructor(private readonly _deps: ZRConversationDeps) {
     super();
+    // The conversation lives as long as the page and its read-aloud: no need to unsubscribe.
+    this._voiceOn = _deps.readAloud.speakingKey !== undefined;
+    _deps.readAloud.subscribe(() => {
+      const on = _deps.readAloud.speakingKey !== undefined;
+      if (on === this._voiceOn) return;
+      this._voiceOn = on;
+      this.dispatch({ type: on ? 'voiceStarted' : 'voiceEnded' });
+    });
   }
 
   get state(): ZRConversationState {
@@ -126,7 +138,7 @@ export class ZRConversation extends ZRObservable {
     }
     this._state = state;
     for (const effect of effects) this._run(effect);
-    if (state.status !== 'listening') this.meter.set(0);
+    if (state.status !== 'listening' || state.deaf) this.meter.set(0);
     this.notify();
   }
 
@@ -135,6 +147,9 @@ export class ZRConversation extends ZRObservable {
       case 'listen':
         this._listenTurn = effect.turn;
         return void this._listen(effect.turn);
+      case 'deafen':
+        this._listenTurn = undefined;
+        return this._capture?.pause();
       case 'translate':
         return void this._translate(effect.turn, effect.pcm, effect.lang);
       case 'present': {
@@ -200,7 +215,7 @@ export class ZRConversation extends ZRObservable {
     if (capture !== this._capture) return;
     switch (event.type) {
       case 'level':
-        if (event.stamp === this._state.turn && this._state.status === 'listening')
+        if (event.stamp === this._state.turn && this._state.status === 'listening' && !this._state.deaf)
           this.meter.set(event.level);
         return;
       case 'speech':

@@ -34,6 +34,7 @@ export function useConversation(state: _ZRSpokenVCState, deps: ZRSpokenDeps): ZR
         leftLang: () => (state.view.isLeftChinese ? 'zh' : 'en'),
         present: (entity, lang) => state.addResult(entity, lang === 'zh', true),
         stopSpeaking: () => void state.readAloud.stop(),
+        readAloud: state.readAloud,
       }),
   );
   useEffect(() => {
