@@ -97,7 +97,7 @@ describe('layoutOverlay', () => {
     });
   });
 
-  it('leaves out blocks without a usable rectangle and keeps the others in the answer order', () => {
+  it('leaves out blocks without a usable rectangle or a translation and keeps the others in the answer order', () => {
     const picture = { width: 1000, height: 1000 };
     const blocks = [
       { dst: 'one', rect: '0 0 100 100' },
@@ -106,6 +106,7 @@ describe('layoutOverlay', () => {
       { dst: 'four', rect: '0 0 0 0' },
       { dst: 'five', rect: '2000 0 10 10' },
       { dst: 'six', rect: '500 500 100 100' },
+      { dst: '  ', rect: '100 100 100 100' },
     ];
     const laid = layoutOverlay(blocks, picture, { width: 500, height: 500 }, measure, options);
     expect(laid.map((block) => [block.index, block.text])).toEqual([
@@ -114,6 +115,7 @@ describe('layoutOverlay', () => {
     ]);
     expect(hasPlacedBlock(blocks, picture)).toBe(true);
     expect(hasPlacedBlock(blocks.slice(1, 5), picture)).toBe(false);
+    expect(hasPlacedBlock(blocks.slice(6), picture)).toBe(false);
   });
 });
 

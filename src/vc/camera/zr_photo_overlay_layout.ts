@@ -249,8 +249,13 @@ export function fitText(text: string, box: ZRSize, measure: ZRMeasure, options: 
   return { fontSize: low, lineHeight: low * ratio, lines: best, overflows: false };
 }
 
+/** A block's place on the picture; none for a blank translation, whose box would only hide the original. */
+function placed(block: { readonly dst: string; readonly rect?: string | undefined }, picture: ZRSize) {
+  return block.dst.trim() === '' ? undefined : parseRect(block.rect, picture);
+}
+
 /**
- * Every block with a usable rectangle, in the answer's order, placed on the frame in which the
+ * Every block with a usable rectangle and a translation, in the answer's order, placed on the frame in which the
  * picture is drawn with the `contain` fit, with its translation fitted to its box.
  */
 export function layoutOverlay(
@@ -263,7 +268,7 @@ export function layoutOverlay(
   const fit = containFit(picture, frame);
   const out: ZROverlayBlock[] = [];
   blocks.forEach((block, index) => {
-    const rect = parseRect(block.rect, picture);
+    const rect = placed(block, picture);
     if (!rect) return;
     const box = toScreen(rect, fit);
     out.push({ index, text: block.dst, rect, box, fit: fitText(block.dst, box, measure, options) });
@@ -271,12 +276,12 @@ export function layoutOverlay(
   return out;
 }
 
-/** Whether any block has a rectangle the overlay can use. */
+/** Whether any block has a rectangle the overlay can use and a translation to put there. */
 export function hasPlacedBlock(
-  blocks: readonly { readonly rect?: string | undefined }[],
+  blocks: readonly { readonly dst: string; readonly rect?: string | undefined }[],
   picture: ZRSize,
 ): boolean {
-  return blocks.some((block) => parseRect(block.rect, picture) !== undefined);
+  return blocks.some((block) => placed(block, picture) !== undefined);
 }
 
 export interface ZRColour {
