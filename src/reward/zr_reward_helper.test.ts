@@ -159,8 +159,8 @@ describe('ZRRewardHelper.initShortCut', () => {
     await settle();
     expect(pageStack.length).toBe(0);
     state.handler?.('main_shortcut');
-    await settle();
-    expect(pageStack.top?.kind).toBe('dialog');
+    // The card's dialog is code of its own, loaded once a record offers a card.
+    await expect.poll(() => pageStack.top?.kind).toBe('dialog');
     expect(pageStack.top?.dialog).toMatchObject({ barrierDismissible: false, placement: 'center' });
   });
 });
