@@ -130,6 +130,11 @@ describe('fitText', () => {
     expect(fit.overflows).toBe(false);
   });
 
+  it('lays a tab out as the space it is measured as', () => {
+    const fit = fitText('Fresh\tnoodles', { width: 100, height: 60 }, measure, options);
+    expect(fit.lines).toEqual(['Fresh ', 'noodles']);
+  });
+
   it('fills a short box with one line as high as the box allows', () => {
     const fit = fitText('Exit', { width: 400, height: 50 }, measure, options);
     expect(fit).toEqual({ fontSize: 40, lineHeight: 50, lines: ['Exit'], overflows: false });

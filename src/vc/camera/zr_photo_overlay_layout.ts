@@ -209,7 +209,9 @@ function wrap(
 export function fitText(text: string, box: ZRSize, measure: ZRMeasure, options: ZROverlayOptions): ZRTextFit {
   const ratio = options.lineHeightRatio ?? 1.2;
   const min = options.minFontSize;
-  const items = piecesOf(text);
+  // A tab is measured as a space but drawn eight wide: the box draws it as the space it was measured as.
+  const flat = text.replace(/\t/g, ' ');
+  const items = piecesOf(flat);
   const widths = new Map<string, number>();
   const widthOf = (piece: string) => {
     let width = widths.get(piece);
@@ -227,7 +229,7 @@ export function fitText(text: string, box: ZRSize, measure: ZRMeasure, options: 
   let high = Math.max(min, box.height / ratio);
   let best = fits(low);
   if (!best) {
-    const lines = wrap(items, widthOf, min, box.width, true) ?? [text];
+    const lines = wrap(items, widthOf, min, box.width, true) ?? [flat];
     return {
       fontSize: min,
       lineHeight: min * ratio,
