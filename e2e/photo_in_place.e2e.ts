@@ -224,7 +224,8 @@ test('"译图" lays each translation over its sign, follows the screen and the s
   panel = await pickSigns(page);
   await expect(inPlace(panel)).toHaveAttribute('aria-pressed', 'true');
   await expect(overlayBlocks(page)).toHaveText(signs.map((sign) => sign.dst));
-  await expectBoxesOverSigns(page);
+  // The picture and its overlay are measured in one go once the folded panel has its size.
+  await expect(async () => expectBoxesOverSigns(page)).toPass({ timeout: 3000 });
 
   // Off: the panel as it was, and no overlay.
   await inPlace(panel).click();

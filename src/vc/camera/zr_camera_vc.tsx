@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { designWidth, su, useScreenSize } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
@@ -170,10 +178,13 @@ export function ZRCameraVC() {
   const panelBox = useRef<HTMLDivElement>(null);
   const [panelBottom, setPanelBottom] = useState(0);
   const hasPanel = state.image !== undefined && result !== undefined;
-  useEffect(() => {
+  // Measured before the first paint too, so the picture never moves under a drawn overlay.
+  useLayoutEffect(() => {
     const observed = panelBox.current;
     if (!observed) return;
-    const observer = new ResizeObserver(() => setPanelBottom(observed.offsetTop + observed.offsetHeight));
+    const measure = () => setPanelBottom(observed.offsetTop + observed.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(observed);
     return () => observer.disconnect();
   }, [hasPanel]);
