@@ -3,6 +3,7 @@ import type { ZRFilesystem } from '../filesystem/zr_filesystem';
 import { ZRRecorderError, type ZRAudioRecorder, type ZRRecordConfig } from './zr_recorder';
 import type { ZRPcmProcessorOptions, ZRPcmWorkletMessage } from './zr_pcm_worklet';
 import workletUrl from './zr_pcm_worklet.ts?worker&url';
+import { describeError, microphoneContext, microphoneStartError } from './zr_microphone_web';
 
 /** How long the microphone may take to deliver its first samples. */
 const firstSamplesTimeoutMs = 3000;
@@ -15,31 +16,6 @@ interface Capture {
   chunks: Int16Array[];
   path: string;
   flushed: Promise<void>;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function startError(error: unknown): ZRRecorderError {
-  if (error instanceof ZRRecorderError) return error;
-  if (error instanceof DOMException) {
-    if (error.name === 'NotAllowedError' || error.name === 'SecurityError')
-      return new ZRRecorderError('denied', error.message);
-    if (error.name === 'NotFoundError' || error.name === 'OverconstrainedError')
-      return new ZRRecorderError('unavailable', error.message);
-    if (error.name === 'NotReadableError') return new ZRRecorderError('busy', error.message);
-  }
-  return new ZRRecorderError('unavailable', describe(error));
-}
-
-/** A context at the recording rate when the browser offers one; the worklet resamples otherwise. */
-function audioContext(sampleRate: number): AudioContext {
-  try {
-    return new AudioContext({ sampleRate, latencyHint: 'interactive' });
-  } catch {
-    return new AudioContext({ latencyHint: 'interactive' });
-  }
 }
 
 /**
@@ -95,7 +71,7 @@ export class ZRWebAudioRecorder implements ZRAudioRecorder {
     try {
       await this.files.writeFile(capture.path, bytes);
     } catch (error) {
-      logger.warn(`recorder: writing the recording failed: ${describe(error)}`);
+      logger.warn(`recorder: writing the recording failed: ${describeError(error)}`);
       return undefined;
     }
     return capture.path;
@@ -110,7 +86,7 @@ export class ZRWebAudioRecorder implements ZRAudioRecorder {
         audio: { echoCancellation: true, noiseSuppression: true, channelCount: { ideal: 1 } },
         video: false,
       });
-      context = audioContext(config.sampleRate);
+      context = microphoneContext(config.sampleRate);
       await context.audioWorklet.addModule(workletUrl);
       const source = context.createMediaStreamSource(stream);
       const processorOptions: ZRPcmProcessorOptions = {
@@ -157,7 +133,7 @@ export class ZRWebAudioRecorder implements ZRAudioRecorder {
         stream?.getTracks().forEach((track) => track.stop());
         void context?.close().catch(() => undefined);
       }
-      throw startError(error);
+      throw microphoneStartError(error);
     }
   }
 

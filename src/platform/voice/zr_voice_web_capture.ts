@@ -3,34 +3,10 @@ import type { ZRVoiceCapture, ZRVoiceEvent } from './zr_voice';
 import type { ZRVadCommand, ZRVadProcessorOptions, ZRVadWorkletMessage } from './zr_vad_worklet';
 import { vadRate } from './zr_vad_core';
 import workletUrl from './zr_vad_worklet.ts?worker&url';
+import { microphoneContext, microphoneStartError } from '../recorder/zr_microphone_web';
 
 /** How long the microphone may take to deliver its first samples. */
 const firstSamplesTimeoutMs = 3000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function startError(error: unknown): ZRRecorderError {
-  if (error instanceof ZRRecorderError) return error;
-  if (error instanceof DOMException) {
-    if (error.name === 'NotAllowedError' || error.name === 'SecurityError')
-      return new ZRRecorderError('denied', error.message);
-    if (error.name === 'NotFoundError' || error.name === 'OverconstrainedError')
-      return new ZRRecorderError('unavailable', error.message);
-    if (error.name === 'NotReadableError') return new ZRRecorderError('busy', error.message);
-  }
-  return new ZRRecorderError('unavailable', describe(error));
-}
-
-/** A context at 16 kHz when the browser offers one; the worklet resamples otherwise. */
-function audioContext(): AudioContext {
-  try {
-    return new AudioContext({ sampleRate: vadRate, latencyHint: 'interactive' });
-  } catch {
-    return new AudioContext({ latencyHint: 'interactive' });
-  }
-}
 
 /** The PCM of a turn as little-endian bytes (Int16Array is in the platform's byte order). */
 function littleEndian(pcm: Int16Array): Uint8Array {
@@ -61,7 +37,7 @@ export async function openVoiceCapture(): Promise<ZRVoiceCapture> {
       },
       video: false,
     });
-    context = audioContext();
+    context = microphoneContext(vadRate);
     await context.audioWorklet.addModule(workletUrl);
     const source = context.createMediaStreamSource(stream);
     const processorOptions: ZRVadProcessorOptions = { inputRate: context.sampleRate };
@@ -130,6 +106,6 @@ export async function openVoiceCapture(): Promise<ZRVoiceCapture> {
   } catch (error) {
     stream?.getTracks().forEach((track) => track.stop());
     void context?.close().catch(() => undefined);
-    throw startError(error);
+    throw microphoneStartError(error);
   }
 }

@@ -1,0 +1,28 @@
+import { ZRRecorderError } from './zr_recorder';
+
+/** What went wrong, in one line for the log. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The recorder's kind of a failure to open the microphone. */
+export function microphoneStartError(error: unknown): ZRRecorderError {
+  if (error instanceof ZRRecorderError) return error;
+  if (error instanceof DOMException) {
+    if (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+      return new ZRRecorderError('denied', error.message);
+    if (error.name === 'NotFoundError' || error.name === 'OverconstrainedError')
+      return new ZRRecorderError('unavailable', error.message);
+    if (error.name === 'NotReadableError') return new ZRRecorderError('busy', error.message);
+  }
+  return new ZRRecorderError('unavailable', describeError(error));
+}
+
+/** A context at `sampleRate` when the browser offers one; the worklet resamples otherwise. */
+export function microphoneContext(sampleRate: number): AudioContext {
+  try {
+    return new AudioContext({ sampleRate, latencyHint: 'interactive' });
+  } catch {
+    return new AudioContext({ latencyHint: 'interactive' });
+  }
+}
