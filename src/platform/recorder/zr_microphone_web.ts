@@ -26,3 +26,17 @@ export function microphoneContext(sampleRate: number): AudioContext {
     return new AudioContext({ latencyHint: 'interactive' });
   }
 }
+
+/** How long the microphone may take to deliver its first samples. */
+const firstSamplesTimeoutMs = 3000;
+
+/** Waits for the worklet's first samples; a microphone that delivers none is `unavailable`. */
+export async function firstSamples(started: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), firstSamplesTimeoutMs);
+  });
+  const outcome = await Promise.race([started, timedOut]);
+  clearTimeout(timer);
+  if (outcome === 'timeout') throw new ZRRecorderError('unavailable', 'the microphone delivers no samples');
+}

@@ -3,10 +3,7 @@ import type { ZRFilesystem } from '../filesystem/zr_filesystem';
 import { ZRRecorderError, type ZRAudioRecorder, type ZRRecordConfig } from './zr_recorder';
 import type { ZRPcmProcessorOptions, ZRPcmWorkletMessage } from './zr_pcm_worklet';
 import workletUrl from './zr_pcm_worklet.ts?worker&url';
-import { describeError, microphoneContext, microphoneStartError } from './zr_microphone_web';
-
-/** How long the microphone may take to deliver its first samples. */
-const firstSamplesTimeoutMs = 3000;
+import { describeError, firstSamples, microphoneContext, microphoneStartError } from './zr_microphone_web';
 
 interface Capture {
   stream: MediaStream;
@@ -117,14 +114,7 @@ export class ZRWebAudioRecorder implements ZRAudioRecorder {
       const capture: Capture = { stream, context, source, node, chunks, path: config.path, flushed };
       this.capture = capture;
       if (context.state !== 'running') await context.resume();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timedOut = new Promise<'timeout'>((resolve) => {
-        timer = setTimeout(() => resolve('timeout'), firstSamplesTimeoutMs);
-      });
-      const outcome = await Promise.race([started, timedOut]);
-      clearTimeout(timer);
-      if (outcome === 'timeout')
-        throw new ZRRecorderError('unavailable', 'the microphone delivers no samples');
+      await firstSamples(started);
     } catch (error) {
       const capture = this.capture;
       this.capture = undefined;

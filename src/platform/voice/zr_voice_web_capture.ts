@@ -3,10 +3,7 @@ import type { ZRVoiceCapture, ZRVoiceEvent } from './zr_voice';
 import type { ZRVadCommand, ZRVadProcessorOptions, ZRVadWorkletMessage } from './zr_vad_worklet';
 import { vadRate } from './zr_vad_core';
 import workletUrl from './zr_vad_worklet.ts?worker&url';
-import { microphoneContext, microphoneStartError } from '../recorder/zr_microphone_web';
-
-/** How long the microphone may take to deliver its first samples. */
-const firstSamplesTimeoutMs = 3000;
+import { firstSamples, microphoneContext, microphoneStartError } from '../recorder/zr_microphone_web';
 
 /** The PCM of a turn as little-endian bytes (Int16Array is in the platform's byte order). */
 function littleEndian(pcm: Int16Array): Uint8Array {
@@ -65,13 +62,7 @@ export async function openVoiceCapture(): Promise<ZRVoiceCapture> {
     };
     source.connect(node);
     if (context.state !== 'running') await context.resume();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), firstSamplesTimeoutMs);
-    });
-    const outcome = await Promise.race([started, timedOut]);
-    clearTimeout(timer);
-    if (outcome === 'timeout') throw new ZRRecorderError('unavailable', 'the microphone delivers no samples');
+    await firstSamples(started);
 
     const command = (c: ZRVadCommand) => node.port.postMessage(c);
     const tracks = stream.getAudioTracks();
