@@ -12,7 +12,21 @@ export type ZRVoiceEvent =
    * A turn has ended: its audio as 16-bit little-endian mono PCM at 16 kHz, from a little before
    * the speech to a little after it. Listening is paused from here until `listen` is called.
    */
-  | { type: 'turn'; stamp: number; pcm: Uint8Array }
+  | {
+      type: 'turn';
+      stamp: number;
+      pcm: Uint8Array;
+      /** Ended by the length rule, not by silence: the same speaker may well go on. */
+      cut?: boolean;
+    }
+  /**
+   * The speaker has been silent a short while, before the end rule confirms the turn's end: the
+   * turn so far, which may be sent ahead. A `resume` withdraws it; a `turn` with no `resume`
+   * between confirms that the turn is what this handed over (its trailing silence aside).
+   */
+  | { type: 'pause'; stamp: number; pcm: Uint8Array }
+  /** Speech came back after a `pause`: the turn goes on, and what the pause handed over is void. */
+  | { type: 'resume'; stamp: number }
   /** The microphone stopped giving samples (unplugged, taken by the system); nothing more comes. */
   | { type: 'lost'; kind: ZRRecorderErrorKind };
 
