@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { progress } from '../../core/zr_progress';
 import { toast } from '../../core/zr_toast';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
-import type { ZRImageFile } from '../../platform/camera/zr_camera';
+import type { ZRCameraFacility, ZRImageFile } from '../../platform/camera/zr_camera';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
+import { fakeApp, type ZRFakeApp } from '../../testing/zr_app_fake';
 import { fakeCamera } from '../../testing/zr_camera_fake';
 import { setLogSink } from '../../util/zr_logger';
 import { _QYCameraPageState, photoFailedTip } from './zr_camera_state';
@@ -114,6 +115,92 @@ describe('the picture behind the answer', () => {
     expect(state.result?.content?.[0]?.rect).toBe('0 0 10 10');
     await state.retake();
     expect(state.picture).toBeUndefined();
+    await state.close();
+  });
+});
+
+describe('the camera while the app is in the background', () => {
+  type Stage = 'listing' | 'creating' | 'initialising';
+
+  /**
+   * The fake camera with the first pass through `stage` held until `release()`; `hiddenCalls`
+   * lists what the page asked of the camera while the app was in the background.
+   */
+  function heldCamera(app: ZRFakeApp, stage?: Stage) {
+    const camera = fakeCamera();
+    const hiddenCalls: string[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived = () => {};
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    let held = false;
+    const hold = async (at: Stage) => {
+      if (!app.facility.isActive()) hiddenCalls.push(at);
+      if (at !== stage || held) return;
+      held = true;
+      arrived();
+      await gate;
+    };
+    const facility: ZRCameraFacility = {
+      async availableCameras() {
+        await hold('listing');
+        return camera.facility.availableCameras();
+      },
+      async createController(description, options) {
+        await hold('creating');
+        const controller = await camera.facility.createController(description, options);
+        const initialize = controller.initialize.bind(controller);
+        controller.initialize = async () => {
+          await hold('initialising');
+          await initialize();
+        };
+        return controller;
+      },
+    };
+    const live = () => camera.controllers.filter((c) => c.value.isInitialized);
+    return { facility, hiddenCalls, live, reached, release };
+  }
+
+  it.each<[string, Stage | undefined]>([
+    ['listing the cameras', 'listing'],
+    ['creating the camera', 'creating'],
+    ['initialising the camera', 'initialising'],
+    ['running', undefined],
+  ])('going to the background while %s leaves no camera open; coming back opens one', async (_, stage) => {
+    const app = fakeApp();
+    const camera = heldCamera(app, stage);
+    overridePlatform({ app: app.facility, camera: camera.facility });
+    const state = new _QYCameraPageState();
+    const starts = vi.spyOn(state, 'cameraInit');
+    state.open();
+    if (stage === undefined) await vi.waitFor(() => expect(state.initialised).toBe(true));
+    else await camera.reached;
+
+    app.setActive(false);
+    camera.release();
+    await starts.mock.results[0]?.value;
+    // Whatever the stage had opened is released, and nothing more was asked of the camera.
+    await vi.waitFor(() => expect(camera.live()).toEqual([]));
+    expect(camera.hiddenCalls).toEqual([]);
+    expect(state.initialised).toBe(false);
+
+    app.setActive(true);
+    await vi.waitFor(() => expect(state.initialised).toBe(true));
+    expect(camera.live()).toEqual([state.controller]);
+    await state.close();
+    expect(camera.live()).toEqual([]);
+  });
+
+  it('a page opened in the background starts its camera only when the app comes back', async () => {
+    const app = fakeApp({ active: false });
+    const camera = heldCamera(app);
+    overridePlatform({ app: app.facility, camera: camera.facility });
+    const state = new _QYCameraPageState();
+    state.open();
+    app.setActive(true);
+    await vi.waitFor(() => expect(state.initialised).toBe(true));
+    expect(camera.hiddenCalls).toEqual([]);
+    expect(camera.live()).toEqual([state.controller]);
     await state.close();
   });
 });

@@ -48,7 +48,13 @@ export class _QYCameraPageState extends ZRObservable {
   private version = 0;
   private stopLifecycle: (() => void) | undefined;
   private stopControllerListener: (() => void) | undefined;
-  /** The camera was released because the app went inactive; resuming starts it again. */
+  /** Whether the app is in the foreground: the camera runs only then. */
+  private active = true;
+  /** Counts the camera's starts and background releases: a start overtaken by a later one gives up. */
+  private run = 0;
+  /** A start is under way (listing, creating or initialising the camera). */
+  private starting = false;
+  /** The camera was released, or its start given up, because the app went inactive; resuming starts it again. */
   private releasedInBackground = false;
 
   /** The screen's logical size, kept up to date by the view. */
@@ -79,13 +85,15 @@ export class _QYCameraPageState extends ZRObservable {
     return this.mounted;
   }
 
-  /** Opening: lifecycle notifications first, then the cameras. */
+  /** Opening: lifecycle notifications first, then the cameras; a page opened in the background waits. */
   open(): void {
     this.mounted = true;
+    this.active = platform.app.isActive();
     this.stopLifecycle = platform.app.onActiveChange(
       (active) => void this.didChangeAppLifecycleState(active ? 'resumed' : 'inactive'),
     );
-    void this.cameraInit();
+    if (this.active) void this.cameraInit();
+    else this.releasedInBackground = true;
   }
 
   /** Closing: torch off, camera released, no more lifecycle notifications. */
@@ -100,17 +108,45 @@ export class _QYCameraPageState extends ZRObservable {
   }
 
   async cameraInit(): Promise<void> {
+    const run = this.beginStart();
     try {
-      this.cameras = await platform.camera.availableCameras();
-    } catch (error) {
-      logger.debug(`Error in fetching the cameras: ${String(error)}`);
-      return;
+      try {
+        this.cameras = await platform.camera.availableCameras();
+      } catch (error) {
+        logger.debug(`Error in fetching the cameras: ${String(error)}`);
+        return;
+      }
+      const first = this.cameras[0];
+      if (first && this.wanted(run)) await this.openCamera(first, run);
+    } finally {
+      this.endStart(run);
     }
-    const first = this.cameras[0];
-    if (first && this.mounted) await this.onCameraDescription(first);
   }
 
   async onCameraDescription(description: ZRCameraDescription): Promise<void> {
+    const run = this.beginStart();
+    try {
+      await this.openCamera(description, run);
+    } finally {
+      this.endStart(run);
+    }
+  }
+
+  private beginStart(): number {
+    this.starting = true;
+    return ++this.run;
+  }
+
+  private endStart(run: number): void {
+    if (this.run === run) this.starting = false;
+  }
+
+  /** A start may go on: the page is open, the app in front, and no later start or release came. */
+  private wanted(run: number): boolean {
+    return this.mounted && this.active && this.run === run;
+  }
+
+  private async openCamera(description: ZRCameraDescription, run: number): Promise<void> {
     let controller: ZRCameraController;
     try {
       controller = await platform.camera.createController(description, {
@@ -122,14 +158,18 @@ export class _QYCameraPageState extends ZRObservable {
       logger.debug(`Error initializing camera: ${String(error)}`);
       return;
     }
+    if (!this.wanted(run)) {
+      // The page closed or the app went to the background meanwhile: nobody will release this one later.
+      await controller.dispose();
+      return;
+    }
     const previous = this.controller;
     if (previous) {
       this.stopControllerListener?.();
       this.stopControllerListener = undefined;
       await previous.dispose();
     }
-    if (!this.mounted) {
-      // The page closed meanwhile: nobody will release this one later.
+    if (!this.wanted(run)) {
       await controller.dispose();
       return;
     }
@@ -144,7 +184,11 @@ export class _QYCameraPageState extends ZRObservable {
       logger.debug(`Error initializing camera: ${String(error)}`);
       return;
     }
-    if (!this.mounted || this.controller !== controller) return;
+    if (!this.wanted(run)) {
+      // Opened while the app was hidden, the page closing or another start under way: released at once.
+      await controller.dispose();
+      return;
+    }
     const size = controller.value.previewSize;
     if (size && size.height > 0) {
       const screen = this.screenSize;
@@ -319,17 +363,33 @@ export class _QYCameraPageState extends ZRObservable {
     this.rebuild();
   }
 
+  /**
+   * Inactive: the camera is released at whatever stage it is (a start under way gives up and
+   * releases what it opened). Resumed: a camera released so starts again, torch off.
+   */
   async didChangeAppLifecycleState(state: ZRAppLifecycleState): Promise<void> {
-    const controller = this.controller;
-    if (!controller) return;
-    if (state === 'inactive' && controller.value.isInitialized) {
-      if (this.torch) await this._switchFlash();
+    if (state === 'inactive') {
+      if (!this.active) return;
+      this.active = false;
+      const controller = this.controller;
+      const hadCamera = this.starting || controller !== undefined;
+      this.run++;
+      this.starting = false;
+      if (!hadCamera) return;
       this.releasedInBackground = true;
+      if (!controller) return;
       this.initialised = false;
+      if (this.torch) await this._switchFlash();
       await controller.dispose();
       this.rebuild();
-    } else if (state === 'resumed' && (controller.value.isInitialized || this.releasedInBackground)) {
-      await this.onCameraDescription(controller.description);
+    } else if (state === 'resumed') {
+      if (this.active) return;
+      this.active = true;
+      if (!this.mounted || !this.releasedInBackground) return;
+      this.releasedInBackground = false;
+      const controller = this.controller;
+      if (controller) await this.onCameraDescription(controller.description);
+      else await this.cameraInit();
     }
   }
 }

@@ -7,21 +7,17 @@ import { fakeCamera, fakeCameraDescription, FakeCameraController } from '../../t
 import { ZRCameraError, type ZRCameraFacility } from '../../platform/camera/zr_camera';
 import { setLogSink } from '../../util/zr_logger';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
+import { fakeApp } from '../../testing/zr_app_fake';
 import { ZRCameraVC } from './zr_camera_vc';
 
 const original: Partial<ZRPlatform> = { camera: platform.camera, app: platform.app, image: platform.image };
-let setActive: (active: boolean) => void = () => {};
+let app = fakeApp();
 
 beforeEach(async () => {
   await page.viewport(390, 844);
+  app = fakeApp();
   overridePlatform({
-    app: {
-      ...platform.app,
-      onActiveChange(handler) {
-        setActive = handler;
-        return () => (setActive = () => {});
-      },
-    },
+    app: app.facility,
     // The picture goes nowhere: these tests are about the camera.
     image: {
       readFile: async () => new Uint8Array([1]),
@@ -32,6 +28,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  setLogSink(undefined);
   unmountAll();
   overridePlatform(original);
   progress.dismiss();
@@ -125,12 +123,12 @@ describe('the camera page with a camera that has a torch and a zoom range', () =
     await expect.element(torchIcon()).toHaveAttribute('aria-pressed', 'true');
     camera.calls.length = 0;
 
-    setActive(false);
+    app.setActive(false);
     await expect.element(page.getByLabelText('取景画面')).not.toBeInTheDocument();
     expect(camera.calls).toEqual(['flash off', 'dispose']);
     await expect.element(torchIcon()).toHaveAttribute('aria-pressed', 'false');
 
-    setActive(true);
+    app.setActive(true);
     await expect.element(page.getByLabelText('取景画面')).toBeInTheDocument();
     expect(camera.calls).toEqual(['flash off', 'dispose', 'create', 'dispose', 'initialize']);
     expect(camera.controllers).toHaveLength(2);
@@ -138,10 +136,15 @@ describe('the camera page with a camera that has a torch and a zoom range', () =
   });
 
   it('zooms by the pinch scale from the zoom at its start, clamped to the reported range', async () => {
+    const ranges = [
+      vi.spyOn(FakeCameraController.prototype, 'getMinZoomLevel'),
+      vi.spyOn(FakeCameraController.prototype, 'getMaxZoomLevel'),
+    ];
     const camera = fakeCamera({ zoom: { min: 1, max: 4 } });
     const preview = await open(camera);
-    await vi.waitFor(() => expect(camera.calls).toContain('initialize'));
-    await new Promise((resolve) => setTimeout(resolve, 20)); // the range arrives without being awaited
+    // The range arrives without being awaited: the page has taken it once both answers are in.
+    await vi.waitFor(() => expect(ranges.map((r) => r.mock.results.length)).toEqual([1, 1]));
+    await Promise.all(ranges.map((r) => r.mock.results[0]?.value));
 
     pinch(preview, 2); // 1 → 2
     pinch(preview, 1.5); // a pinch starting at 2.0, spread to 1.5 times: 3.0
@@ -184,10 +187,13 @@ describe('the camera page with a camera that has a torch and a zoom range', () =
 
 describe('the camera page with a camera that has neither torch nor zoom', () => {
   it('keeps the torch icon off and every pinch at zoom 1.0', async () => {
+    const lines: string[] = [];
+    setLogSink({ console: (_level, text) => lines.push(text), devLog: () => {} }, { release: false });
     const camera = fakeCamera();
     const preview = await open(camera);
     await userEvent.click(torchIcon());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The camera refused the torch, and the page has taken the refusal.
+    await vi.waitFor(() => expect(lines.some((line) => line.startsWith('torch: '))).toBe(true));
     await expect.element(torchIcon()).toHaveAttribute('aria-pressed', 'false');
     pinch(preview, 3);
     expect(zooms(camera.calls)).toEqual([1]);
