@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { progress } from '../../core/zr_progress';
 import { toast } from '../../core/zr_toast';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
+import { fakeApp, type ZRFakeApp } from '../../testing/zr_app_fake';
 import { ZRFakeClock } from '../../testing/zr_fake_clock';
 import { memoryFilesystem } from '../../platform/filesystem/zr_filesystem_web';
 import type { ZRAudioRecorder, ZRRecordConfig } from '../../platform/recorder/zr_recorder';
@@ -41,10 +42,12 @@ class FakeRecorder implements ZRAudioRecorder {
 }
 
 const saved: Partial<ZRPlatform> = {
+  app: platform.app,
   clock: platform.clock,
   filesystem: platform.filesystem,
   recorder: platform.recorder,
 };
+let app: ZRFakeApp;
 let clock: ZRFakeClock;
 let recorder: FakeRecorder;
 let files: ZRPlatform['filesystem'];
@@ -66,9 +69,10 @@ function dialog(translate: ZRAudioTranslate, isChinese = true) {
 }
 
 beforeEach(() => {
+  app = fakeApp();
   clock = new ZRFakeClock();
   files = memoryFilesystem();
-  overridePlatform({ clock, filesystem: files });
+  overridePlatform({ app: app.facility, clock, filesystem: files });
   install(new Uint8Array([1, 0, 2, 0, 3, 0]));
   toast.dismiss();
   setLogSink({ console: () => {}, devLog: () => {} });
@@ -273,6 +277,62 @@ describe('the recording dialog state', () => {
     await starting;
     expect(recorder.config).toBeUndefined();
     expect(clock.pending).toBe(0);
+  });
+
+  describe('going to the background cancels the recording as a tap beside the panel does', () => {
+    /** Opens the dialog, its directory lookup held, and sends the app to the background at `moment`. */
+    async function recordAndHide(moment: 'opening' | 'looking up the directory' | 'recording') {
+      let resolveDir: (dir: string) => void = () => {};
+      overridePlatform({
+        filesystem: { ...files, temporaryDirectory: () => new Promise((r) => (resolveDir = r)) },
+      });
+      const translate = vi.fn<ZRAudioTranslate>(async () => entity('你好', 'Hello'));
+      const opened = dialog(translate);
+      if (moment === 'opening') app.setActive(false);
+      const starting = opened.state.startRecord();
+      if (moment === 'looking up the directory') app.setActive(false);
+      resolveDir('/tmp');
+      await starting;
+      if (moment === 'recording') {
+        expect(recorder.recording).toBe(true);
+        clock.advance(1000);
+        app.setActive(false);
+      }
+      return { ...opened, translate };
+    }
+
+    it.each(['opening', 'looking up the directory', 'recording'] as const)(
+      'while %s: the dialog closes, the microphone is released, the timer stops, nothing is sent',
+      async (moment) => {
+        const { state, close, onResult, translate } = await recordAndHide(moment);
+        expect(close).toHaveBeenCalledTimes(1);
+        expect(recorder.recording).toBe(false);
+        expect(clock.pending).toBe(0);
+        expect(state.isTimerRunning).toBe(false);
+        // Past a whole recording, and back in front: no stop of its own, nothing sent or said.
+        clock.advance(40_000);
+        app.setActive(true);
+        await state.stopRecord();
+        expect(translate).not.toHaveBeenCalled();
+        expect(onResult).not.toHaveBeenCalled();
+        expect(toast.current).toBeUndefined();
+        expect(progress.isShown).toBe(false);
+      },
+    );
+
+    it('a stop under way goes on to its translation', async () => {
+      let answer: (e: ZRFanYiEntity) => void = () => {};
+      const translate = vi.fn<ZRAudioTranslate>(() => new Promise((resolve) => (answer = resolve)));
+      const { state, close, onResult } = dialog(translate);
+      await state.startRecord();
+      const stopping = state.stopRecord();
+      await vi.waitFor(() => expect(translate).toHaveBeenCalled());
+      app.setActive(false);
+      answer(entity('你好', 'Hello'));
+      await stopping;
+      expect(onResult).toHaveBeenCalledTimes(1);
+      expect(close).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('two recordings in a row write the same file, the second replacing the first, and none is left', async () => {

@@ -42,6 +42,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
   private _stopping = false;
   private _disposed = false;
   private _version = 0;
+  private _stopFollowingApp: (() => void) | undefined;
 
   constructor(
     readonly isChinese: boolean,
@@ -71,8 +72,16 @@ export class _ZRSpokenDialogState extends ZRObservable {
     this.recordingPath = `${directory}${recordFileName}`;
   }
 
-  /** Runs when the dialog opens; nothing waits for it. A recorder that cannot start closes the dialog. */
+  /**
+   * Runs when the dialog opens; nothing waits for it. A recorder that cannot start closes the
+   * dialog; so does the app going to the background, as a tap beside the panel does.
+   */
   async startRecord(): Promise<void> {
+    if (this._disposed) return;
+    this._stopFollowingApp ??= platform.app.onActiveChange((active) => {
+      if (!active) this._cancel();
+    });
+    if (!platform.app.isActive()) return this._cancel();
     try {
       if (!this.recordingPath) await this.initPath();
       if (this._disposed) return;
@@ -153,10 +162,19 @@ export class _ZRSpokenDialogState extends ZRObservable {
     this._close();
   }
 
+  /** The recording is given up: the dialog closes and nothing is sent; a stop under way goes on. */
+  private _cancel(): void {
+    if (this._stopping || this._disposed) return;
+    this._close();
+    this.dispose();
+  }
+
   /** The dialog is gone: the recorder and the timer stop; nothing is sent from now on. */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._stopFollowingApp?.();
+    this._stopFollowingApp = undefined;
     // A recording cancelled: what the recorder wrote on stopping goes at once.
     if (!this._stopping) void this.recorder.stop().then((path) => this._removeRecording(path));
     this.stopTimer();
