@@ -1,3 +1,5 @@
+import type { ZRClock, ZRTimer } from '../clock/zr_clock';
+import { webClock } from '../clock/zr_clock_web';
 import { ZRRecorderError } from './zr_recorder';
 
 /** What went wrong, in one line for the log. */
@@ -31,12 +33,15 @@ export function microphoneContext(sampleRate: number): AudioContext {
 const firstSamplesTimeoutMs = 3000;
 
 /** Waits for the worklet's first samples; a microphone that delivers none is `unavailable`. */
-export async function firstSamples(started: Promise<unknown>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export async function firstSamples(started: Promise<unknown>, clock: ZRClock = webClock()): Promise<void> {
+  let timer: ZRTimer | undefined;
   const timedOut = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), firstSamplesTimeoutMs);
+    timer = clock.timeout(firstSamplesTimeoutMs, () => resolve('timeout'));
   });
-  const outcome = await Promise.race([started, timedOut]);
-  clearTimeout(timer);
-  if (outcome === 'timeout') throw new ZRRecorderError('unavailable', 'the microphone delivers no samples');
+  try {
+    const outcome = await Promise.race([started, timedOut]);
+    if (outcome === 'timeout') throw new ZRRecorderError('unavailable', 'the microphone delivers no samples');
+  } finally {
+    timer?.cancel();
+  }
 }
