@@ -128,10 +128,12 @@ describe('ZRLaunchManager outcomes', () => {
         preloadSign: () => (loads.push('sign'), chunk),
         preloadEnter: () => (loads.push('enter'), chunk),
       });
+      vi.useFakeTimers();
       await manager.agreeTermRequest();
       expect(loads).toEqual([next]);
       await vi.waitFor(() => expect(progress.isShown).toBe(false));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Every answer in and every timer run: the flow waits for the page's code alone.
+      await vi.advanceTimersByTimeAsync(10_000);
       expect(stack()).toEqual(['launch page', 'agreement dialog']);
       loaded();
       await vi.waitFor(() => expect(stack()).not.toEqual(['launch page', 'agreement dialog']));
@@ -272,29 +274,32 @@ describe('ZRLaunchManager warm-up', () => {
     ['never after consent given at an earlier launch', true, 0],
   ])('prepares the first backend request %s', async (_name, agreed, calls) => {
     if (agreed) await ZRStartService.instance.setBool(ZRPrefKeys.protocol, true);
+    vi.useFakeTimers();
     const warmUpRequest = vi.fn();
     const { manager } = setup({ warmUpRequest });
     manager.onReady();
     expect(warmUpRequest).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Past the frame (a timer after it, in Node) and the flow's answers.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(warmUpRequest).toHaveBeenCalledTimes(calls);
   });
 });
 
 describe('nextPageDrawn', () => {
   it('settles only after the stack has moved on from its top, not on a move that keeps it', async () => {
+    vi.useFakeTimers();
     let settled = false;
     void nextPageDrawn().then(() => (settled = true));
-    pageStack.replaceTop('agreement dialog again');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(settled).toBe(true);
-
-    settled = false;
     const top = pageStack.top;
-    void nextPageDrawn().then(() => (settled = true));
     pageStack.remove(pageStack.routes[0]?.id ?? -1);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Past the frame that would have shown a move (a timer after it, in Node).
+    await vi.advanceTimersByTimeAsync(1000);
     expect(pageStack.top).toBe(top);
     expect(settled).toBe(false);
+
+    pageStack.replaceTop('agreement dialog again');
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settled).toBe(true);
   });
 });

@@ -130,18 +130,28 @@ describe('ZRRewardHelper.initShortCut', () => {
     await backend.setScenes(on);
     const { state, facility } = fakeQuickActions();
     overridePlatform({ quickActions: facility });
+    // Whether the moment had come, at each scene request the client was asked for.
+    let moment = false;
+    const asked: boolean[] = [];
+    const client = ZRRequest.single;
+    const post = client.post.bind(client);
+    vi.spyOn(client, 'post').mockImplementation((path, params) => {
+      if (path === backendPaths.scenes) asked.push(moment);
+      return post(path, params);
+    });
     let drawn: () => void = () => {};
     const helper = ZRRewardHelper.instance;
     const loading = helper.init(new Promise<void>((resolve) => (drawn = resolve)));
     helper.initShortCut(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A round trip to the backend, then the moment: a request not held back would be asked for first.
     expect(await backend.requests(backendPaths.scenes)).toHaveLength(0);
     expect(state.calls).toBe(0);
+    moment = true;
     drawn();
     await loading;
-    await settle();
+    await vi.waitFor(() => expect(state.items).toHaveLength(1));
+    expect(asked).toEqual([true]);
     expect(await backend.requests(backendPaths.scenes)).toHaveLength(1);
-    expect(state.items).toHaveLength(1);
   });
 
   it('waits for a load under way, and its handler shows the card for "main_shortcut" only', async () => {

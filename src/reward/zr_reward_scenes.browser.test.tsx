@@ -177,6 +177,13 @@ describe('quick actions in a browser', () => {
 
   const stored = [{ type: 'main_shortcut', localizedTitle: '领取福利' }];
 
+  /** Sends the message of a launch while running; settles once the app's listener, registered first, has had it. */
+  async function launchWhileRunning(type: string): Promise<void> {
+    const received = new Promise((resolve) => window.addEventListener('message', resolve, { once: true }));
+    window.postMessage({ zrShortcut: type }, location.origin);
+    await received;
+  }
+
   it('hands a start through a set shortcut to the first handler once, and clears the launch parameter', async () => {
     const actions = launchWith('?shortcut=main_shortcut&x=1', stored);
     expect(location.search).toBe('?x=1');
@@ -186,16 +193,20 @@ describe('quick actions in a browser', () => {
     actions.initialize(second);
     await vi.waitFor(() => expect(second).toHaveBeenCalledWith('main_shortcut'));
     expect(first).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(second).toHaveBeenCalledTimes(1);
+    // A launch while running, handed on after anything the start still had to hand on.
+    await launchWhileRunning('main_shortcut');
+    expect(second).toHaveBeenCalledTimes(2);
+    expect(first).not.toHaveBeenCalled();
   });
 
   it('ignores a start through a shortcut that is not set', async () => {
     const actions = launchWith('?shortcut=main_shortcut', []);
     const handler = vi.fn();
     actions.initialize(handler);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(handler).not.toHaveBeenCalled();
+    // Set afterwards, the shortcut is taken from a launch while running: that one alone arrives.
+    await actions.setShortcutItems([{ type: 'main_shortcut', localizedTitle: '领取福利' }]);
+    await launchWhileRunning('main_shortcut');
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('takes the window message as a launch while running, and keeps the shortcuts it was given', async () => {

@@ -185,11 +185,14 @@ describe('the permission information page', () => {
     '"系统权限管理" asks the host for "lang_permission" and stays where it is when the host %s',
     async (_n, answer) => {
       const calls: string[] = [];
+      const answers: Promise<null>[] = [];
       overridePlatform({
         nativeChannel: {
           invokeMethod: (method) => {
             calls.push(method);
-            return answer();
+            const answered = answer();
+            answers.push(answered);
+            return answered;
           },
         },
       });
@@ -198,7 +201,8 @@ describe('the permission information page', () => {
       });
       await page.getByRole('button', { name: '系统权限管理' }).click();
       expect(calls).toEqual(['lang_permission']);
-      await new Promise((r) => setTimeout(r, 50));
+      // The page has taken the host's answer: its own handlers ran before this wait ends.
+      await Promise.allSettled(answers);
       expect(pageStack.length).toBe(2);
       await expect.element(page.getByRole('heading', { name: '权限信息' })).toBeVisible();
     },
