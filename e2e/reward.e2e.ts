@@ -27,6 +27,27 @@ test.beforeEach(async () => {
   await reward.reset();
 });
 
+/** Notes, in the page, each time the app writes its launcher shortcuts (a browser keeps them in local storage). */
+async function watchShortcutWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const writes: string[] = [];
+    (window as unknown as { zrShortcutWrites: string[] }).zrShortcutWrites = writes;
+    const { setItem, removeItem } = Storage.prototype;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'zr_quick_actions') writes.push(value);
+      setItem.call(this, key, value);
+    };
+    Storage.prototype.removeItem = function (key: string) {
+      if (key === 'zr_quick_actions') writes.push('removed');
+      removeItem.call(this, key);
+    };
+  });
+}
+
+function shortcutWrites(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { zrShortcutWrites: string[] }).zrShortcutWrites);
+}
+
 /** Starts with the quick action switched on and waits for its shortcut. */
 async function startWithShortcut(page: Page): Promise<void> {
   await reward.setScenes(on);
@@ -38,9 +59,11 @@ test.describe('the launcher shortcut', () => {
   test("is switched off by the config file, and on it is one shortcut with the quick action's title", async ({
     page,
   }) => {
+    await watchShortcutWrites(page);
     await app.openHome(page);
-    // The home page asks for the shortcuts once the scenes are in: none.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zr_quick_actions'))).toBe(null);
+    // The home page sets the shortcuts once the scenes are in: none.
+    await expect.poll(() => shortcutWrites(page)).toEqual(['removed']);
+    expect(await page.evaluate(() => localStorage.getItem('zr_quick_actions'))).toBe(null);
     await reward.setScenes(on);
     await page.reload();
     await expect(app.featurePage(page, '文本翻译')).toBeVisible();
@@ -67,6 +90,7 @@ test.describe('the launcher shortcut', () => {
   test('started from at a cold start shows the promotion card once the home page is shown', async ({
     page,
   }) => {
+    await watchShortcutWrites(page);
     await startWithShortcut(page);
     await reward.launchThroughShortcut(page);
     const card = reward.card(page);
@@ -87,7 +111,13 @@ test.describe('the launcher shortcut', () => {
     await page.reload();
     await expect(app.featurePage(page, '文本翻译')).toBeVisible();
     await reward.expectShortcuts(page, [title]);
+    // The reloaded app has its handler once it has set its shortcuts: a card of a repeated start
+    // would come before the card of a choice made now, so one card alone is there.
+    await expect.poll(async () => (await shortcutWrites(page)).length).toBeGreaterThan(0);
     await expect(card).toHaveCount(0);
+    await reward.chooseShortcutWhileRunning(page);
+    await expect(card).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '会员福利', includeHidden: true })).toHaveCount(1);
   });
 
   test('chosen while the app runs shows the card over the current page', async ({ page }) => {
