@@ -395,9 +395,9 @@ describe('ZRRequest envelopes', () => {
     const session = new ZRTestSession(4, 'tok');
     const { client, heard } = testClient(backend, session);
     await backend.nextEnvelope('/api/user/logout', { code: 1, login: false, message: '稍后再试' });
-    progress.show();
+    const wait = progress.show();
     const response = await client.post('/api/user/logout');
-    progress.dismiss();
+    progress.end(wait);
     expect(response.data).toBeInstanceOf(ZRErrorEntity);
     expect(heard.codeMsgs).toEqual(['稍后再试']);
   });

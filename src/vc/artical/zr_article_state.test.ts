@@ -39,7 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   overridePlatform(saved);
-  progress.dismiss();
+  progress.abandon();
   setLogSink(undefined);
 });
 
@@ -101,14 +101,14 @@ describe('the text page state', () => {
       const pending = state._tapStart();
       leave(state, close);
       // Another wait of the app is under way when the answer comes.
-      progress.show();
+      const other = progress.show();
       answer();
       await pending;
       expect(progress.isShown).toBe(true);
       expect(toast.current).toBeUndefined();
       expect(rebuilds).toBe(0);
       expect(state.view.translationShown).toBe(false);
-      progress.dismiss();
+      progress.end(other);
     }
   });
 

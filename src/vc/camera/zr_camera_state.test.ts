@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   overridePlatform(saved);
-  progress.dismiss();
+  progress.abandon();
   toast.dismiss();
   setLogSink(undefined);
 });

@@ -34,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => {
   unmountAll();
   overridePlatform(original);
-  progress.dismiss();
+  progress.abandon();
 });
 
 async function open(camera: ReturnType<typeof fakeCamera>): Promise<HTMLElement> {

@@ -76,7 +76,7 @@ beforeEach(() => {
 
 afterEach(() => {
   overridePlatform(saved);
-  progress.dismiss();
+  progress.abandon();
   toast.dismiss();
   setLogSink(undefined);
 });
@@ -117,7 +117,7 @@ describe('the recording dialog state', () => {
     expect(progress.isShown).toBe(true);
     expect(state.isTimerRunning).toBe(false);
     await stopping;
-    expect(translate).toHaveBeenCalledWith('AQACAAMA', true);
+    expect(translate).toHaveBeenCalledWith('AQACAAMA', true, expect.any(AbortSignal));
     expect(onResult).toHaveBeenCalledWith(expect.objectContaining({ resultText: 'Hello' }));
     expect(close).toHaveBeenCalledTimes(1);
     expect(progress.isShown).toBe(false);
