@@ -132,7 +132,9 @@ describe('the recording dialog state', () => {
     async (_, answer) => {
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      const translate = vi.fn<ZRAudioTranslate>(async () => {
+      const signals: (AbortSignal | undefined)[] = [];
+      const translate = vi.fn<ZRAudioTranslate>(async (_voice, _isChinese, signal) => {
+        signals.push(signal);
         await held;
         return answer();
       });
@@ -140,8 +142,10 @@ describe('the recording dialog state', () => {
       await state.startRecord();
       const stopping = state.stopRecord();
       await vi.waitFor(() => expect(translate).toHaveBeenCalled());
-      // The system back gives the wait up; another operation then shows its own.
+      expect(signals[0]?.aborted).toBe(false);
+      // The system back gives the wait up and cancels its request; another operation then shows its own.
       progress.abandon();
+      expect(signals[0]?.aborted).toBe(true);
       progress.show();
       release();
       await stopping;
