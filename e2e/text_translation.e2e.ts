@@ -148,7 +148,7 @@ test('a failed translation keeps the source text and tells the user', async ({ p
   await expect(app.translationArea(page)).toHaveValue('Hello');
 });
 
-test('a translation that does not answer: the system back gives up the wait, keys stay blocked meanwhile, the late answer is dropped', async ({
+test('a translation that does not answer: the system back gives up the wait and cancels its request, keys stay blocked meanwhile', async ({
   page,
 }) => {
   await app.openTextTranslation(page);
@@ -156,7 +156,7 @@ test('a translation that does not answer: the system back gives up the wait, key
   await app.sourceArea(page).fill('你好');
   const start = page.getByRole('button', { name: '开始翻译' });
   const sent = page.waitForRequest((request) => request.url().includes(textPath));
-  const answered = page.waitForEvent('requestfinished', (request) => request.url().includes(textPath));
+  const cancelled = page.waitForEvent('requestfailed', (request) => request.url().includes(textPath));
   await start.click();
   await expect(page.getByTestId('zr-progress')).toBeVisible();
   // The token request comes first: give up only once the text request is on its way.
@@ -172,8 +172,8 @@ test('a translation that does not answer: the system back gives up the wait, key
   await expect(app.sourceArea(page)).toHaveValue('你好');
   expect(await services.requests('translate', textPath)).toHaveLength(1);
 
-  // The answer comes after the user gave up: once the page has taken it in, nothing of it is shown.
-  await answered;
+  // Giving up cancels the request; once the page has taken that in, nothing of it is shown.
+  await cancelled;
   await app.settled(page);
   await expect(app.translationArea(page)).toHaveCount(0);
   await expect(app.toast(page)).toHaveCount(0);

@@ -11,11 +11,11 @@ describe('start-up', () => {
   beforeEach(() => {
     localStorage.clear();
     toast.dismiss();
-    progress.dismiss();
+    progress.abandon();
   });
   afterEach(() => {
     toast.dismiss();
-    progress.dismiss();
+    progress.abandon();
   });
 
   it('registers the preference store before the user session, which restores the saved sign-in', async () => {

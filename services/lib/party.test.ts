@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import type http from 'node:http';
 import net from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listen, Party } from './party';
 
 const servers: http.Server[] = [];
@@ -26,6 +26,8 @@ function raw(port: number, request: string): Promise<string> {
     socket.write(request);
   });
 }
+
+const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
 
 const post = (path: string, body: string) =>
   `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
@@ -119,5 +121,52 @@ describe('the control endpoint', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 503 [^]*x-a: b[^]*\{"a":1\}/);
     expect(await raw(port, post('/__control/extra', '{"a"'))).toMatch(/^HTTP\/1\.1 400 /);
     expect(await raw(port, post('/__control/extra', '{"a": 2}'))).toMatch(/^HTTP\/1\.1 200 [^]*\{"a":2\}/);
+  });
+});
+
+describe('answers held open', () => {
+  /** Sends one request and gives what has arrived so far, and a way to go away. */
+  function open(port: number, request: string): { received: () => string; leave: () => void } {
+    const socket = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.write(request);
+    return { received: () => Buffer.concat(chunks).toString('utf8'), leave: () => socket.destroy() };
+  }
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(check()).toBe(true);
+  };
+
+  afterEach(() => vi.useRealTimers());
+
+  it('"hang" sends nothing at all, and "trickle" the headers with the length, then a byte a second, both until the client goes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const party = new Party({ name: 'p', testMode: true, log: () => {} });
+    party.route('POST', '/x', () => ({ status: 200, body: 'own answer' }));
+    const port = await serve(party);
+    await raw(port, post('/__control/next', '{"path": "/x", "broken": "hang"}'));
+    await raw(port, post('/__control/next', '{"path": "/x", "broken": "trickle", "passThrough": true}'));
+    const held = async () => /\{.*\}/.exec(await raw(port, get('/__control/held')))?.[0];
+
+    const hung = open(port, post('/x', ''));
+    await until(() => party.heldOpen === 1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(hung.received()).toBe('');
+
+    const trickled = open(port, post('/x', ''));
+    await until(() => party.heldOpen === 2);
+    expect(trickled.received()).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => trickled.received().endsWith('\r\n\r\no'));
+    expect(trickled.received()).toMatch(/^HTTP\/1\.1 200 [^]*content-length: 10\r\n/i);
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => trickled.received().endsWith('\r\n\r\nown'));
+    expect(await held()).toBe('{"open":2}');
+
+    hung.leave();
+    trickled.leave();
+    await until(() => party.heldOpen === 0);
+    expect(await held()).toBe('{"open":0}');
   });
 });

@@ -26,11 +26,18 @@ export interface ScriptedAnswer {
   body?: unknown;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
-  /** "reset": destroy the connection without an answer; "truncated": half a body, then close. */
-  broken?: 'reset' | 'truncated';
+  /**
+   * "reset": destroy the connection without an answer; "truncated": half a body, then close;
+   * "hang": no answer at all, the connection held until the client goes; "trickle": the headers
+   * (the body's length declared), then the body one byte a second.
+   */
+  broken?: Broken;
   /** When true the party handles the request normally (after the delay). */
   passThrough?: boolean;
 }
+
+export type Broken = 'reset' | 'truncated' | 'hang' | 'trickle';
+const brokenKinds: readonly string[] = ['reset', 'truncated', 'hang', 'trickle'];
 
 /** What the control endpoint reports of a received request. */
 export interface RecordedRequest {
@@ -77,6 +84,7 @@ interface KeptRequest {
  *   POST /__control/next      {"path": "/x", ...ScriptedAnswer}  queue an answer for the next request to /x
  *   GET  /__control/requests  ?path=/x                           the requests received (oldest first)
  *   POST /__control/reset                                        drop queued answers and recorded requests
+ *   GET  /__control/held                                         {"open": n}: "hang" and "trickle" answers still connected
  * Handlers may add `decoded` to the record of the request they handle via `party.annotate`.
  */
 export class Party {
@@ -85,6 +93,8 @@ export class Party {
   private readonly recorded: KeptRequest[] = [];
   private recordedBytes = 0;
   private readonly current = new WeakMap<PartyRequest, KeptRequest['record']>();
+  /** The "hang" and "trickle" answers whose client has not gone yet. */
+  heldOpen = 0;
   /** Extra control routes a party adds (test mode only), under /__control/. */
   readonly controlRoutes = new Map<string, Handler>();
   fallback: Handler | undefined;
@@ -159,7 +169,8 @@ export class Party {
     }
     const handler = this.routes.get(`${req.method} ${req.path}`) ?? this.fallback;
     if (!handler) return { status: 404, body: JSON.stringify({ error: 'not found', path: req.path }) };
-    return handler(req);
+    // A scripted answer that passes through may still break the party's own answer.
+    return scripted?.broken ? { response: await handler(req), broken: scripted.broken } : handler(req);
   }
 
   private async control(req: PartyRequest): Promise<PartyResponse> {
@@ -181,6 +192,7 @@ export class Party {
     if (req.method === 'GET' && req.path === '/__control/requests') {
       return json(this.requests(req.url.searchParams.get('path') ?? undefined));
     }
+    if (req.method === 'GET' && req.path === '/__control/held') return json({ open: this.heldOpen });
     if (req.method === 'POST' && req.path === '/__control/reset') {
       this.queued.clear();
       this.recorded.length = 0;
@@ -231,8 +243,8 @@ export function readScriptedAnswer(
   if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
     return { error: 'delayMs is not a number of milliseconds' };
   }
-  if (broken !== undefined && broken !== 'reset' && broken !== 'truncated') {
-    return { error: 'broken is not "reset" or "truncated"' };
+  if (broken !== undefined && !(typeof broken === 'string' && brokenKinds.includes(broken))) {
+    return { error: 'broken is not "reset", "truncated", "hang" or "trickle"' };
   }
   if (passThrough !== undefined && typeof passThrough !== 'boolean')
     return { error: 'passThrough is not a boolean' };
@@ -241,7 +253,7 @@ export function readScriptedAnswer(
     ...(headers !== undefined && { headers: headers as Record<string, string> }),
     ...(body !== undefined && { body }),
     ...(delayMs !== undefined && { delayMs }),
-    ...(broken !== undefined && { broken }),
+    ...(broken !== undefined && { broken: broken as Broken }),
     ...(passThrough !== undefined && { passThrough }),
   };
   return { path, answer };
@@ -250,7 +262,7 @@ export function readScriptedAnswer(
 /** What a request ends in: an answer, possibly broken on purpose. */
 export interface Outcome {
   response: PartyResponse;
-  broken?: 'reset' | 'truncated' | undefined;
+  broken?: Broken | undefined;
 }
 
 // The app is served from another origin than each party, as in production.
@@ -272,6 +284,29 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
       `${party.options.name} ${what}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );
 
+  // Holds the connection until the client goes: nothing is sent, or the body one byte a second.
+  const hold = (
+    res: http.ServerResponse,
+    response: PartyResponse,
+    headers: Record<string, string>,
+    trickle: boolean,
+  ) => {
+    party.heldOpen += 1;
+    const body = Buffer.from(response.body);
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (!trickle || sent >= body.length) return;
+      if (sent === 0) res.writeHead(response.status, { ...headers, 'content-length': String(body.length) });
+      res.write(body.subarray(sent, sent + 1));
+      sent += 1;
+      if (sent >= body.length) res.end();
+    }, 1000).unref();
+    res.on('close', () => {
+      clearInterval(timer);
+      party.heldOpen -= 1;
+    });
+  };
+
   const send = (
     res: http.ServerResponse,
     req: PartyRequest | undefined,
@@ -283,6 +318,8 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
     try {
       if (broken === 'reset') {
         res.socket?.destroy();
+      } else if (broken === 'hang' || broken === 'trickle') {
+        hold(res, response, headers, broken === 'trickle');
       } else if (broken === 'truncated') {
         const buf = Buffer.from(response.body);
         res.writeHead(response.status, { ...headers, 'content-length': String(buf.length) });

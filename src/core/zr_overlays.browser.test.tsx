@@ -11,7 +11,7 @@ import { act, mount, unmountAll } from '../testing/zr_browser_test_mount';
 afterEach(async () => {
   await act(async () => {
     toast.dismiss();
-    progress.dismiss();
+    progress.abandon();
   });
   unmountAll();
 });
@@ -78,14 +78,15 @@ describe('progress overlay', () => {
       </>,
     );
     progress.setDefaultMask('clear');
-    await act(async () => void progress.show());
+    let wait = 0;
+    await act(async () => void (wait = progress.show()));
     const overlay = page.getByRole('progressbar');
     await expect.element(overlay).toBeVisible();
     expect(getComputedStyle(overlay.element()).backgroundColor).toBe('rgba(0, 0, 0, 0)');
     const hit = document.elementFromPoint(20, 20);
     expect(overlay.element().contains(hit)).toBe(true);
     expect(tapped).toBe(0);
-    await act(async () => progress.dismiss());
+    await act(async () => void progress.end(wait));
     expect(overlay.elements()).toHaveLength(0);
     await page.getByRole('button', { name: '后面的按钮' }).click();
     expect(tapped).toBe(1);
@@ -116,7 +117,8 @@ describe('progress overlay', () => {
     await userEvent.keyboard('{Enter}');
     expect(taps).toEqual(['开始翻译']);
 
-    await act(async () => void progress.show());
+    let wait = 0;
+    await act(async () => void (wait = progress.show()));
     (start.element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     await userEvent.keyboard(' ');
@@ -127,7 +129,7 @@ describe('progress overlay', () => {
     expect(document.activeElement?.closest('button, textarea')).toBeNull();
     expect((page.getByRole('textbox', { name: '原文' }).element() as HTMLTextAreaElement).value).toBe('你好');
 
-    await act(async () => progress.dismiss());
+    await act(async () => void progress.end(wait));
     (start.element() as HTMLElement).focus();
     await userEvent.keyboard('{Tab}');
     await userEvent.keyboard('{Enter}');

@@ -245,8 +245,9 @@ describe('the progress indicator and the page stack', () => {
     expect(stack.length).toBe(2);
     await stack.back();
     expect(stack.length).toBe(1);
-    expect(progress.isAbandoned(progress.show())).toBe(false);
-    progress.dismiss();
+    const next = progress.show();
+    expect(progress.isAbandoned(next)).toBe(false);
+    progress.end(next);
   });
 
   it.each<[string, (top: number) => void]>([
@@ -268,9 +269,8 @@ describe('the progress indicator and the page stack', () => {
     void pageStack.replaceAll('home');
     const homeWait = progress.begin();
     void pageStack.open('phone page');
+    // A later wait took the indicator over while its operation still waits.
     const hidden = progress.show();
-    // A failure of some other request hid it while its operation still waits.
-    progress.dismiss();
     const unshown = progress.begin();
     const shown = progress.show();
     pageStack.close();

@@ -1,5 +1,5 @@
 import { isHttpCancel, isHttpError } from '../http/zr_http_client';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../util/zr_logger';
 import { UnsetFieldError } from '../util/zr_required_field';
 import { ZRFanYiEntity } from './zr_fanyi_entity';
@@ -7,6 +7,7 @@ import {
   _cancelToken,
   fanYiMaxBytes,
   fanYiPaths,
+  fanYiTimeoutMs,
   ZRFanYiBodyError,
   ZRFanYiManager,
   ZRFanYiNoTokenError,
@@ -46,7 +47,8 @@ interface Scripted {
   headers?: Record<string, string>;
   body?: unknown;
   delayMs?: number;
-  broken?: 'reset' | 'truncated';
+  broken?: 'reset' | 'truncated' | 'hang' | 'trickle';
+  passThrough?: boolean;
 }
 
 const servicesPath = '../../services/zr_services';
@@ -129,10 +131,26 @@ const pathOf: Record<Operation, string> = {
   picture: fanYiPaths.picture,
   speech: fanYiPaths.speech,
 };
-function run(m: ZRFanYiManager, op: Operation): Promise<ZRFanYiEntity | undefined> {
-  if (op === 'text') return m.requestArticleTranslate('你好', true);
-  if (op === 'picture') return m.requestPhotoTranslate(minimalJpeg(640, 480), 'zh', 'en');
-  return m.requestAudioTranslate(pcmBase64(0.5, 4000), true);
+function run(m: ZRFanYiManager, op: Operation, signal?: AbortSignal): Promise<ZRFanYiEntity | undefined> {
+  if (op === 'text') return m.requestArticleTranslate('你好', true, signal);
+  if (op === 'picture') return m.requestPhotoTranslate(minimalJpeg(640, 480), 'zh', 'en', signal);
+  return m.requestAudioTranslate(pcmBase64(0.5, 4000), true, signal);
+}
+
+/** The "hang" and "trickle" answers the stand-in still holds open. */
+async function held(): Promise<number> {
+  return ((await (await fetch(`${origin}/__control/held`)).json()) as { open: number }).open;
+}
+
+/** Lets loopback traffic run while the fake clock stands still. */
+async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
+}
+
+/** Settles until `check` holds (real time passes, the fake clock does not). */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500 && !(await check()); i++) await settle(2);
+  expect(await check()).toBe(true);
 }
 
 describe('access token', () => {
@@ -640,6 +658,75 @@ describe('cancellation handle', () => {
     while ((await received(pathOf[op])).length === 0) await new Promise((r) => setTimeout(r, 10));
     handle.abort();
     await expect(pending).rejects.toSatisfy((e) => isHttpCancel(e));
+  });
+});
+
+describe('time-outs and the signal of a wait', () => {
+  afterEach(() => vi.useRealTimers());
+
+  type Stage = 'token' | Operation;
+  const stages = (['token', ...operations] as const).flatMap((stage) =>
+    (['hang', 'trickle'] as const).map((broken) => [stage, broken] as const),
+  );
+
+  /** A request of `stage` held by the stand-in: the token one before a text translation, or the operation's. */
+  async function heldRequest(stage: Stage, broken: 'hang' | 'trickle', signal?: AbortSignal) {
+    const m = stage === 'token' ? manager() : await ready();
+    const path = stage === 'token' ? fanYiPaths.token : pathOf[stage];
+    await script(path, { broken, passThrough: true });
+    let outcome: unknown = 'pending';
+    void run(m, stage === 'token' ? 'text' : stage, signal).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await until(async () => (await held()) === 1);
+    return { outcome: () => outcome };
+  }
+
+  it.each(stages)(
+    'a %s request whose answer is %s fails as timed out at its time-out, not before, and frees its connection',
+    async (stage, broken) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const limit = fanYiTimeoutMs[stage];
+      expect(limit).toBe(stage === 'token' || stage === 'text' ? 15_000 : 30_000);
+      const { outcome } = await heldRequest(stage, broken);
+      await vi.advanceTimersByTimeAsync(limit - 10);
+      await settle();
+      expect(outcome()).toBe('pending');
+      await vi.advanceTimersByTimeAsync(10);
+      await until(async () => outcome() !== 'pending');
+      const failure = outcome();
+      if (stage === 'token') {
+        expect(failure).toBeInstanceOf(ZRFanYiTokenError);
+        expect((failure as ZRFanYiTokenError).code).toBe('ECONNABORTED');
+      } else {
+        expect(isHttpError(failure) && [failure.code, failure.message]).toEqual([
+          'ECONNABORTED',
+          `timeout of ${limit}ms exceeded`,
+        ]);
+      }
+      await until(async () => (await held()) === 0);
+    },
+  );
+
+  it.each(stages)(
+    'the signal cancels a %s request whose answer is %s at once, and its connection is freed',
+    async (stage, broken) => {
+      const wait = new AbortController();
+      const { outcome } = await heldRequest(stage, broken, wait.signal);
+      wait.abort();
+      await until(async () => outcome() !== 'pending');
+      const failure = outcome();
+      if (stage === 'token') expect((failure as ZRFanYiTokenError).code).toBe('ERR_CANCELED');
+      else expect(isHttpCancel(failure)).toBe(true);
+      await until(async () => (await held()) === 0);
+    },
+  );
+
+  it.each(operations)('a %s request is not sent once its signal has aborted', async (op) => {
+    const m = await ready();
+    await expect(run(m, op, AbortSignal.abort())).rejects.toSatisfy((e) => isHttpCancel(e));
+    expect(await received(pathOf[op])).toHaveLength(0);
   });
 });
 

@@ -88,9 +88,39 @@ export const fanYiMaxBytes = {
   speech: 8 * megabyte,
 };
 
-/** A POST of the client's own: default options, no base address, time-out or interceptor. */
-function post(url: string, maxBytes: number, data?: unknown, signal?: AbortSignal): Promise<ZRHttpResponse> {
-  return send({ method: 'POST', url, data, maxBytes, ...(signal ? { signal } : {}) });
+/**
+ * How long each request may take, answer included, before it fails as timed out ("ECONNABORTED"):
+ * a request the service never finishes must not hold the user's wait, or one of the few
+ * connections the web view keeps to the service.
+ */
+export const fanYiTimeoutMs = {
+  token: 15_000,
+  text: 15_000,
+  picture: 30_000,
+  speech: 30_000,
+};
+
+type Operation = keyof typeof fanYiTimeoutMs;
+
+/**
+ * A POST of the client's own: default options, no base address or interceptor; the operation's
+ * bound and time-out, cancelled by any of `signals`.
+ */
+function post(
+  operation: Operation,
+  url: string,
+  data: unknown,
+  signals: readonly (AbortSignal | undefined)[],
+): Promise<ZRHttpResponse> {
+  const signal = signals.filter((one) => one !== undefined);
+  return send({
+    method: 'POST',
+    url,
+    data,
+    maxBytes: fanYiMaxBytes[operation],
+    timeout: fanYiTimeoutMs[operation],
+    ...(signal.length > 0 ? { signal } : {}),
+  });
 }
 
 function direction(isChinese: boolean): { from: string; to: string } {
@@ -108,7 +138,8 @@ function rawBody(data: unknown): string {
 
 /**
  * The translation service client. Holds the access token in memory for the life of the process;
- * every request goes through a fresh HTTP client with default options.
+ * every request goes through a fresh HTTP client with default options beside its operation's
+ * bound and time-out.
  */
 export class ZRFanYiManager {
   private readonly _config: Required<ZRFanYiConfig>;
@@ -131,14 +162,14 @@ export class ZRFanYiManager {
   }
 
   /** Asks the service for an access token; absent for a 2xx other than 200. */
-  async requestAccessToken(): Promise<string | undefined> {
+  async requestAccessToken(signal?: AbortSignal): Promise<string | undefined> {
     const { host, clientId, clientSecret } = this._config;
     const url =
       `${host}${fanYiPaths.token}?grant_type=client_credentials` +
       `&client_id=${encodeQueryComponent(clientId)}&client_secret=${encodeQueryComponent(clientSecret)}`;
     let response: ZRHttpResponse;
     try {
-      response = await post(url, fanYiMaxBytes.token);
+      response = await post('token', url, undefined, [signal]);
     } catch (error) {
       // Rethrown bare: the client's error holds the URL, and with it the credentials.
       if (isHttpError(error)) throw new ZRFanYiTokenError(error.response?.status, error.code);
@@ -150,13 +181,20 @@ export class ZRFanYiManager {
     return token;
   }
 
-  /** Translates a text; absent when the service reports an error or gives no translation. */
-  async requestArticleTranslate(text: string, isChinese: boolean): Promise<ZRFanYiEntity | undefined> {
-    const base = await this._url(fanYiPaths.text);
+  /**
+   * Translates a text; absent when the service reports an error or gives no translation. `signal`
+   * cancels it (the token request it may need first too).
+   */
+  async requestArticleTranslate(
+    text: string,
+    isChinese: boolean,
+    signal?: AbortSignal,
+  ): Promise<ZRFanYiEntity | undefined> {
+    const base = await this._url(fanYiPaths.text, signal);
     const { from, to } = direction(isChinese);
     const q = text.replace(/\n/g, ' ');
     const url = `${base}&q=${encodeQueryComponent(q)}&from=${from}&to=${to}`;
-    const response = await post(url, fanYiMaxBytes.text);
+    const response = await post('text', url, undefined, [signal]);
     if (response.status !== 200) return undefined;
     const answer = ZRArticleEntity.fromJson(bodyOf(response));
     if (answer.error_code !== undefined) return undefined;
@@ -179,15 +217,16 @@ export class ZRFanYiManager {
     image: Uint8Array,
     from: string,
     to: string,
+    signal?: AbortSignal,
   ): Promise<ZRFanYiEntity | undefined> {
-    const url = await this._url(fanYiPaths.picture);
+    const url = await this._url(fanYiPaths.picture, signal);
     const form = new FormData();
     form.append('from', from);
     form.append('to', to);
     form.append('paste', '1');
     // The service ignores the part's content type; the file name carries the image kind.
     form.append('image', new Blob([image.slice()], { type: 'application/octet-stream' }), 'image/jpeg');
-    const response = await post(url, fanYiMaxBytes.picture, form, this._config.cancelToken.signal);
+    const response = await post('picture', url, form, [signal, this._config.cancelToken.signal]);
     logger.debug('picture data');
     logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;
@@ -221,12 +260,16 @@ export class ZRFanYiManager {
    * Translates a recording (raw 16 kHz 16-bit mono PCM as Base64). The record keeps the requested
    * direction; absent when the service reports an error.
    */
-  async requestAudioTranslate(voice: string, isChinese: boolean): Promise<ZRFanYiEntity | undefined> {
+  async requestAudioTranslate(
+    voice: string,
+    isChinese: boolean,
+    signal?: AbortSignal,
+  ): Promise<ZRFanYiEntity | undefined> {
     logger.debug('1111');
-    const url = await this._url(fanYiPaths.speech);
+    const url = await this._url(fanYiPaths.speech, signal);
     const { from, to } = direction(isChinese);
     const body = { from, to, voice, format: 'pcm' };
-    const response = await post(url, fanYiMaxBytes.speech, body, this._config.cancelToken.signal);
+    const response = await post('speech', url, body, [signal, this._config.cancelToken.signal]);
     logger.debug(() => `data = ${rawBody(response.data)}`);
     logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;
@@ -260,8 +303,8 @@ export class ZRFanYiManager {
     });
   }
 
-  private async _url(path: string): Promise<string> {
-    if (this._accessToken === undefined) this._accessToken = await this.requestAccessToken();
+  private async _url(path: string, signal: AbortSignal | undefined): Promise<string> {
+    if (this._accessToken === undefined) this._accessToken = await this.requestAccessToken(signal);
     const token = this._accessToken;
     if (token === undefined) throw new ZRFanYiNoTokenError();
     return `${this._config.host}${path}?access_token=${encodeQueryComponent(token)}`;

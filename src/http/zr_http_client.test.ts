@@ -38,8 +38,8 @@ function streamBig(res: http.ServerResponse, total: number, declare: boolean): v
   pump();
 }
 
-// "/status/<n>?type=<content type>&body=<text>&delay=<ms>" answers as told; "/redirect/<n>?to=<url>"
-// redirects; "/big?bytes=<n>&declare=1" streams n bytes (with their length declared).
+// "/status/<n>?type=<content type>&body=<text>&delay=<ms>&declare=1" answers as told (with its
+// length declared, else chunked); "/redirect/<n>?to=<url>" redirects; "/big?bytes=<n>&declare=1" streams n bytes (with their length declared).
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -61,9 +61,13 @@ beforeAll(async () => {
         return;
       }
       const status = Number(url.pathname.split('/')[2] ?? 200);
+      const body = url.searchParams.get('body') ?? '';
       const answer = () => {
-        res.writeHead(status, { 'Content-Type': url.searchParams.get('type') ?? 'text/plain' });
-        res.end(url.searchParams.get('body') ?? '');
+        res.writeHead(status, {
+          'Content-Type': url.searchParams.get('type') ?? 'text/plain',
+          ...(url.searchParams.get('declare') === '1' ? { 'Content-Length': Buffer.byteLength(body) } : {}),
+        });
+        res.end(body);
       };
       const delay = Number(url.searchParams.get('delay') ?? 0);
       if (delay > 0) setTimeout(answer, delay);
@@ -186,14 +190,16 @@ describe('send', () => {
   );
 
   it.each([
-    ['of exactly the bound', 'a'.repeat(1024), 1024, true],
-    ['of one byte over the bound', 'a'.repeat(1025), 1024, false],
-    ['of 342 three-byte characters, over the bound', '译'.repeat(342), 1024, false],
-  ])('takes an answer %s only within its bound', async (_name, body, bound, taken) => {
+    ['of exactly the bound', 'a'.repeat(1024), 1024, true, false],
+    ['of exactly the bound, its length declared', 'a'.repeat(1024), 1024, true, true],
+    ['of one byte over the bound', 'a'.repeat(1025), 1024, false, false],
+    ['of one byte over the bound, its length declared', 'a'.repeat(1025), 1024, false, true],
+    ['of 342 three-byte characters, over the bound', '译'.repeat(342), 1024, false, false],
+  ])('takes an answer %s only within its bound', async (_name, body, bound, taken, declare) => {
     const attempt = send({
       maxBytes: bound,
       method: 'GET',
-      url: `${origin}/status/200?body=${encodeURIComponent(body)}`,
+      url: `${origin}/status/200?body=${encodeURIComponent(body)}&declare=${declare ? 1 : 0}`,
     });
     if (taken) {
       expect((await attempt).data).toBe(body);

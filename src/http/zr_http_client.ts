@@ -23,7 +23,8 @@ export interface ZRHttpRequestConfig {
   headers?: Record<string, string>;
   /** Milliseconds until the request fails as timed out; none when absent or 0. */
   timeout?: number;
-  signal?: AbortSignal;
+  /** Cancels the request when it aborts (any of them, when several are given). */
+  signal?: AbortSignal | readonly AbortSignal[];
   parse?: ZRHttpParse;
   /** The largest answer body taken, in bytes; a larger one fails the request unread. */
   maxBytes: number;
@@ -147,8 +148,8 @@ function isRedirect(answer: Response): boolean {
  * is not followed ("ERR_NETWORK"), and a body larger than `maxBytes` is not read ("ERR_BAD_RESPONSE").
  */
 export async function send<T = unknown>(config: ZRHttpRequestConfig): Promise<ZRHttpResponse<T>> {
-  const outer = config.signal;
-  if (outer?.aborted) throw new ZRHttpError('canceled', 'ERR_CANCELED', config);
+  const outer = config.signal === undefined ? [] : [config.signal].flat();
+  if (outer.some((signal) => signal.aborted)) throw new ZRHttpError('canceled', 'ERR_CANCELED', config);
   const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*', ...config.headers };
   // A GET carries no body, as in a browser's own requests.
   const body = config.method === 'GET' ? undefined : bodyOf(config.data, headers);
@@ -158,7 +159,7 @@ export async function send<T = unknown>(config: ZRHttpRequestConfig): Promise<ZR
     reason ??= 'canceled';
     controller.abort();
   };
-  outer?.addEventListener('abort', cancel);
+  for (const signal of outer) signal.addEventListener('abort', cancel);
   const timeout = config.timeout ?? 0;
   const timer =
     timeout > 0
@@ -220,6 +221,6 @@ export async function send<T = unknown>(config: ZRHttpRequestConfig): Promise<ZR
     throw new ZRHttpError(`Request failed with status code ${answer.status}`, code, config, response);
   } finally {
     if (timer !== undefined) clearTimeout(timer);
-    outer?.removeEventListener('abort', cancel);
+    for (const signal of outer) signal.removeEventListener('abort', cancel);
   }
 }

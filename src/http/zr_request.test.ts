@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { ZRHttpError } from './zr_http_client';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { progress } from '../core/zr_progress';
 import { ZRErrorEntity } from '../entity/zr_response_entity';
 import { Login3rdModel } from '../entity/zr_user_entity';
@@ -67,16 +67,12 @@ describe('ZRRequest discovery', () => {
         : {};
     if (setup !== 'nothing listens') await backend.setDiscovery(setup);
     const { client } = testClient(backend, new ZRTestSession(), { preferences, ...urls });
+    const attempts = vi.spyOn(client, '_getHttp');
     await client.requestHeadUrl();
     expect(client.headUrl).toBeUndefined();
-    // The seventh attempt goes out after the sixth retry is scheduled.
-    await waitFor(
-      async () =>
-        client.loadCount === 6 &&
-        (setup === 'nothing listens' || (await backend.discoveryRequests()).length >= 7),
-      'seven attempts',
-    );
-    await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => attempts.mock.results.length >= 7, 'seven attempts');
+    // Once the seventh has failed, a further attempt would have been scheduled already.
+    await Promise.all(attempts.mock.results.map((result) => result.value as Promise<void>));
     if (setup !== 'nothing listens')
       expect(await backend.discoveryRequests()).toEqual(['a', 'b', 'a', 'b', 'a', 'b', 'a']);
     expect(client.loadCount).toBe(6);
@@ -395,9 +391,9 @@ describe('ZRRequest envelopes', () => {
     const session = new ZRTestSession(4, 'tok');
     const { client, heard } = testClient(backend, session);
     await backend.nextEnvelope('/api/user/logout', { code: 1, login: false, message: '稍后再试' });
-    progress.show();
+    const wait = progress.show();
     const response = await client.post('/api/user/logout');
-    progress.dismiss();
+    progress.end(wait);
     expect(response.data).toBeInstanceOf(ZRErrorEntity);
     expect(heard.codeMsgs).toEqual(['稍后再试']);
   });

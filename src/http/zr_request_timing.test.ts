@@ -89,7 +89,10 @@ describe('request time-out', () => {
     await vi.advanceTimersByTimeAsync(20);
     await settle();
     expect(outcome).toBeInstanceOf(ZRHttpError);
-    expect(['ECONNABORTED', 'ETIMEDOUT']).toContain((outcome as ZRHttpError).code);
+    expect([(outcome as ZRHttpError).code, (outcome as ZRHttpError).message]).toEqual([
+      'ECONNABORTED',
+      'timeout of 120000ms exceeded',
+    ]);
     expect(errors).toEqual([outcome]);
   });
 });

@@ -84,7 +84,7 @@ beforeEach(async () => {
   pageStack.replaceAll('launch page');
   void pageStack.showDialog('agreement dialog');
   toast.dismiss();
-  progress.dismiss();
+  progress.abandon();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -155,7 +155,7 @@ describe('ZRSignManager countdown and sign-in', () => {
       // The indicator of whatever came next is not taken down.
       expect(progress.isShown).toBe(true);
       expect(progress.isAbandoned(other)).toBe(false);
-      progress.dismiss();
+      progress.end(other);
     },
   );
 

@@ -39,7 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   overridePlatform(saved);
-  progress.dismiss();
+  progress.abandon();
   setLogSink(undefined);
 });
 
@@ -83,34 +83,45 @@ describe('the text page state', () => {
   });
 
   it.each([
-    ['the page closed', (_state: _ZRArticleVCState, close: () => void) => close()],
-    ['the user gave up the wait', () => progress.abandon()],
-  ])('drops a late result after %s: no box, no toast, and a later indicator stays', async (_name, leave) => {
-    for (const outcome of [() => Promise.resolve(entity('Hello')), () => Promise.reject(new Error('late'))]) {
-      let answer: () => void = () => {};
-      const state = new _ZRArticleVCState(
-        () =>
-          new Promise((resolve, reject) => {
-            answer = () => void outcome().then(resolve, reject);
-          }),
-      );
-      const close = state.open();
-      state._primaryController.text = '你好';
-      let rebuilds = 0;
-      state.subscribe(() => (rebuilds += 1));
-      const pending = state._tapStart();
-      leave(state, close);
-      // Another wait of the app is under way when the answer comes.
-      progress.show();
-      answer();
-      await pending;
-      expect(progress.isShown).toBe(true);
-      expect(toast.current).toBeUndefined();
-      expect(rebuilds).toBe(0);
-      expect(state.view.translationShown).toBe(false);
-      progress.dismiss();
-    }
-  });
+    ['the page closed', (_state: _ZRArticleVCState, close: () => void) => close(), false],
+    ['the user gave up the wait', () => progress.abandon(), true],
+  ])(
+    'drops a late result after %s: no box, no toast, and a later indicator stays',
+    async (_name, leave, cancels) => {
+      for (const outcome of [
+        () => Promise.resolve(entity('Hello')),
+        () => Promise.reject(new Error('late')),
+      ]) {
+        let answer: () => void = () => {};
+        let sent: AbortSignal | undefined;
+        const state = new _ZRArticleVCState(
+          (_text, _isChinese, signal) =>
+            new Promise((resolve, reject) => {
+              sent = signal;
+              answer = () => void outcome().then(resolve, reject);
+            }),
+        );
+        const close = state.open();
+        state._primaryController.text = '你好';
+        let rebuilds = 0;
+        state.subscribe(() => (rebuilds += 1));
+        const pending = state._tapStart();
+        expect(sent?.aborted).toBe(false);
+        leave(state, close);
+        // Giving the wait up cancels the request (the page stack gives up a leaving page's waits).
+        expect(sent?.aborted).toBe(cancels);
+        // Another wait of the app is under way when the answer comes.
+        const other = progress.show();
+        answer();
+        await pending;
+        expect(progress.isShown).toBe(true);
+        expect(toast.current).toBeUndefined();
+        expect(rebuilds).toBe(0);
+        expect(state.view.translationShown).toBe(false);
+        progress.end(other);
+      }
+    },
+  );
 
   it.each([
     [true, copiedTip],

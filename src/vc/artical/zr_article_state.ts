@@ -31,7 +31,11 @@ export interface ZRArticleView {
 /** The read-aloud key of the translation area's "朗读". */
 export const articleReadKey = '译文';
 
-export type ZRArticleTranslate = (text: string, isChinese: boolean) => Promise<ZRFanYiEntity | undefined>;
+export type ZRArticleTranslate = (
+  text: string,
+  isChinese: boolean,
+  signal: AbortSignal,
+) => Promise<ZRFanYiEntity | undefined>;
 
 /**
  * The state of the text translation page. Typing changes the controllers only; the page rebuilds
@@ -54,8 +58,8 @@ export class _ZRArticleVCState extends ZRObservable {
   };
 
   constructor(
-    private readonly _translate: ZRArticleTranslate = (text, isChinese) =>
-      fanYiManager.requestArticleTranslate(text, isChinese),
+    private readonly _translate: ZRArticleTranslate = (text, isChinese, signal) =>
+      fanYiManager.requestArticleTranslate(text, isChinese, signal),
     readonly readAloud: ZRReadAloud = new ZRReadAloud(),
   ) {
     super();
@@ -100,26 +104,23 @@ export class _ZRArticleVCState extends ZRObservable {
       toast.show(tip);
       return;
     }
-    // The request leaves first; the indicator and the blur are drawn while it is under way.
-    const answer = (async () => this._translate(text, this._isChinese))();
-    this.unfocus();
+    // The wait first, for the request's signal; the indicator and the blur are drawn while the
+    // request is under way.
     const wait = progress.show();
-    // The request has no time-out: a result that comes after the page closed or after the user
-    // gave up the wait (system back) is dropped.
-    const dropped = () => this._closed || progress.isAbandoned(wait);
+    const answer = (async () => this._translate(text, this._isChinese, progress.signal(wait)))();
+    this.unfocus();
+    // A result that comes after the page closed or after the user gave up the wait (system back;
+    // its request is cancelled then) is dropped.
     let entity: ZRFanYiEntity | undefined;
     try {
       entity = await answer;
     } catch (error) {
-      if (dropped()) return;
-      progress.dismiss();
+      if (progress.end(wait) || this._closed) return;
       logger.warn(`text translation failed: ${error instanceof Error ? error.message : String(error)}`);
       toast.show(translateFailedTip);
       return;
     }
-    if (dropped()) return;
-    progress.dismiss();
-    if (!entity) return;
+    if (progress.end(wait) || this._closed || !entity) return;
     this._translationController.text = entity.resultText;
     this._stopReading();
     this._rebuild();

@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   overridePlatform(saved);
-  progress.dismiss();
+  progress.abandon();
   toast.dismiss();
   setLogSink(undefined);
 });
@@ -44,7 +44,9 @@ describe('a picture translation behind the indicator', () => {
     async (_, answer) => {
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      const translate = vi.fn(async () => {
+      const signals: AbortSignal[] = [];
+      const translate = vi.fn(async (_image: Uint8Array, _from: string, _to: string, signal: AbortSignal) => {
+        signals.push(signal);
         await held;
         return answer();
       });
@@ -53,8 +55,10 @@ describe('a picture translation behind the indicator', () => {
       state.image = picture;
       const translating = state._photoCameraTranslation(picture);
       await vi.waitFor(() => expect(translate).toHaveBeenCalled());
-      // The system back gives the wait up; another operation then shows its own.
+      expect(signals[0]?.aborted).toBe(false);
+      // The system back gives the wait up and cancels its request; another operation then shows its own.
       progress.abandon();
+      expect(signals[0]?.aborted).toBe(true);
       progress.show();
       release();
       await translating;
@@ -64,6 +68,34 @@ describe('a picture translation behind the indicator', () => {
       await state.close();
     },
   );
+
+  it('a new picture gives up the translation of the one before: its request is cancelled, its answer dropped', async () => {
+    const calls: { signal: AbortSignal; answer: (entity: ZRFanYiEntity) => void }[] = [];
+    const state = new _QYCameraPageState(
+      (_image, _from, _to, signal) => new Promise((answer) => calls.push({ signal, answer })),
+    );
+    state.open();
+    state.image = picture;
+    const first = state._photoCameraTranslation(picture);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    const next = { ...picture };
+    state.image = next;
+    const second = state._photoCameraTranslation(next);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls.map((call) => call.signal.aborted)).toEqual([true, false]);
+    calls[0]?.answer(
+      ZRFanYiEntity.fromJson({ transFrom: 'zh', transTo: 'en', nativeText: '旧', resultText: 'Old' }),
+    );
+    await first;
+    expect(progress.isShown).toBe(true);
+    calls[1]?.answer(
+      ZRFanYiEntity.fromJson({ transFrom: 'zh', transTo: 'en', nativeText: '新', resultText: 'New' }),
+    );
+    await second;
+    expect(state.result?.resultText).toBe('New');
+    expect(progress.isShown).toBe(false);
+    await state.close();
+  });
 
   it('without a give-up shows the failure toast and hides the indicator', async () => {
     const state = new _QYCameraPageState(async () => Promise.reject(new Error('reset')));

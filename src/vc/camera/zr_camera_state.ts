@@ -18,7 +18,12 @@ export const photoCompression = { quality: 70, minWidth: 1920, minHeight: 1080, 
 
 export type ZRAppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
-type PhotoTranslate = (image: Uint8Array, from: string, to: string) => Promise<ZRFanYiEntity | undefined>;
+type PhotoTranslate = (
+  image: Uint8Array,
+  from: string,
+  to: string,
+  signal: AbortSignal,
+) => Promise<ZRFanYiEntity | undefined>;
 
 /**
  * `_QYCameraPageState`: what the camera page shows and does. The view subscribes and draws from
@@ -56,6 +61,7 @@ export class _QYCameraPageState extends ZRObservable {
   private starting = false;
   /** The camera was released, or its start given up, because the app went inactive; resuming starts it again. */
   private releasedInBackground = false;
+  private translationWait: number | undefined;
 
   /** The screen's logical size, kept up to date by the view. */
   private screenSize = { width: 375, height: 812 };
@@ -65,8 +71,8 @@ export class _QYCameraPageState extends ZRObservable {
   }
 
   constructor(
-    private readonly translate: PhotoTranslate = (image, from, to) =>
-      fanYiManager.requestPhotoTranslate(image, from, to),
+    private readonly translate: PhotoTranslate = (image, from, to, signal) =>
+      fanYiManager.requestPhotoTranslate(image, from, to, signal),
   ) {
     super();
   }
@@ -277,20 +283,21 @@ export class _QYCameraPageState extends ZRObservable {
     } catch (error) {
       logger.debug(`takePicture: ${String(error)}`);
       this.capturing = false;
-      if (dropped()) return;
-      progress.dismiss();
+      if (progress.end(wait)) return;
       toast.show(captureFailedTip);
       return;
     }
     if (!this.mounted || dropped()) {
       this.capturing = false;
-      if (!dropped()) progress.dismiss();
+      progress.end(wait);
       return;
     }
     this.image = file;
     this.capturing = false;
     if (this.torch) await this._switchFlash();
     const translation = this._startTranslation();
+    // The translation's wait shows now.
+    progress.end(wait);
     this.rebuild();
     await translation;
   }
@@ -310,7 +317,9 @@ export class _QYCameraPageState extends ZRObservable {
   }
 
   async _photoCameraTranslation(image: ZRImageFile): Promise<void> {
-    const wait = progress.show();
+    // A new picture gives up the translation of the one before.
+    if (this.translationWait !== undefined) progress.giveUp(this.translationWait);
+    const wait = (this.translationWait = progress.show());
     let result: ZRFanYiEntity | undefined;
     let pixels: ZRPicturePixels | undefined;
     try {
@@ -321,18 +330,21 @@ export class _QYCameraPageState extends ZRObservable {
         logger.debug(`picture pixels: ${String(error)}`);
         return undefined;
       });
-      result = await this.translate(compressed, this.isChinese ? 'zh' : 'en', this.isChinese ? 'en' : 'zh');
+      result = await this.translate(
+        compressed,
+        this.isChinese ? 'zh' : 'en',
+        this.isChinese ? 'en' : 'zh',
+        progress.signal(wait),
+      );
       if (result?.content && !result.errorTip) pixels = await picture;
     } catch (error) {
       logger.debug(`picture translation: ${String(error)}`);
       // A wait the user gave up reports nothing, and leaves a later wait's indicator alone.
-      if (progress.isAbandoned(wait)) return;
-      progress.dismiss();
+      if (progress.end(wait)) return;
       if (this.mounted) toast.show(photoFailedTip);
       return;
     }
-    if (progress.isAbandoned(wait)) return;
-    progress.dismiss();
+    if (progress.end(wait)) return;
     // The page closed, or the picture was retaken meanwhile.
     if (!this.mounted || this.image !== image) return;
     if (!result) {

@@ -32,7 +32,7 @@ afterEach(() => {
   setLogSink(undefined);
   unmountAll();
   overridePlatform(original);
-  progress.dismiss();
+  progress.abandon();
 });
 
 async function open(camera: ReturnType<typeof fakeCamera>): Promise<HTMLElement> {

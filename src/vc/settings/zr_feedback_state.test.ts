@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  progress.dismiss();
+  progress.abandon();
   setLogSink(undefined);
 });
 

@@ -58,12 +58,12 @@ export class _UserFeedbackPageState extends ZRObservable {
     const content = this._contentController.text.trim();
     const contact = this._phoneController.text.trim();
     if (content.length === 0) {
-      progress.dismiss();
+      progress.end(wait);
       toast.show(contentPlaceholder);
       return;
     }
     if (contact.length === 0) {
-      progress.dismiss();
+      progress.end(wait);
       toast.show(contactPlaceholder);
       return;
     }
@@ -71,16 +71,13 @@ export class _UserFeedbackPageState extends ZRObservable {
     try {
       accepted = await this._askFeedback({ content, contact });
     } catch (error) {
-      if (progress.isAbandoned(wait)) return;
       // A transport failure: the backend client has shown "网络错误" and hidden the indicator.
-      progress.dismiss();
+      if (progress.end(wait)) return;
       logger.warn(`feedback failed: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
     // The user gave up the wait: no toast, and the page stays.
-    if (progress.isAbandoned(wait)) return;
-    progress.dismiss();
-    if (!accepted) return;
+    if (progress.end(wait) || !accepted) return;
     toast.show('提交成功');
     this._close();
   }

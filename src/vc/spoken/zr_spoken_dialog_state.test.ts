@@ -80,7 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   overridePlatform(saved);
-  progress.dismiss();
+  progress.abandon();
   toast.dismiss();
   setLogSink(undefined);
 });
@@ -121,7 +121,7 @@ describe('the recording dialog state', () => {
     expect(progress.isShown).toBe(true);
     expect(state.isTimerRunning).toBe(false);
     await stopping;
-    expect(translate).toHaveBeenCalledWith('AQACAAMA', true);
+    expect(translate).toHaveBeenCalledWith('AQACAAMA', true, expect.any(AbortSignal));
     expect(onResult).toHaveBeenCalledWith(expect.objectContaining({ resultText: 'Hello' }));
     expect(close).toHaveBeenCalledTimes(1);
     expect(progress.isShown).toBe(false);
@@ -136,7 +136,9 @@ describe('the recording dialog state', () => {
     async (_, answer) => {
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      const translate = vi.fn<ZRAudioTranslate>(async () => {
+      const signals: (AbortSignal | undefined)[] = [];
+      const translate = vi.fn<ZRAudioTranslate>(async (_voice, _isChinese, signal) => {
+        signals.push(signal);
         await held;
         return answer();
       });
@@ -144,8 +146,10 @@ describe('the recording dialog state', () => {
       await state.startRecord();
       const stopping = state.stopRecord();
       await vi.waitFor(() => expect(translate).toHaveBeenCalled());
-      // The system back gives the wait up; another operation then shows its own.
+      expect(signals[0]?.aborted).toBe(false);
+      // The system back gives the wait up and cancels its request; another operation then shows its own.
       progress.abandon();
+      expect(signals[0]?.aborted).toBe(true);
       progress.show();
       release();
       await stopping;

@@ -16,7 +16,12 @@ export const maxTicks = 150;
 export const translateFailedTip = '翻译失败';
 export const recordFailedTip = '录音失败';
 
-export type ZRAudioTranslate = (voice: string, isChinese: boolean) => Promise<ZRFanYiEntity | undefined>;
+/** Translates a recording; `signal` cancels the request (the conversation's turns have none). */
+export type ZRAudioTranslate = (
+  voice: string,
+  isChinese: boolean,
+  signal?: AbortSignal,
+) => Promise<ZRFanYiEntity | undefined>;
 
 /** The elapsed time of a tick count as MM:SS (five ticks a second). */
 export function showSecondOf(tickCount: number): string {
@@ -48,8 +53,8 @@ export class _ZRSpokenDialogState extends ZRObservable {
     readonly isChinese: boolean,
     readonly onResult: (entity: ZRFanYiEntity) => void,
     private readonly _close: () => void,
-    private readonly _translate: ZRAudioTranslate = (voice, isChinese) =>
-      fanYiManager.requestAudioTranslate(voice, isChinese),
+    private readonly _translate: ZRAudioTranslate = (voice, isChinese, signal) =>
+      fanYiManager.requestAudioTranslate(voice, isChinese, signal),
   ) {
     super();
   }
@@ -124,9 +129,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
     const wait = progress.show();
     // The user gave up the wait (system back): nothing is reported, and a later wait's indicator
     // stays.
-    const hide = () => {
-      if (!progress.isAbandoned(wait)) progress.dismiss();
-    };
+    const hide = () => progress.end(wait);
     this.stopTimer();
     const path = await this.recorder.stop();
     if (this._disposed) {
@@ -146,7 +149,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
       return this._removeRecording(path);
     }
     let entity: ZRFanYiEntity | undefined;
-    const sending = this._translate(voice, this.isChinese);
+    const sending = this._translate(voice, this.isChinese, progress.signal(wait));
     // Sent: the file has done its work (the request holds its bytes).
     void this._removeRecording(path);
     try {
@@ -155,8 +158,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
       logger.warn(`speech translation failed: ${describe(error)}`);
     }
     // A late answer to an abandoned wait is dropped; the dialog, its recording over, closes.
-    if (progress.isAbandoned(wait)) return this._close();
-    progress.dismiss();
+    if (progress.end(wait)) return this._close();
     if (entity) this.onResult(entity);
     else toast.show(translateFailedTip);
     this._close();
@@ -193,10 +195,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
   /** The stop failed: the toast, unless the user gave up the wait; the dialog closes either way. */
   private _fail(wait: number, tip: string, reason: string): void {
     logger.warn(reason);
-    if (!progress.isAbandoned(wait)) {
-      progress.dismiss();
-      toast.show(tip);
-    }
+    if (!progress.end(wait)) toast.show(tip);
     this._close();
   }
 
