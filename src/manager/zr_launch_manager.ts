@@ -163,8 +163,7 @@ export class ZRLaunchManager implements ZRLifecycle {
       wait = progress.show({ keptOnBack: true });
       const config = await answer;
       // The wait was given up (its page left): this attempt ends here, without a move or a retry.
-      if (progress.isAbandoned(wait)) return;
-      progress.end(wait);
+      if (progress.end(wait)) return;
       if (!config) return;
       this.deps.startRewards();
       const configVo = config.configVo;
@@ -188,7 +187,10 @@ export class ZRLaunchManager implements ZRLifecycle {
       // The agreement dialog when it is still open, else the launch page itself.
       void pageStack.replaceTop(ZRRouteUtil.signPage());
     } catch (error) {
-      if (wait !== undefined && progress.isAbandoned(wait)) return;
+      if (wait !== undefined && progress.isAbandoned(wait)) {
+        progress.end(wait);
+        return;
+      }
       if (this._requestCount >= maxConfigAttempts) {
         progress.end(wait);
         toast.show(launchFailureText);

@@ -87,13 +87,12 @@ export class ZRSignManager implements ZRLifecycle {
     try {
       const sent = await this.deps.askCode(phone);
       // The user gave up the wait: no countdown starts.
-      if (progress.isAbandoned(wait)) return;
+      if (progress.end(wait)) return;
       if (sent) this.startTimer();
     } catch {
       // A transport failure: the client has shown "网络错误"; the page stays as it was.
-      if (progress.isAbandoned(wait)) return;
+      progress.end(wait);
     }
-    progress.end(wait);
   }
 
   startTimer(): void {
@@ -124,15 +123,14 @@ export class ZRSignManager implements ZRLifecycle {
       const record = await this.deps.askSign(this.mobileController.text, this.codeController.text);
       // The user gave up the wait: the answer neither signs in nor out (another sign-in may have
       // followed), and nothing moves.
-      if (progress.isAbandoned(wait)) return;
+      if (progress.end(wait)) return;
       const user = this.deps.user();
       user.userModel.value = record;
       if (user.userModel.value) this.deps.offEnter();
     } catch {
       // A transport failure: the client has shown "网络错误"; both fields stay as typed.
-      if (progress.isAbandoned(wait)) return;
+      progress.end(wait);
     }
-    progress.end(wait);
   }
 
   onClose(): void {

@@ -108,11 +108,10 @@ export class ZRUserManager implements ZRLifecycle, ZRRequestSession {
     try {
       ok = await ZRHttpManager.askAccountCancle();
     } catch (error) {
-      if (progress.isAbandoned(wait)) return false;
+      if (progress.end(wait)) return false;
       throw error;
     }
-    if (progress.isAbandoned(wait)) return false;
-    progress.end(wait);
+    if (progress.end(wait)) return false;
     if (ok) this.userGetOut();
     else toast.show('注销失败，请重试！');
     return ok;
