@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { settingFaults } from './src/const/zr_setting_forms.ts';
 import { settingNames } from './src/const/zr_setting_names.ts';
 
@@ -95,6 +97,8 @@ export const plainDynamicImportPlugin = (): Plugin => {
   };
 };
 
+const projectRoot = path.dirname(fileURLToPath(import.meta.url));
+
 /** The origin of an address, or undefined when the text is not an absolute http(s) address. */
 function originOf(address: string | undefined): string | undefined {
   try {
@@ -152,24 +156,28 @@ export function contentPolicy(
 }
 
 /**
- * Writes the policy into every page the build writes, as the first element after its character
- * set: the page's inline style sheets are allowed by their hashes, and an inline script, which the
- * policy would refuse, fails the build. The development server's pages carry none (its client and
- * the JSX runtime's preamble are inline scripts).
+ * Writes the policy into the app's page (`index.html` of the project, not the bench's pages built
+ * with this configuration), as the first element after its character set: its inline style sheets
+ * are allowed by their hashes, and an inline script, which the policy would refuse, fails the
+ * build. The development server's page carries none (its client and the JSX runtime's preamble
+ * are inline scripts).
  */
 export const contentPolicyPlugin = (): Plugin => {
   let env: Record<string, string | undefined> = {};
   let httpsOnly = false;
+  let appPage = '';
   return {
     name: 'zr-content-policy',
     apply: 'build',
     configResolved(config) {
       env = config.env as Record<string, string | undefined>;
       httpsOnly = config.mode === 'production';
+      appPage = config.root === projectRoot ? path.join(projectRoot, 'index.html') : '';
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, { filename }) {
+        if (path.resolve(filename) !== appPage) return html;
         if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(html))
           throw new Error(`${filename}: an inline script would be refused by the page's policy`);
         const styleHashes = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((match) =>
