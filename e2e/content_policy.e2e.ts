@@ -59,4 +59,19 @@ test.describe("the page's Content-Security-Policy", () => {
     // Reported: the road then fails at its end, though every step of its own passed.
     await expect.poll(() => contentPolicy.violations.map((v) => v.directive)).toEqual(['img-src']);
   });
+
+  test('a context the road opens itself is watched as well', async ({ browser, baseURL, contentPolicy }) => {
+    const context = await browser.newContext({ baseURL });
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(page.getByText('你贴身的翻译专家')).toBeVisible();
+    await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = 'html { outline: 3px solid red; }';
+      document.head.append(style);
+    });
+    await expect.poll(() => contentPolicy.violations.map((v) => v.directive)).toEqual(['style-src-elem']);
+    contentPolicy.violations.splice(0);
+    await context.close();
+  });
 });

@@ -35,11 +35,12 @@ export const test = base.extend<{ contentPolicy: ContentPolicyWatch }>({
       const watch = (context: BrowserContext): Promise<void> => {
         const known = watched.get(context);
         if (known) return known;
-        const watching = (async () => {
-          await context.exposeFunction('zrContentPolicyViolation', (violation: Violation) => {
+        // Both sent at once, ahead of anything the test asks of the context next.
+        const watching = Promise.all([
+          context.exposeFunction('zrContentPolicyViolation', (violation: Violation) => {
             violations.push(violation);
-          });
-          await context.addInitScript(() => {
+          }),
+          context.addInitScript(() => {
             document.addEventListener('securitypolicyviolation', (event) => {
               window.zrContentPolicyViolation?.({
                 directive: event.effectiveDirective,
@@ -47,12 +48,12 @@ export const test = base.extend<{ contentPolicy: ContentPolicyWatch }>({
                 page: event.documentURI,
               });
             });
-          });
-        })();
+          }),
+        ]).then(() => undefined);
         watched.set(context, watching);
         return watching;
       };
-      const onContext = (context: BrowserContext) => void watch(context);
+      const onContext = (context: BrowserContext) => void watch(context).catch(() => undefined);
       browser.on('context', onContext);
       for (const context of browser.contexts()) await watch(context);
       await use({ violations, watch });
