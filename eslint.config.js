@@ -86,4 +86,21 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'services/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    files: ['e2e/*.e2e.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              allowTypeImports: true,
+              message: 'A road takes test and expect from ./support/road, which fails it on a refused load.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { settingFaults } from './src/const/zr_setting_forms.ts';
 import { settingNames } from './src/const/zr_setting_names.ts';
 
@@ -94,6 +97,106 @@ export const plainDynamicImportPlugin = (): Plugin => {
   };
 };
 
+const projectRoot = path.dirname(fileURLToPath(import.meta.url));
+
+/** The origin of an address, or undefined when the text is not an absolute http(s) address. */
+function originOf(address: string | undefined): string | undefined {
+  try {
+    const url = new URL(address ?? '');
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const sources = (...list: (string | undefined)[]): string =>
+  [...new Set(list.filter((s): s is string => s !== undefined && s.length > 0))].join(' ') || "'none'";
+
+/**
+ * The page's Content-Security-Policy, from the build's settings: the app's own scripts and workers;
+ * connections to the discovery documents, the translation service, WeChat's API and the backend;
+ * frames of the legal documents and of WeChat's pages; the app's images, pictures it holds as blobs
+ * and promotion images over https; clips it plays from blobs; the page's own style sheets by hash.
+ * The backend's address comes from discovery at run time and may move without a release: any https
+ * origin, and in the development and end-to-end builds any port of the discovery documents' hosts,
+ * where their local services listen.
+ */
+export function contentPolicy(
+  env: Record<string, string | undefined>,
+  options: { httpsOnly: boolean; styleHashes: readonly string[] },
+): string {
+  const discovery = [env['VITE_DISCOVERY_URL_A'], env['VITE_DISCOVERY_URL_B']].map(originOf);
+  const localBackend = options.httpsOnly
+    ? []
+    : discovery.map((origin) => origin && `${new URL(origin).protocol}//${new URL(origin).hostname}:*`);
+  const weChat = originOf(env['VITE_WECHAT_API_HOST']);
+  const documents = [
+    env['VITE_DOC_URL_USER_AGREEMENT'],
+    env['VITE_DOC_URL_PRIVACY_POLICY'],
+    env['VITE_DOC_URL_PERSONAL_INFO'],
+    env['VITE_DOC_URL_THIRD_PARTY'],
+    env['VITE_DOC_URL_CHILDREN_PRIVACY'],
+  ].map(originOf);
+  const directives: [string, string][] = [
+    ['default-src', "'none'"],
+    ['script-src', "'self'"],
+    ['worker-src', "'self'"],
+    ['style-src', sources(...options.styleHashes.map((hash) => `'sha256-${hash}'`))],
+    ['img-src', "'self' blob: https:"],
+    ['media-src', 'blob:'],
+    [
+      'connect-src',
+      sources(...discovery, originOf(env['VITE_FANYI_HOST']), weChat, 'https:', ...localBackend),
+    ],
+    ['frame-src', sources(...documents, weChat)],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+/**
+ * Writes the policy into the app's page (`index.html` of the project, not the bench's pages built
+ * with this configuration), as the first element after its character set: its inline style sheets
+ * are allowed by their hashes, and an inline script, which the policy would refuse, fails the
+ * build. The development server's page carries none (its client and the JSX runtime's preamble
+ * are inline scripts).
+ */
+export const contentPolicyPlugin = (): Plugin => {
+  let env: Record<string, string | undefined> = {};
+  let httpsOnly = false;
+  let appPage = '';
+  return {
+    name: 'zr-content-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env as Record<string, string | undefined>;
+      httpsOnly = config.mode === 'production';
+      appPage = config.root === projectRoot ? path.join(projectRoot, 'index.html') : '';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { filename }) {
+        if (path.resolve(filename) !== appPage) return html;
+        if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(html))
+          throw new Error(`${filename}: an inline script would be refused by the page's policy`);
+        const styleHashes = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((match) =>
+          createHash('sha256')
+            .update(match[1] ?? '', 'utf8')
+            .digest('base64'),
+        );
+        const policy = contentPolicy(env, { httpsOnly, styleHashes })
+          .replace(/&/g, '&amp;')
+          .replace(/"/g, '&quot;');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+        if (charset) return html.replace(charset[0], `${charset[0]}\n    ${meta}`);
+        return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`);
+      },
+    },
+  };
+};
+
 // The package's version name, for hosts that have no native package record (a browser).
 const versionName = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -115,7 +218,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [viewRuntimePlugin(), compileHintPlugin(), plainDynamicImportPlugin()],
+    plugins: [viewRuntimePlugin(), compileHintPlugin(), plainDynamicImportPlugin(), contentPolicyPlugin()],
     resolve: { alias: viewRuntimeAliases },
     define: {
       'import.meta.env.VITE_APP_VERSION_NAME': JSON.stringify(

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/road';
 
 /** The user agreed at an earlier launch, so no agreement dialog holds the back. */
 async function agreedBefore(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/road';
 import { readAssetManifest } from '../scripts/zr_asset_manifest_reader';
 
 const assets = readAssetManifest();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/road';
 import { conversation, conversationMicrophone } from './support/conversation';
 import { services } from './support/services';
 import { spoken } from './support/spoken';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/road';
 import { app } from './support/app';
 
 test('the home page starts on the text feature and moves between its three pages', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from './support/road';
 import { app } from './support/app';
 import { services } from './support/services';
 import { sign } from './support/sign';

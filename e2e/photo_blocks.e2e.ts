@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/road';
 import { app } from './support/app';
 import { fakeCamera, picturePath } from './support/photo';
 import { services } from './support/services';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/road';
 import path from 'node:path';
 import { app } from './support/app';
 import { photoInPlaceBlocks, photoInPlaceSent, photoInPlaceSize } from './fixtures/photo_in_place';

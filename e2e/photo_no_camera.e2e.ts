@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/road';
 import { app } from './support/app';
 
 // The configuration's browser has no camera at all. The page's context is made here without any

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/road';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { app } from './support/app';
 

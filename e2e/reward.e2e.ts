@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/road';
 import fs from 'node:fs';
 import { app } from './support/app';
 import { reward } from './support/reward';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/road';
 import { silentMp3 } from '../services/translate/speech_clip';
 import { app } from './support/app';
 import { services } from './support/services';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/road';
 import { services } from './support/services';
 import { fakeMicrophone, spoken } from './support/spoken';
 

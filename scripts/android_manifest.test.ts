@@ -81,7 +81,6 @@ describe('Android manifest', () => {
       { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdk: '32' },
       { name: 'android.permission.READ_MEDIA_IMAGES', maxSdk: undefined },
       { name: 'android.permission.RECORD_AUDIO', maxSdk: undefined },
-      { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: '28' },
     ]);
   });
 
@@ -155,6 +154,96 @@ describe('Android manifest', () => {
       expect(children(rules, 'include'), section).toEqual([]);
       expect(sharedPrefs(rules).sort(), section).toEqual(excluded.sort());
     }
+  });
+});
+
+describe('What the Android host hands out and asks for', () => {
+  const permissionPlugin = readFileSync(
+    `${main}/java/com/yanqiao/suda/plugins/ZRPermissionPlugin.java`,
+    'utf8',
+  );
+  // The plugin's aliases, each with the Android permissions it stands for.
+  const aliases = new Map(
+    [
+      ...permissionPlugin.matchAll(
+        /@Permission\(alias = ZRPermissionPlugin\.(\w+), strings = \{([^}]*)\}\)/g,
+      ),
+    ].map((m) => [
+      m[1] ?? '',
+      [...(m[2] ?? '').matchAll(/Manifest\.permission\.(\w+)/g)].map((p) => `android.permission.${p[1]}`),
+    ]),
+  );
+  // What each of the app's permission names asks for, as the source of its branch.
+  const branches = new Map(
+    [
+      ...(/aliasesFor\(String permission\)[\s\S]*?\n {4}\}/.exec(permissionPlugin)?.[0] ?? '').matchAll(
+        /case "(\w+)":([\s\S]*?)(?=case "|default:)/g,
+      ),
+    ].map((m) => [m[1] ?? '', m[2] ?? '']),
+  );
+  // Granted at install, never asked for at run time.
+  const installTime = ['android.permission.INTERNET', 'android.permission.MODIFY_AUDIO_SETTINGS'];
+
+  it('shares files out of the web view capture folder only, never shared storage or the whole cache', () => {
+    const provider = child(application, 'provider');
+    expect(provider['@android:name']).toBe('androidx.core.content.FileProvider');
+    expect(provider['@android:authorities']).toBe('${applicationId}.fileprovider');
+    expect(provider['@android:exported']).toBe('false');
+    const paths = child(readXml(resourceFile(child(provider, 'meta-data')['@android:resource'])), 'paths');
+    const entries = Object.entries(paths)
+      .filter(([kind]) => !kind.startsWith('@'))
+      .flatMap(([kind, value]) =>
+        [value].flat().map((entry) => ({ kind, path: (entry as XmlNode)['@path'] })),
+      );
+    expect(entries).toEqual([{ kind: 'external-files-path', path: 'Pictures/' }]);
+
+    // The web view writes a file input's camera capture there (getExternalFilesDir(DIRECTORY_PICTURES)).
+    const chromeClient = readFileSync(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeWebChromeClient.java',
+      'utf8',
+    );
+    expect(chromeClient).toMatch(/getExternalFilesDir\(Environment\.DIRECTORY_PICTURES\)/);
+    expect(chromeClient).toMatch(/getPackageName\(\) \+ "\.fileprovider"/);
+    // The app's share sheet sends text, no file.
+    const share = readFileSync('src/platform/share/zr_share_native.ts', 'utf8');
+    expect(share).toMatch(/Share\.share\(\{ text \}\)/);
+    expect(share).not.toMatch(/\b(files|url)\s*:/);
+  });
+
+  it('asks for photos as READ_MEDIA_IMAGES from Android 13 and as storage before, declared for exactly those versions', () => {
+    expect(branches.get('photos')).toMatch(
+      /sdk >= Build\.VERSION_CODES\.TIRAMISU \? MEDIA_IMAGES : READ_STORAGE/,
+    );
+    expect(aliases.get('MEDIA_IMAGES')).toEqual(['android.permission.READ_MEDIA_IMAGES']);
+    expect(aliases.get('READ_STORAGE')).toEqual(['android.permission.READ_EXTERNAL_STORAGE']);
+    // Storage asks for nothing from Android 13 (TIRAMISU, API 33), and READ_EXTERNAL_STORAGE up to 32.
+    expect(branches.get('storage')).toMatch(
+      /if \(sdk >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*return NOTHING;/,
+    );
+    const declared = children(manifest, 'uses-permission');
+    expect(
+      declared.find((p) => p['@android:name'] === 'android.permission.READ_EXTERNAL_STORAGE')?.[
+        '@android:maxSdkVersion'
+      ],
+    ).toBe('32');
+    expect(
+      declared.find((p) => p['@android:name'] === 'android.permission.READ_MEDIA_IMAGES')?.[
+        '@android:maxSdkVersion'
+      ],
+    ).toBeUndefined();
+  });
+
+  it('declares no run-time permission that no request of the app asks for', () => {
+    expect([...branches.keys()].sort()).toEqual(['camera', 'microphone', 'photos', 'storage']);
+    const asked = [...branches.values()].flatMap((branch) =>
+      [...aliases.keys()]
+        .filter((alias) => new RegExp(`\\b${alias}\\b`).test(branch))
+        .flatMap((alias) => aliases.get(alias) ?? []),
+    );
+    const declared = children(manifest, 'uses-permission')
+      .map((p) => String(p['@android:name']))
+      .filter((name) => !installTime.includes(name));
+    expect([...new Set(asked)].sort()).toEqual(declared.sort());
   });
 });
 

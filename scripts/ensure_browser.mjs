@@ -1,5 +1,7 @@
 // Makes sure the tests' browser set-up is there: Debian's Chromium and the CJK fonts the
 // screenshots need. As root with apt, installs what is missing; otherwise names the command.
+// Tesseract with its Chinese model, which the stand-in's recognition tests use where it is
+// installed, is installed the same way when it can be; without it those tests are skipped.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromiumPath } from './chromium_path.mjs';
@@ -47,12 +49,31 @@ export function browserSetupPlan({ hasChromium, hasFonts, hasApt, isRoot, chromi
   };
 }
 
+/** Installs Debian packages with apt-get; false (after naming the command) when that fails. */
+function aptInstall(packages, reason) {
+  console.log(`Installing ${packages.join(' and ')} with apt-get (${reason})…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', ...packages],
+  ]) {
+    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (result.status !== 0) {
+      console.error(`apt-get ${args[0]} failed: run \`apt-get install -y ${packages.join(' ')}\` by hand.`);
+      return false;
+    }
+  }
+  return true;
+}
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
 export function ensureBrowser() {
   const plan = browserSetupPlan({
     hasChromium: chromiumPath() !== undefined,
     hasFonts: hasCjkFonts(),
     hasApt: hasApt(),
-    isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
+    isRoot: isRoot(),
     chromiumFromEnv: process.env.CHROMIUM_PATH,
   });
   if (plan.action === 'none') return;
@@ -60,20 +81,45 @@ export function ensureBrowser() {
     console.error(plan.message);
     process.exit(1);
   }
-  console.log(`Installing ${plan.packages.join(' and ')} with apt-get (needed by the browser tests)…`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [
-    ['update', '-qq'],
-    ['install', '-y', '-qq', ...plan.packages],
-  ]) {
-    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (result.status !== 0) {
-      console.error(
-        `apt-get ${args[0]} failed: run \`apt-get install -y ${plan.packages.join(' ')}\` by hand.`,
-      );
-      process.exit(result.status ?? 1);
-    }
-  }
+  if (!aptInstall(plan.packages, 'needed by the browser tests')) process.exit(1);
+}
+
+/** The models of the tesseract on the PATH, or undefined when there is none. */
+function tesseractModels() {
+  const result = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' });
+  if (result.error || result.status !== 0) return undefined;
+  return `${result.stdout}\n${result.stderr}`.split('\n').map((line) => line.trim());
+}
+
+/**
+ * What to do about tesseract and its Chinese model: nothing, install the named Debian packages, or
+ * go on without them with one line saying which tests are skipped and the command that adds them.
+ */
+export function tesseractSetupPlan({ hasTesseract, hasChinese, hasApt, isRoot }) {
+  const packages = [];
+  if (!hasTesseract) packages.push('tesseract-ocr');
+  if (!hasTesseract || !hasChinese) packages.push('tesseract-ocr-chi-sim');
+  if (packages.length === 0) return { action: 'none', packages };
+  if (hasApt && isRoot) return { action: 'install', packages };
+  const command = `${isRoot ? '' : 'sudo '}apt-get install -y ${packages.join(' ')}`;
+  return {
+    action: 'skip',
+    packages,
+    message: `Without ${packages.join(' and ')} the tests of real text recognition are skipped: \`${command}\` adds them.`,
+  };
+}
+
+export function ensureTesseract() {
+  const models = tesseractModels();
+  const plan = tesseractSetupPlan({
+    hasTesseract: models !== undefined,
+    hasChinese: models?.includes('chi_sim') ?? false,
+    hasApt: hasApt(),
+    isRoot: isRoot(),
+  });
+  if (plan.action === 'skip') console.log(plan.message);
+  // Optional: a failed install leaves those tests skipped, as on a machine without apt.
+  if (plan.action === 'install') aptInstall(plan.packages, 'for the tests of real text recognition');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) ensureBrowser();

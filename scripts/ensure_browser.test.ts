@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserSetupPlan } from './ensure_browser.mjs';
+import { browserSetupPlan, tesseractSetupPlan } from './ensure_browser.mjs';
 
 const ready = { hasChromium: true, hasFonts: true, hasApt: true, isRoot: true };
 
@@ -32,5 +32,46 @@ describe('the browser set-up of npm test', () => {
     const plan = browserSetupPlan({ ...ready, hasChromium: false, chromiumFromEnv: '/opt/none' });
     expect(plan.action).toBe('stop');
     expect(plan.message).toContain('/opt/none');
+  });
+});
+
+describe('tesseract for the tests of real text recognition', () => {
+  const installed = { hasTesseract: true, hasChinese: true, hasApt: true, isRoot: true };
+  it.each([
+    ['both there', installed, 'none', []],
+    [
+      'no tesseract, root with apt',
+      { ...installed, hasTesseract: false, hasChinese: false },
+      'install',
+      ['tesseract-ocr', 'tesseract-ocr-chi-sim'],
+    ],
+    [
+      'no Chinese model, root with apt',
+      { ...installed, hasChinese: false },
+      'install',
+      ['tesseract-ocr-chi-sim'],
+    ],
+    [
+      'no tesseract, not root',
+      { ...installed, hasTesseract: false, hasChinese: false, isRoot: false },
+      'skip',
+      ['tesseract-ocr', 'tesseract-ocr-chi-sim'],
+    ],
+    [
+      'no Chinese model, no apt',
+      { ...installed, hasChinese: false, hasApt: false },
+      'skip',
+      ['tesseract-ocr-chi-sim'],
+    ],
+  ] as const)('%s: %s', (_name, facts, action, packages) => {
+    const plan = tesseractSetupPlan(facts);
+    expect(plan.action).toBe(action);
+    expect(plan.packages).toEqual(packages);
+  });
+
+  it('goes on without them in one line that names the command', () => {
+    const plan = tesseractSetupPlan({ hasTesseract: false, hasChinese: false, hasApt: true, isRoot: false });
+    expect(plan.message).toContain('`sudo apt-get install -y tesseract-ocr tesseract-ocr-chi-sim`');
+    expect(plan.message).not.toContain('\n');
   });
 });

@@ -2,11 +2,12 @@
 // ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureBrowser } from './ensure_browser.mjs';
+import { ensureBrowser, ensureTesseract } from './ensure_browser.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 ensureInstall();
 ensureBrowser();
+ensureTesseract();
 mkdirSync('test-results', { recursive: true });
 
 let passed = 0;

@@ -38,3 +38,20 @@ describe('the discovery objects', () => {
     await expect(fetch(`${origin}/lang/zr_domain_b.png`)).rejects.toThrow();
   });
 });
+
+describe('the discovery control route', () => {
+  it.each([
+    ['a null body', 'null'],
+    ['an array', '[]'],
+    ['a number', '7'],
+    ['text that is not JSON', '{a:'],
+    ['an unknown mode', '{"a":"sideways"}'],
+    ['an origin that is not a text', '{"backendOrigin":8702}'],
+  ])('answers 400 to %s and keeps the modes it had', async (_, body) => {
+    await fetch(`${origin}/__control/discovery`, { method: 'POST', body: '{"a":"missing","b":null}' });
+    const response = await fetch(`${origin}/__control/discovery`, { method: 'POST', body });
+    expect(response.status).toBe(400);
+    const now = await fetch(`${origin}/__control/discovery`, { method: 'POST', body: '{}' });
+    expect(await now.json()).toMatchObject({ a: 'missing', b: 'valid' });
+  });
+});

@@ -105,17 +105,29 @@ export function createOssParty(ctx: PartyFactoryContext, configFile = defaultOss
 
   // Test mode only: {"a"?: mode, "b"?: mode, "backendOrigin"?: origin}; {"a": null} goes back to the file.
   party.controlRoutes.set('POST /__control/discovery', (req) => {
-    const body = JSON.parse(req.body.toString('utf8') || '{}') as Record<string, unknown>;
-    for (const which of ['a', 'b'] as const) {
-      if (body[which] === null) delete override[which];
-      else if (body[which] !== undefined) override[which] = asMode(body[which]);
-    }
-    if (typeof body['backendOrigin'] === 'string') backendOrigin = body['backendOrigin'];
-    return {
-      status: 200,
+    const json = (value: unknown, status = 200): PartyResponse => ({
+      status,
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ a: modeOf('a'), b: modeOf('b'), backendOrigin }),
-    };
+      body: JSON.stringify(value),
+    });
+    const body: unknown = JSON.parse(req.body.toString('utf8') || '{}');
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      return json({ error: 'body is not an object' }, 400);
+    const given = body as Record<string, unknown>;
+    for (const which of ['a', 'b'] as const) {
+      const mode = given[which];
+      if (mode !== undefined && mode !== null && !modes.includes(mode as DiscoveryMode))
+        return json({ error: `${which} is not one of ${modes.join(', ')} or null` }, 400);
+    }
+    const origin = given['backendOrigin'];
+    if (origin !== undefined && typeof origin !== 'string')
+      return json({ error: 'backendOrigin is not a text' }, 400);
+    for (const which of ['a', 'b'] as const) {
+      if (given[which] === null) delete override[which];
+      else if (given[which] !== undefined) override[which] = given[which] as DiscoveryMode;
+    }
+    if (origin !== undefined) backendOrigin = origin;
+    return json({ a: modeOf('a'), b: modeOf('b'), backendOrigin });
   });
   return party;
 }

@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { photoInPlaceBlocks, photoInPlaceSent } from '../../e2e/fixtures/photo_in_place';
 import { loadModeEnv } from '../lib/env';
 import { listen } from '../lib/party';
-import { blocksFromTsv, recognise } from './ocr';
+import { blocksFromTsv, OcrUnavailableError, recognise, type TesseractCommand } from './ocr';
 import { createTranslateParty, translatePaths } from './translate_party';
 
 const header =
@@ -40,6 +41,77 @@ describe('blocksFromTsv', () => {
   });
 });
 
+// Tesseract 5.3's own answers (Debian 12, chi_sim): photo_in_place.jpg as the app sends it
+// (1920 × 1200, JPEG quality 70); a museum sign of two Chinese and two English lines (ImageMagick,
+// Noto Sans CJK Bold on white); a blank grey picture.
+const fixtures = 'services/translate/fixtures';
+const tsvOf = (name: string) => fs.readFileSync(path.join(fixtures, `${name}.chi_sim.tsv`), 'utf8');
+
+/** Tesseract's own box of each block that holds text (its level-2 rows), as the blocks give them. */
+function tesseractBlockBoxes(tsv: string): { left: number; top: number; width: number; height: number }[] {
+  const rows = tsv.split('\n').map((row) => row.split('\t'));
+  const withText = new Set(rows.filter((r) => r[0] === '5' && (r[11] ?? '').trim()).map((r) => r[2]));
+  return rows
+    .filter((r) => r[0] === '2' && withText.has(r[2]))
+    .map((r) => {
+      const [left, top, width, height] = r.slice(6, 10).map(Number) as [number, number, number, number];
+      return { left, top, width, height };
+    });
+}
+
+describe("blocksFromTsv on tesseract's own answers", () => {
+  it.each([
+    ['photo_in_place', ['小心地滑', '茶止吸烟', '营业时间'], [1, 1, 1]],
+    ['museum_sign', ['请勿触摸展品违者昼款', 'Do not touch the exhibits'], [2, 2]],
+    ['blank', [], []],
+  ])(
+    "%s: one block per block of tesseract, its lines joined, its box tesseract's own",
+    (name, texts, lineCounts) => {
+      const tsv = tsvOf(name);
+      const blocks = blocksFromTsv(tsv);
+      expect(blocks.map((b) => b.text)).toEqual(texts);
+      expect(blocks.map((b) => b.lineCount)).toEqual(lineCounts);
+      expect(blocks.map(({ left, top, width, height }) => ({ left, top, width, height }))).toEqual(
+        tesseractBlockBoxes(tsv),
+      );
+    },
+  );
+});
+
+/** Tesseract played by fixtures/fake_tesseract.mjs, answering `answer` (a TSV file or a mode). */
+const fakeTesseract = (answer: string): TesseractCommand => ({
+  file: process.execPath,
+  args: [
+    path.join(fixtures, 'fake_tesseract.mjs'),
+    answer.startsWith('--') ? answer : path.join(fixtures, `${answer}.chi_sim.tsv`),
+  ],
+});
+const missingTesseract: TesseractCommand = { file: 'zr-no-such-tesseract', args: [] };
+const picture = fs.readFileSync('e2e/fixtures/photo_album.jpg');
+
+describe('recognise', () => {
+  it.each([
+    ['zh', 'chi_sim'],
+    ['en', 'eng'],
+    ['auto', 'chi_sim+eng'],
+  ] as const)(
+    'asks tesseract for %s text with the models %s, on the picture as received',
+    async (source, models) => {
+      const blocks = await recognise(picture, 'jpg', source, fakeTesseract('--languages'));
+      expect(blocks.map((b) => b.text)).toEqual([models]);
+    },
+  );
+
+  it('says tesseract is missing apart from a tesseract that fails', async () => {
+    await expect(recognise(picture, 'jpg', 'zh', missingTesseract)).rejects.toBeInstanceOf(
+      OcrUnavailableError,
+    );
+    const failing = recognise(picture, 'jpg', 'zh', fakeTesseract('--fail'));
+    await expect(failing).rejects.toThrow(/tesseract failed: Error in pixReadStream/);
+    await expect(failing).rejects.not.toBeInstanceOf(OcrUnavailableError);
+  });
+});
+
 const hasTesseract = (() => {
   try {
     execFileSync('tesseract', ['--list-langs'], { stdio: 'pipe' });
@@ -70,63 +142,133 @@ describe.skipIf(!hasTesseract)('recognise with tesseract', () => {
   });
 });
 
-describe.skipIf(!hasTesseract)('the picture endpoint with recognition on', () => {
-  it('answers each recognised block with its rectangle and corners in pixels of the picture', async () => {
-    const env: Record<string, string> = { ...loadModeEnv('development'), SERVICES_OCR: '1' };
-    const party = createTranslateParty({ env, testMode: false, dataDir: 'data/test', log: () => {} });
-    const { server, port } = await listen(party, 0);
-    try {
-      const origin = `http://127.0.0.1:${port}`;
-      const credentials = `grant_type=client_credentials&client_id=${env.VITE_FANYI_CLIENT_ID}&client_secret=${env.VITE_FANYI_CLIENT_SECRET}`;
-      const token = (
-        (await (
-          await fetch(`${origin}${translatePaths.token}?${credentials}`, { method: 'POST' })
-        ).json()) as {
-          access_token: string;
-        }
-      ).access_token;
-      const sent = await sharp(fs.readFileSync('e2e/fixtures/photo_in_place.jpg'))
-        .resize(photoInPlaceSent.width, photoInPlaceSent.height)
-        .jpeg({ quality: 70 })
-        .toBuffer();
+interface PictureAnswer {
+  error_code: number;
+  error_msg?: string;
+  data?: {
+    content: { src: string; rect: string; lineCount: number; points: { x: number; y: number }[] }[];
+  };
+}
+
+/** The picture endpoint of a translation stand-in with recognition on, run by `tesseract`. */
+async function withRecognition(
+  tesseract: TesseractCommand | undefined,
+  use: (send: (picture: Uint8Array) => Promise<PictureAnswer>, log: string[]) => Promise<void>,
+): Promise<void> {
+  const env: Record<string, string> = { ...loadModeEnv('development'), SERVICES_OCR: '1' };
+  const log: string[] = [];
+  const party = createTranslateParty(
+    { env, testMode: false, dataDir: 'data/test', log: (line) => log.push(line) },
+    tesseract ? { tesseract } : {},
+  );
+  const { server, port } = await listen(party, 0);
+  try {
+    const origin = `http://127.0.0.1:${port}`;
+    const credentials = `grant_type=client_credentials&client_id=${env.VITE_FANYI_CLIENT_ID}&client_secret=${env.VITE_FANYI_CLIENT_SECRET}`;
+    const token = (
+      (await (await fetch(`${origin}${translatePaths.token}?${credentials}`, { method: 'POST' })).json()) as {
+        access_token: string;
+      }
+    ).access_token;
+    await use(async (picture) => {
       const form = new FormData();
       form.append('from', 'zh');
       form.append('to', 'en');
       form.append('paste', '1');
-      form.append('image', new Blob([sent]), 'image/jpeg');
-      const answer = (await (
-        await fetch(`${origin}${translatePaths.picture}?access_token=${token}`, {
-          method: 'POST',
-          body: form,
-        })
-      ).json()) as {
-        error_code: number;
-        data: {
-          content: { src: string; rect: string; lineCount: number; points: { x: number; y: number }[] }[];
-        };
-      };
-      expect(answer.error_code).toBe(0);
-      expect(answer.data.content.length).toBeGreaterThanOrEqual(2);
-      for (const block of answer.data.content) {
-        expect(block.rect).toMatch(/^\d+ \d+ \d+ \d+$/);
-        const [left, top, width, height] = block.rect.split(' ').map(Number) as [
-          number,
-          number,
-          number,
-          number,
-        ];
-        expect(left + width).toBeLessThanOrEqual(photoInPlaceSent.width);
-        expect(top + height).toBeLessThanOrEqual(photoInPlaceSent.height);
-        expect(block.points).toEqual([
-          { x: left, y: top },
-          { x: left + width, y: top },
-          { x: left + width, y: top + height },
-          { x: left, y: top + height },
+      form.append('image', new Blob([picture.slice()]), 'image/jpeg');
+      const answer = await fetch(`${origin}${translatePaths.picture}?access_token=${token}`, {
+        method: 'POST',
+        body: form,
+      });
+      return (await answer.json()) as PictureAnswer;
+    }, log);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+const sentPicture = () =>
+  sharp(fs.readFileSync('e2e/fixtures/photo_in_place.jpg'))
+    .resize(photoInPlaceSent.width, photoInPlaceSent.height)
+    .jpeg({ quality: 70 })
+    .toBuffer();
+
+describe.each([
+  ["tesseract's recorded answer", fakeTesseract('photo_in_place'), false],
+  ["Debian's tesseract", undefined, !hasTesseract],
+])('the picture endpoint with recognition by %s', (_, tesseract, skip) => {
+  it.skipIf(skip)(
+    'answers each recognised block with its rectangle and corners in pixels of the picture',
+    async () => {
+      await withRecognition(tesseract, async (send) => {
+        const answer = await send(await sentPicture());
+        expect(answer.error_code).toBe(0);
+        const content = answer.data?.content ?? [];
+        expect(content.length).toBeGreaterThanOrEqual(2);
+        for (const block of content) {
+          expect(block.rect).toMatch(/^\d+ \d+ \d+ \d+$/);
+          const [left, top, width, height] = block.rect.split(' ').map(Number) as [
+            number,
+            number,
+            number,
+            number,
+          ];
+          expect(left + width).toBeLessThanOrEqual(photoInPlaceSent.width);
+          expect(top + height).toBeLessThanOrEqual(photoInPlaceSent.height);
+          expect(block.points).toEqual([
+            { x: left, y: top },
+            { x: left + width, y: top },
+            { x: left + width, y: top + height },
+            { x: left, y: top + height },
+          ]);
+          expect(block.lineCount).toBe(1);
+        }
+        // The signs read right lie where they stand, within about 30 px of their text's rectangle.
+        const read = photoInPlaceBlocks.filter((sign) => content.some((block) => block.src === sign.src));
+        expect(read.length).toBeGreaterThanOrEqual(2);
+        for (const sign of read) {
+          const block = content.find((b) => b.src === sign.src)!;
+          const found = block.rect.split(' ').map(Number) as [number, number, number, number];
+          const [left, top, width, height] = sign.rect.split(' ').map(Number) as [
+            number,
+            number,
+            number,
+            number,
+          ];
+          expect(found[0]).toBeGreaterThanOrEqual(left - 30);
+          expect(found[1]).toBeGreaterThanOrEqual(top - 30);
+          expect(found[0] + found[2]).toBeLessThanOrEqual(left + width + 30);
+          expect(found[1] + found[3]).toBeLessThanOrEqual(top + height + 30);
+        }
+      });
+    },
+  );
+});
+
+describe('the picture endpoint when recognition finds nothing or cannot run', () => {
+  it.each([
+    [
+      'finds no text',
+      fakeTesseract('blank'),
+      { error_code: 69004, error_msg: 'Recognition content is empty' },
+    ],
+    ['fails', fakeTesseract('--fail'), { error_code: 69003, error_msg: 'Content recognition failed' }],
+  ])('answers the service error when tesseract %s', async (_, tesseract, error) => {
+    await withRecognition(tesseract, async (send) => {
+      expect(await send(picture)).toMatchObject(error);
+    });
+  });
+
+  it('reports the picture size as without recognition when tesseract is missing, and says so once', async () => {
+    await withRecognition(missingTesseract, async (send, log) => {
+      for (let i = 0; i < 2; i++) {
+        const answer = await send(picture);
+        expect(answer.error_code).toBe(0);
+        expect(answer.data?.content.map((b) => [b.src, b.rect])).toEqual([
+          [`图片 640×400 ${picture.length} 字节`, '0 0 640 400'],
         ]);
-        expect(block.lineCount).toBe(1);
       }
-    } finally {
-      await new Promise((resolve) => server.close(resolve));
-    }
+      expect(log.filter((line) => line.includes('zr-no-such-tesseract is not installed'))).toHaveLength(1);
+    });
   });
 });

@@ -20,7 +20,7 @@ function run(file: string, args: string[]): Promise<string> {
     execFile(file, args, { timeout: 60_000, maxBuffer: 4 * 1024 * 1024 }, (error, stdout, stderr) => {
       if (!error) resolve(stdout);
       else if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-        reject(new OcrUnavailableError('tesseract is not installed'));
+        reject(new OcrUnavailableError(`${file} is not installed`));
       else reject(new Error(`tesseract failed: ${stderr.trim() || error.message}`));
     });
   });
@@ -50,59 +50,78 @@ function joinLines(lines: string[]): string {
 /**
  * Tesseract's TSV (level, page, block, paragraph, line, word, left, top, width, height, conf,
  * text) grouped into blocks: each block's lines in order, its box the union of those lines' boxes.
- * Blocks without any text are dropped; the spaces tesseract puts between Chinese characters go.
+ * A line's box is tesseract's own line row (level 4): the boxes of Chinese words often reach well
+ * above and below their line, into the next one. A line without its row takes the union of its
+ * words. Blocks without any text are dropped; the spaces tesseract puts between Chinese characters go.
  */
 export function blocksFromTsv(tsv: string): OcrBlock[] {
-  type Line = { words: string[]; left: number; top: number; right: number; bottom: number };
+  type Box = { left: number; top: number; right: number; bottom: number };
+  type Line = { words: string[]; box: Box; own?: Box };
   const blocks = new Map<string, Map<string, Line>>();
+  const union = (a: Box, b: Box): Box => ({
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  });
   for (const row of tsv.split('\n').slice(1)) {
     const cells = row.split('\t');
-    if (cells.length < 12 || cells[0] !== '5') continue;
-    const [, page, block, paragraph, line, , ...rest] = cells;
+    if (cells.length < 12 || (cells[0] !== '4' && cells[0] !== '5')) continue;
+    const [level, page, block, paragraph, line, , ...rest] = cells;
     const [left, top, width, height] = rest.slice(0, 4).map(Number) as [number, number, number, number];
-    const word = (rest.slice(5).join('\t') ?? '').trim();
-    if (!word || ![left, top, width, height].every(Number.isFinite)) continue;
+    if (![left, top, width, height].every(Number.isFinite)) continue;
+    const box = { left, top, right: left + width, bottom: top + height };
     const blockKey = `${page}.${block}`;
     const lines = blocks.get(blockKey) ?? new Map<string, Line>();
     blocks.set(blockKey, lines);
     const lineKey = `${paragraph}.${line}`;
     const found = lines.get(lineKey);
-    if (!found) {
-      lines.set(lineKey, { words: [word], left, top, right: left + width, bottom: top + height });
-    } else {
-      found.words.push(word);
-      found.left = Math.min(found.left, left);
-      found.top = Math.min(found.top, top);
-      found.right = Math.max(found.right, left + width);
-      found.bottom = Math.max(found.bottom, top + height);
+    if (level === '4') {
+      if (found) found.own = box;
+      else lines.set(lineKey, { words: [], box, own: box });
+      continue;
     }
+    const word = (rest.slice(5).join('\t') ?? '').trim();
+    if (!word) continue;
+    if (!found) lines.set(lineKey, { words: [word], box });
+    else if (found.words.length === 0) Object.assign(found, { words: [word], box });
+    else Object.assign(found, { words: [...found.words, word], box: union(found.box, box) });
   }
   return [...blocks.values()].flatMap((linesOfBlock) => {
-    const lines = [...linesOfBlock.values()];
-    const texts = lines.map((line) => line.words.join(' ').replace(cjkGap, '').trim()).filter(Boolean);
-    if (texts.length === 0) return [];
-    const left = Math.min(...lines.map((line) => line.left));
-    const top = Math.min(...lines.map((line) => line.top));
-    const right = Math.max(...lines.map((line) => line.right));
-    const bottom = Math.max(...lines.map((line) => line.bottom));
+    const lines = [...linesOfBlock.values()]
+      .map((line) => ({ text: line.words.join(' ').replace(cjkGap, '').trim(), box: line.own ?? line.box }))
+      .filter((line) => line.text.length > 0);
+    const [first, ...others] = lines;
+    if (!first) return [];
+    const box = others.reduce((all, line) => union(all, line.box), first.box);
     return [
       {
-        text: joinLines(texts),
-        left,
-        top,
-        width: right - left,
-        height: bottom - top,
-        lineCount: texts.length,
+        text: joinLines(lines.map((line) => line.text)),
+        left: box.left,
+        top: box.top,
+        width: box.right - box.left,
+        height: box.bottom - box.top,
+        lineCount: lines.length,
       },
     ];
   });
 }
+
+/** How tesseract is started: the program, and arguments that go before tesseract's own. */
+export interface TesseractCommand {
+  file: string;
+  args: readonly string[];
+}
+
+/** Debian's tesseract, found on the PATH. */
+export const debianTesseract: TesseractCommand = { file: 'tesseract', args: [] };
 
 /** The recognised text blocks of an image, in tesseract's reading order. */
 export async function recognise(
   image: Uint8Array,
   extension: 'jpg' | 'png',
   source: 'zh' | 'en' | 'auto',
+  tesseract: TesseractCommand = debianTesseract,
 ): Promise<OcrBlock[]> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'translate-ocr-'));
   try {
@@ -110,7 +129,9 @@ export async function recognise(
     await writeFile(file, image);
     // Debian's models read a Chinese sign far better with chi_sim alone; it still reads Latin text.
     const languages = source === 'zh' ? 'chi_sim' : source === 'en' ? 'eng' : 'chi_sim+eng';
-    return blocksFromTsv(await run('tesseract', [file, 'stdout', '-l', languages, 'tsv']));
+    return blocksFromTsv(
+      await run(tesseract.file, [...tesseract.args, file, 'stdout', '-l', languages, 'tsv']),
+    );
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

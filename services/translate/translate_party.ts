@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { Party, type PartyRequest, type PartyResponse, type PartyFactoryContext } from '../lib/party';
 import { imageInfo } from './image_info';
 import { boundaryOf, parseMultipart } from './multipart';
-import { OcrUnavailableError, recognise, type OcrBlock } from './ocr';
+import { debianTesseract, OcrUnavailableError, recognise, type OcrBlock, type TesseractCommand } from './ocr';
 import { decodeBase64Strict, pcmInfo } from './pcm';
 import { detectLanguage, translate, type Lang } from './translator';
 import { targetSpeech } from './speech_clip';
@@ -58,7 +58,11 @@ function randomDigits(n: number): string {
   return Array.from(crypto.randomBytes(n), (b) => String(b % 10)).join('');
 }
 
-export function createTranslateParty(ctx: PartyFactoryContext): Party {
+/** `tesseract`: the program recognition runs (Debian's unless a test hands a stand-in for it). */
+export function createTranslateParty(
+  ctx: PartyFactoryContext,
+  { tesseract = debianTesseract }: { tesseract?: TesseractCommand } = {},
+): Party {
   const party = new Party({ name: 'translate', testMode: ctx.testMode, log: ctx.log });
   const clientId = ctx.env.VITE_FANYI_CLIENT_ID ?? '';
   const clientSecret = ctx.env.VITE_FANYI_CLIENT_SECRET ?? '';
@@ -207,7 +211,7 @@ export function createTranslateParty(ctx: PartyFactoryContext): Party {
     let blocks: OcrBlock[] | undefined;
     if (ocrEnabled) {
       try {
-        blocks = await recognise(image, info.format === 'png' ? 'png' : 'jpg', dir.from);
+        blocks = await recognise(image, info.format === 'png' ? 'png' : 'jpg', dir.from, tesseract);
         if (blocks.length === 0) return fail(req, serviceErrors.recognitionEmpty, 'tesseract found no text');
       } catch (error) {
         if (!(error instanceof OcrUnavailableError))

@@ -26,8 +26,24 @@ describe('translate', () => {
     expect([detectLanguage('ok 好'), detectLanguage('ok')]).toEqual(['zh', 'en']);
   });
 
-  it('has a few hundred pairs, each with both sides', () => {
-    expect(phrasePairs.length).toBeGreaterThan(300);
-    for (const [zh, en] of phrasePairs) expect(zh && en).toBeTruthy();
+  it('says every pair of its table: each side alone comes back as the other side of its first pair', () => {
+    const firstZh = new Map<string, string>();
+    const firstEn = new Map<string, string>();
+    for (const [zh, en] of phrasePairs) {
+      if (!firstZh.has(zh)) firstZh.set(zh, en);
+      if (!firstEn.has(en.toLowerCase())) firstEn.set(en.toLowerCase(), zh);
+    }
+    const unsaid = [
+      ...[...firstZh].flatMap(([zh, en]) => {
+        const said = translate(zh, 'zh', 'en');
+        return said === en.charAt(0).toUpperCase() + en.slice(1) ? [] : [`${zh} → ${said}`];
+      }),
+      ...[...firstEn].flatMap(([en, zh]) => {
+        const said = translate(en, 'en', 'zh');
+        return said === zh ? [] : [`${en} → ${said}`];
+      }),
+    ];
+    expect(unsaid).toEqual([]);
+    expect(firstZh.size).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { toast, toastTiming } from './zr_toast';
 import { progress } from './zr_progress';
+import { ZRStyleSheet } from './zr_style_sheet';
 
 const toastBox: CSSProperties = {
   maxWidth: '80%',
@@ -41,7 +42,7 @@ export function ZRToastOverlay() {
         zIndex: 30,
       }}
     >
-      <style>{toastKeyframes}</style>
+      <ZRStyleSheet css={toastKeyframes} />
       <div
         key={item.id}
         role="status"
@@ -83,7 +84,7 @@ export function ZRProgressOverlay() {
   }, [blocking]);
   // The spinner's keyframes stay in the document: a style sheet added or removed with the
   // indicator would restyle the whole page on both of its frames.
-  const keyframes = <style>{spinnerCss}</style>;
+  const keyframes = <ZRStyleSheet css={spinnerCss} />;
   if (!shown) return <>{keyframes}</>;
   const dim = progress.mask === 'black' ? 'rgba(0,0,0,0.5)' : 'transparent';
   return (

@@ -10,6 +10,7 @@ import { pageStack as defaultStack, type ZRPageStack, type ZRRoute } from './zr_
 import { progress } from './zr_progress';
 import { RouteContext } from './zr_route_context';
 import { safeBottom, safeTop, su } from './zr_screen';
+import { ZRStyleSheet } from './zr_style_sheet';
 
 const transitionMs = 300;
 
@@ -96,7 +97,7 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
 
   return (
     <div style={{ ...layer }} data-testid="zr-page-stack">
-      <style>{keyframes}</style>
+      <ZRStyleSheet css={keyframes} />
       {shown.map((route, index) => {
         const gone = index >= routes.length;
         const isTop = index === routes.length - 1;

@@ -4,6 +4,7 @@ import { pageTable } from '../core/zr_page_table';
 import { su } from '../core/zr_screen';
 import { CommonCreateStyle } from './zr_common_create_style';
 import { yellow } from '../const/zr_theme';
+import { ZRStyleSheet } from '../core/zr_style_sheet';
 
 export { yellow };
 
@@ -119,7 +120,7 @@ export class ZRWidgetUtil {
           justifyContent: 'center',
         }}
       >
-        <style>{'@keyframes zr-spin { to { transform: rotate(360deg); } }'}</style>
+        <ZRStyleSheet css="@keyframes zr-spin { to { transform: rotate(360deg); } }" />
         <div
           role="progressbar"
           aria-label="加载中"

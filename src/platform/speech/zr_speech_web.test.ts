@@ -20,6 +20,13 @@ describe("choosing the browser's voice", () => {
     ['zh-HK when nothing else speaks Chinese', voices('en-US', 'zh-HK'), 'zh', 'zh-HK'],
     ['Cantonese written zh-Hant-HK last', voices('zh-Hant-HK', 'zh-Hant-TW'), 'zh', 'zh-Hant-TW'],
     ['any voice of the language without the locale', voices('en-GB', 'zh-TW'), 'en', 'en-GB'],
+    ['the US voice before an English one listed first', voices('en-GB', 'en-AU', 'en-US'), 'en', 'en-US'],
+    [
+      'the first English voice listed when none is of the US',
+      voices('zh-CN', 'en-AU', 'en-GB'),
+      'en',
+      'en-AU',
+    ],
     ['tags written with an underscore or in other case', voices('EN_us'), 'en', 'EN_us'],
     ['nothing for a language it lacks', voices('en-US', 'ja-JP'), 'zh', undefined],
     ['nothing from an empty list', voices(), 'en', undefined],
@@ -59,10 +66,18 @@ describe('long texts as sentence-sized pieces', () => {
     if (text.length > speechChunkMax) expect(chunks.length).toBeGreaterThan(1);
   });
 
-  it('never splits a character outside the Basic Multilingual Plane', () => {
-    const chunks = speechChunks('😀'.repeat(150));
-    expect(chunks.join('')).toBe('😀'.repeat(150));
-    for (const chunk of chunks) expect(chunk).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
+  it.each([
+    ['emoji, each at an even offset', '😀'.repeat(150)],
+    ['emoji, each at an odd offset', `a${'😀'.repeat(150)}`],
+    ['rare Chinese characters after a common one', `字${'𠀀'.repeat(150)}`],
+  ])('never splits a character outside the Basic Multilingual Plane: %s', (_case, text) => {
+    const chunks = speechChunks(text);
+    expect(chunks.join('')).toBe(text);
+    expect(chunks.length).toBeGreaterThan(1);
+    for (const chunk of chunks) {
+      expect(chunk.length).toBeLessThanOrEqual(speechChunkMax);
+      expect(chunk).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type ZRMeasure,
   type ZRSize,
 } from './zr_photo_overlay_layout';
+import { ZRStyleSheet } from '../../core/zr_style_sheet';
 
 export interface ZROverlaySource {
   readonly src: string;
@@ -155,5 +156,5 @@ export function ZRPhotoOverlay({
 
 /** The rules of the overlay's boxes; drawn with the still picture, so that the answer does not wait for them. */
 export function ZRPhotoOverlayStyle() {
-  return <style>{overlayRules}</style>;
+  return <ZRStyleSheet css={overlayRules} />;
 }

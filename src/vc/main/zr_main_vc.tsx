@@ -11,6 +11,7 @@ import { backDecision, exitTip } from '../../util/zr_back_rule';
 import { rootFeatures, useFirstFrameDrawn, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
 import { useObserved } from '../../core/zr_observable';
+import { ZRStyleSheet } from '../../core/zr_style_sheet';
 
 const ZRArticleVC = pageTable.page('article');
 const ZRSpokenVC = pageTable.page('spoken');
@@ -80,7 +81,7 @@ export function ZRMainVC() {
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
-      <style>{'.zr-main-pages::-webkit-scrollbar { display: none; }'}</style>
+      <ZRStyleSheet css=".zr-main-pages::-webkit-scrollbar { display: none; }" />
       <div
         ref={bindPages}
         className="zr-main-pages"

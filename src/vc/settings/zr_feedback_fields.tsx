@@ -3,6 +3,7 @@ import { su } from '../../core/zr_screen';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import type { ZRTextFieldController } from '../../core/zr_text_field_controller';
 import { yellow } from '../../const/zr_theme';
+import { ZRStyleSheet } from '../../core/zr_style_sheet';
 
 const fieldText: CSSProperties = {
   width: '100%',
@@ -32,7 +33,7 @@ const placeholderCss =
   '.zr-feedback-field::-webkit-search-cancel-button { display: none; }';
 
 export function ZRFeedbackFieldStyle() {
-  return <style>{placeholderCss}</style>;
+  return <ZRStyleSheet css={placeholderCss} />;
 }
 
 export interface ZRFeedbackFieldProps {

@@ -7,6 +7,7 @@ import { ZRSignManager } from '../../manager/zr_sign_manager';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { pageRoot } from '../../const/zr_theme';
+import { ZRStyleSheet } from '../../core/zr_style_sheet';
 
 function useReactive<T>(value: ZRReactive<T>): T {
   return useSyncExternalStore(
@@ -94,7 +95,7 @@ export function ZRPhoneSignVC() {
         if (!target.closest('input, button')) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
-      <style>{placeholderCss}</style>
+      <ZRStyleSheet css={placeholderCss} />
       <ZRHeadWidget title="" />
       <div
         style={{ padding: `0 ${su(20)}`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}

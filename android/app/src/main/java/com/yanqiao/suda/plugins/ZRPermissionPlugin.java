@@ -22,8 +22,7 @@ import com.getcapacitor.annotation.PermissionCallback;
         @Permission(alias = ZRPermissionPlugin.CAMERA, strings = { Manifest.permission.CAMERA }),
         @Permission(alias = ZRPermissionPlugin.MICROPHONE, strings = { Manifest.permission.RECORD_AUDIO }),
         @Permission(alias = ZRPermissionPlugin.MEDIA_IMAGES, strings = { Manifest.permission.READ_MEDIA_IMAGES }),
-        @Permission(alias = ZRPermissionPlugin.READ_STORAGE, strings = { Manifest.permission.READ_EXTERNAL_STORAGE }),
-        @Permission(alias = ZRPermissionPlugin.WRITE_STORAGE, strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE })
+        @Permission(alias = ZRPermissionPlugin.READ_STORAGE, strings = { Manifest.permission.READ_EXTERNAL_STORAGE })
     }
 )
 public class ZRPermissionPlugin extends Plugin {
@@ -32,7 +31,6 @@ public class ZRPermissionPlugin extends Plugin {
     static final String MICROPHONE = "microphone";
     static final String MEDIA_IMAGES = "mediaImages";
     static final String READ_STORAGE = "readStorage";
-    static final String WRITE_STORAGE = "writeStorage";
 
     private static final String[] NOTHING = new String[0];
 
@@ -92,11 +90,11 @@ public class ZRPermissionPlugin extends Plugin {
                 return new String[] { sdk >= Build.VERSION_CODES.TIRAMISU ? MEDIA_IMAGES : READ_STORAGE };
             case "storage":
                 // From Android 13 there is no storage permission left to ask for: the app reads its
-                // own files and picked images without one.
+                // own files and picked images without one. It never writes outside its own folders.
                 if (sdk >= Build.VERSION_CODES.TIRAMISU) {
                     return NOTHING;
                 }
-                return sdk <= Build.VERSION_CODES.P ? new String[] { READ_STORAGE, WRITE_STORAGE } : new String[] { READ_STORAGE };
+                return new String[] { READ_STORAGE };
             default:
                 return null;
         }
