@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/road';
 import { app } from './support/app';
 import { lifecycle } from './support/lifecycle';
 import { services } from './support/services';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/road';
 import { app } from './support/app';
 import { services } from './support/services';
 
