@@ -1,6 +1,13 @@
-// Installs the dependencies when node_modules is missing or older than package.json / package-lock.json.
-import { existsSync, statSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+// Installs the dependencies when node_modules is missing or older than package.json / package-lock.json,
+// and brings the project's Node (24) from the npm registry when the running one is older.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { constants, homedir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+
+/** The Node the project runs on where the machine's own is older (the `node` package on npm). */
+export const projectNode = '24.24.0';
+const projectMajor = Number(projectNode.split('.')[0]);
 
 // npm rewrites this file on every install.
 const installed = 'node_modules/.package-lock.json';
@@ -9,6 +16,106 @@ function isStale() {
   if (!existsSync(installed)) return true;
   const at = statSync(installed).mtimeMs;
   return ['package.json', 'package-lock.json'].some((f) => statSync(f).mtimeMs > at + 1000);
+}
+
+/** Where the brought Node is kept: the user's cache, so that every clone shares one copy. */
+export function projectNodeHome(env = process.env) {
+  const cache = env['XDG_CACHE_HOME'] || join(homedir(), '.cache');
+  return join(cache, 'yanqiao-suda', `node-${projectNode}-${process.platform}-${process.arch}`);
+}
+
+/**
+ * The binary of the `node` package's platform part (node-<os>-<cpu>, with the headers beside it
+ * in include/node), which the package's own bin/node is a link to.
+ */
+function nodeBinaryIn(home) {
+  for (const name of [
+    `node-${process.platform}-${process.arch}`,
+    `node-bin-${process.platform}-${process.arch}`,
+  ]) {
+    const binary = join(home, 'node_modules', 'node', 'node_modules', name, 'bin', 'node');
+    if (existsSync(binary)) return binary;
+  }
+  return undefined;
+}
+
+/** The project's Node, installed from npm into the cache on first use. */
+function bringProjectNode() {
+  const home = projectNodeHome();
+  const found = nodeBinaryIn(home);
+  if (found) return found;
+  console.log(
+    `Node ${process.versions.node} is older than the project's ${projectMajor}: installing node@${projectNode} from npm…`,
+  );
+  // Installed beside its place and moved in whole, so a run cut short or a parallel one leaves no half.
+  const partial = `${home}.${process.pid}`;
+  mkdirSync(partial, { recursive: true });
+  // The package's preinstall fetches its platform part: allowed here by name.
+  const manifest = { private: true, dependencies: { node: projectNode }, allowScripts: { node: true } };
+  writeFileSync(join(partial, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  const args = [
+    'install',
+    '--prefix',
+    partial,
+    '--no-package-lock',
+    '--no-audit',
+    '--no-fund',
+    '--prefer-offline',
+  ];
+  const result = spawnSync('npm', args, { stdio: 'inherit' });
+  const binary = result.status === 0 ? nodeBinaryIn(partial) : undefined;
+  if (!binary) {
+    rmSync(partial, { recursive: true, force: true });
+    console.error(`Installing node@${projectNode} failed: install Node ${projectMajor} and run again.`);
+    process.exit(1);
+  }
+  try {
+    renameSync(partial, home);
+  } catch {
+    // A parallel run was first.
+    rmSync(partial, { recursive: true, force: true });
+  }
+  return nodeBinaryIn(home) ?? binary;
+}
+
+/**
+ * Native modules build against the headers of the Node that runs them. The npm config may name
+ * another Node's (a `nodedir` of the system's older Node): where the running Node has its
+ * headers beside it, those are named instead.
+ */
+function nodeHeadersEnv(execPath = process.execPath) {
+  const prefix = dirname(dirname(execPath));
+  return existsSync(join(prefix, 'include', 'node', 'node_version.h')) ? { npm_config_nodedir: prefix } : {};
+}
+
+/**
+ * Returns at once under Node 24 or newer. Under an older Node it runs the current script again
+ * under the project's Node (first on PATH, so that npm, npx and every tool they start use it)
+ * and exits with its status.
+ */
+export async function ensureNode() {
+  if (Number(process.versions.node.split('.')[0]) >= projectMajor) {
+    Object.assign(process.env, nodeHeadersEnv());
+    return;
+  }
+  const node = bringProjectNode();
+  const env = {
+    ...process.env,
+    ...nodeHeadersEnv(node),
+    PATH: `${dirname(node)}${delimiter}${process.env['PATH'] ?? ''}`,
+  };
+  const child = spawn(node, [...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env });
+  // Ctrl+C reaches both processes from the terminal; the script under Node 24 decides how to stop.
+  process.on('SIGINT', () => {});
+  for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  const code = await new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(`Node ${projectNode} did not start: ${error.message}`);
+      resolve(1);
+    });
+    child.on('exit', (status, signal) => resolve(status ?? 128 + (constants.signals[signal] ?? 0)));
+  });
+  process.exit(code);
 }
 
 export function ensureInstall() {
@@ -23,4 +130,7 @@ export function ensureInstall() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureInstall();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await ensureNode();
+  ensureInstall();
+}
