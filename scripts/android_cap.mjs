@@ -1,8 +1,7 @@
 // Runs the Capacitor CLI for the Android host: the project's own @capacitor/cli, on the same exact
 // version as @capacitor/core and @capacitor/android (the CLI warns otherwise and the bridge may not
 // match). The CLI needs Node 22 or newer, so npx puts the project's Node from npm first on PATH for
-// a run on an older Node, offline once it is in npm's cache; the project's engine-strict setting is
-// lifted for that call only.
+// a run on an older Node, offline once it is in npm's cache.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { projectNode } from './ensure_install.mjs';
@@ -23,15 +22,7 @@ export function capacitorVersion() {
 /** Runs `cap <args>`; gives the exit status. */
 export function runCap(args) {
   const version = capacitorVersion();
-  const npxArgs = [
-    '-y',
-    '--prefer-offline',
-    '--engine-strict=false',
-    '-p',
-    `node@${projectNode}`,
-    '--',
-    'cap',
-  ];
+  const npxArgs = ['-y', '--prefer-offline', '-p', `node@${projectNode}`, '--', 'cap'];
   console.log(`cap ${args.join(' ')} (Capacitor CLI ${version} on Node ${projectNode})`);
   const result = spawnSync('npx', [...npxArgs, ...args], { stdio: 'inherit' });
   return result.status ?? 1;

@@ -1,7 +1,7 @@
 // Installs the dependencies when node_modules is missing or older than package.json / package-lock.json,
 // and brings the project's Node (24) from the npm registry when the running one is older.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { constants, homedir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 
@@ -11,6 +11,8 @@ const projectMajor = Number(projectNode.split('.')[0]);
 
 // npm rewrites this file on every install.
 const installed = 'node_modules/.package-lock.json';
+// The module version (ABI) of the Node the native modules were last built for.
+const builtFor = 'node_modules/.node-abi';
 
 function isStale() {
   if (!existsSync(installed)) return true;
@@ -118,15 +120,32 @@ export async function ensureNode() {
   process.exit(code);
 }
 
-export function ensureInstall() {
-  if (!isStale()) return;
-  const fresh = !existsSync('node_modules');
-  const args = fresh ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
-  console.log(`Installing dependencies (npm ${args[0]})…`);
+function npm(args) {
   const result = spawnSync('npm', args, { stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(`npm ${args[0]} failed`);
     process.exit(result.status ?? 1);
+  }
+}
+
+export function ensureInstall() {
+  const abi = process.versions.modules;
+  if (isStale()) {
+    const fresh = !existsSync('node_modules');
+    // Strict engines: a package that wants a newer Node than this one fails here, not at run time.
+    // (Not in .npmrc, so that a plain `npm ci` on the machine's older Node still installs.)
+    const args = [fresh ? 'ci' : 'install', '--engine-strict', '--no-audit', '--no-fund'];
+    console.log(`Installing dependencies (npm ${args[0]})…`);
+    npm(args);
+    if (fresh) writeFileSync(builtFor, `${abi}\n`);
+  }
+  // An install made under another Node (a plain `npm ci` on the machine's older one) built its
+  // native modules for that Node: they are built again for this one.
+  const built = existsSync(builtFor) ? readFileSync(builtFor, 'utf8').trim() : undefined;
+  if (built !== abi) {
+    console.log(`Building the native modules for Node ${process.versions.node} (npm rebuild)…`);
+    npm(['rebuild']);
+    writeFileSync(builtFor, `${abi}\n`);
   }
 }
 
