@@ -80,14 +80,28 @@ function bringProjectNode() {
   return nodeBinaryIn(home) ?? binary;
 }
 
+/** Whether `prefix`/include/node holds the headers of Node `version`. */
+function hasHeadersOf(prefix, version) {
+  try {
+    const header = readFileSync(join(prefix, 'include', 'node', 'node_version.h'), 'utf8');
+    const part = (name) => new RegExp(`^#define NODE_${name}_VERSION (\\d+)$`, 'm').exec(header)?.[1];
+    return [part('MAJOR'), part('MINOR'), part('PATCH')].join('.') === version;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Native modules build against the headers of the Node that runs them. The npm config may name
- * another Node's (a `nodedir` of the system's older Node): where the running Node has its
- * headers beside it, those are named instead.
+ * another Node's (a `nodedir` of the system's older Node): the running Node's own are named
+ * instead, found beside its binary or, for the project's Node, in its package.
  */
-function nodeHeadersEnv(execPath = process.execPath) {
-  const prefix = dirname(dirname(execPath));
-  return existsSync(join(prefix, 'include', 'node', 'node_version.h')) ? { npm_config_nodedir: prefix } : {};
+function nodeHeadersEnv() {
+  const [execPath, version] = [process.execPath, process.versions.node];
+  const beside = dirname(dirname(execPath));
+  if (hasHeadersOf(beside, version)) return { npm_config_nodedir: beside };
+  const brought = version === projectNode ? nodeBinaryIn(projectNodeHome()) : undefined;
+  return brought ? { npm_config_nodedir: dirname(dirname(brought)) } : {};
 }
 
 /**
@@ -97,15 +111,13 @@ function nodeHeadersEnv(execPath = process.execPath) {
  */
 export async function ensureNode() {
   if (Number(process.versions.node.split('.')[0]) >= projectMajor) {
-    Object.assign(process.env, nodeHeadersEnv());
+    // Everything this script starts (npm, npx and what they run) runs on this same Node.
+    const path = `${dirname(process.execPath)}${delimiter}${process.env['PATH'] ?? ''}`;
+    Object.assign(process.env, nodeHeadersEnv(), { PATH: path });
     return;
   }
   const node = bringProjectNode();
-  const env = {
-    ...process.env,
-    ...nodeHeadersEnv(node),
-    PATH: `${dirname(node)}${delimiter}${process.env['PATH'] ?? ''}`,
-  };
+  const env = { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env['PATH'] ?? ''}` };
   const child = spawn(node, [...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env });
   // Ctrl+C reaches both processes from the terminal; the script under Node 24 decides how to stop.
   process.on('SIGINT', () => {});
