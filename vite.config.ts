@@ -1,5 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type OxcOptions, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,8 +20,11 @@ export const viewRuntimeAliases = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
-/** JSX through the aliases above; React's fast refresh does not drive Preact, so edits reload the page. */
-export const viewRuntimePlugin = () => react({ refreshExclude: /./ });
+/**
+ * JSX through the aliases above, by Vite's own transform. No fast refresh (React's does not drive
+ * Preact): edits reload the page.
+ */
+export const viewRuntimeJsx: OxcOptions = { jsx: { runtime: 'automatic', importSource: 'react' } };
 
 /**
  * Every chunk asks the engine to compile all of its functions as soon as it is loaded
@@ -218,7 +220,8 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [viewRuntimePlugin(), compileHintPlugin(), plainDynamicImportPlugin(), contentPolicyPlugin()],
+    plugins: [compileHintPlugin(), plainDynamicImportPlugin(), contentPolicyPlugin()],
+    oxc: viewRuntimeJsx,
     resolve: { alias: viewRuntimeAliases },
     define: {
       'import.meta.env.VITE_APP_VERSION_NAME': JSON.stringify(

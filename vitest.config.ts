@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
-import { viewRuntimeAliases, viewRuntimePlugin } from './vite.config.ts';
+import { viewRuntimeAliases, viewRuntimeJsx } from './vite.config.ts';
 
 const executablePath = chromiumPath();
 
 export default defineConfig({
-  plugins: [viewRuntimePlugin()],
+  oxc: viewRuntimeJsx,
   resolve: { alias: viewRuntimeAliases },
   // Found up front: a dependency discovered in the middle of a browser run reloads the page under the tests.
   optimizeDeps: {
@@ -51,6 +51,8 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath, args: chromiumArgs } }),
             instances: [{ browser: 'chromium' }],
+            // Locators match a part of the text, as Playwright's do; `exact: true` asks for the whole.
+            locators: { exact: false },
           },
         },
       },

@@ -1,7 +1,8 @@
-// `npm start`: installs when needed, starts the local services and the app, prints the address.
+// `npm start`: runs on Node 24 (brought from npm under an older Node), installs when needed, starts the local services and the app, prints the address.
 import { spawn } from 'node:child_process';
-import { ensureInstall } from './ensure_install.mjs';
+import { ensureInstall, ensureNode } from './ensure_install.mjs';
 
+await ensureNode();
 ensureInstall();
 
 const children = [];

@@ -1,10 +1,12 @@
-// `npm test`: installs when needed (npm packages; Chromium and the CJK fonts through apt), then lint, type-check, unit tests and end-to-end tests, and
+// `npm test`: runs on Node 24 (brought from npm under an older Node), installs when needed (npm packages; Chromium and
+// the CJK fonts through apt), then lint, type-check, unit tests and end-to-end tests, and
 // ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureBrowser, ensureTesseract } from './ensure_browser.mjs';
-import { ensureInstall } from './ensure_install.mjs';
+import { ensureInstall, ensureNode } from './ensure_install.mjs';
 
+await ensureNode();
 ensureInstall();
 ensureBrowser();
 ensureTesseract();
@@ -37,7 +39,7 @@ function readJson(file) {
 
 check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
-check('type-check', 'npx', ['tsc', '-b', '--noEmit']);
+check('type-check', 'npm', ['run', '--silent', 'typecheck']);
 
 rmSync('test-results/unit.json', { force: true });
 const unitOk = run('unit tests', 'npx', [

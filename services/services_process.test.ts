@@ -67,16 +67,46 @@ function rssBytes(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
 }
 
+// The services process's inspector, to force its collections.
+let inspector: WebSocket;
+let inspectorCalls = 0;
+
+function inspect(method: string): Promise<void> {
+  const id = ++inspectorCalls;
+  return new Promise((resolve, reject) => {
+    const onMessage = (event: MessageEvent) => {
+      const reply = JSON.parse(String(event.data)) as { id?: number; error?: { message: string } };
+      if (reply.id !== id) return;
+      inspector.removeEventListener('message', onMessage);
+      if (reply.error) reject(new Error(reply.error.message));
+      else resolve();
+    };
+    inspector.addEventListener('message', onMessage);
+    inspector.send(JSON.stringify({ id, method }));
+  });
+}
+
+/** Resident memory once everything unreachable is collected (twice: freed buffers' memory goes on the second). */
+async function settledRssBytes(pid: number): Promise<number> {
+  await inspect('HeapProfiler.collectGarbage');
+  await inspect('HeapProfiler.collectGarbage');
+  return rssBytes(pid);
+}
+
 beforeAll(async () => {
   const file = parseEnv(fs.readFileSync('.env.e2e', 'utf8')) as Record<string, string>;
   settings = file;
   const env: Record<string, string> = { ...process.env, SERVICES_TEST_MODE: '0' } as Record<string, string>;
   for (const key of Object.keys(file).filter((k) => k.startsWith('SERVICES_PORT_')))
     env[key] = String(await freePort());
-  child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts', '--mode', 'e2e'], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  child = spawn(
+    process.execPath,
+    ['--inspect=127.0.0.1:0', '--import', 'tsx', 'services/main.ts', '--mode', 'e2e'],
+    {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   child.stdout?.on('data', (c: Buffer) => output.push(c.toString()));
   child.stderr?.on('data', (c: Buffer) => output.push(c.toString()));
   const until = Date.now() + 20000;
@@ -85,12 +115,20 @@ beforeAll(async () => {
       throw new Error(`services did not start:\n${output.join('')}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+  const address = /Debugger listening on (ws:\S+)/.exec(output.join(''))?.[1];
+  if (!address) throw new Error(`services without an inspector:\n${output.join('')}`);
+  inspector = new WebSocket(address);
+  await new Promise((resolve, reject) => {
+    inspector.addEventListener('open', resolve, { once: true });
+    inspector.addEventListener('error', reject, { once: true });
+  });
   // "translate on http://127.0.0.1:port", one line per party.
   for (const [, name, port] of output.join('').matchAll(/\] [\d:.]+ (\w+) on http:\/\/127\.0\.0\.1:(\d+)/g))
     ports[name!] = Number(port);
 }, 30000);
 
 afterAll(() => {
+  inspector?.close();
   child.kill('SIGTERM');
 });
 
@@ -113,21 +151,30 @@ describe('the services process', () => {
 
   it('refuses bodies over the limit with 413 and stays flat in memory', async () => {
     const port = ports['translate']!;
-    const before = rssBytes(child.pid!);
+    const pid = child.pid!;
     const size = 64 * 1024 * 1024;
-    for (const declared of [true, true, false]) {
-      const head = declared
-        ? `POST /rpc/2.0/mt/v2/speech-translation HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${size}\r\n\r\n`
-        : `POST /rpc/2.0/mt/v2/speech-translation HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n`;
-      // A chunked body: one chunk larger than the limit.
-      const answer = declared
-        ? await raw(port, head, { bytes: size })
-        : await raw(port, `${head}${size.toString(16)}\r\n`, { bytes: size });
-      expect(answer.status).toBe(413);
-    }
-    expect(rssBytes(child.pid!) - before).toBeLessThan(48 * 1024 * 1024);
+    const refuseAll = async () => {
+      for (const declared of [true, true, false]) {
+        const head = declared
+          ? `POST /rpc/2.0/mt/v2/speech-translation HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${size}\r\n\r\n`
+          : `POST /rpc/2.0/mt/v2/speech-translation HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n`;
+        // A chunked body: one chunk larger than the limit.
+        const answer = declared
+          ? await raw(port, head, { bytes: size })
+          : await raw(port, `${head}${size.toString(16)}\r\n`, { bytes: size });
+        expect(answer.status).toBe(413);
+      }
+    };
+    // Memory is compared once collected, so that garbage awaiting collection (the dropped rest of
+    // each body) is not counted, and against a baseline taken the same way after a first round,
+    // once buffers and compiled code have their steady size. A body kept would add 64 MiB a round.
+    await refuseAll();
+    const baseline = await settledRssBytes(pid);
+    for (let round = 0; round < 2; round++) await refuseAll();
+    const growth = (await settledRssBytes(pid)) - baseline;
+    expect(growth).toBeLessThan(48 * 1024 * 1024);
     expect((await get(port, '/__health')).status).toBe(200);
-  }, 60000);
+  }, 120000);
 
   it('reads a speech body of any size the limit allows', async () => {
     const port = ports['translate']!;

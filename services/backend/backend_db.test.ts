@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendDb } from './backend_db';
 
@@ -23,7 +23,7 @@ describe('BackendDb sessions', () => {
     const user = db.findOrCreateUser([{ kind: 'udid', value: '500265-a' }], 1);
     const token = db.createSession(user.id, 1);
     db.close();
-    const raw = new Database(path.join(dir, 'backend.sqlite'), { readonly: true });
+    const raw = new DatabaseSync(path.join(dir, 'backend.sqlite'), { readOnly: true });
     const rows = raw.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
     raw.close();
     expect(rows).toEqual([

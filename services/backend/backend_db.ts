@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
 export interface UserRow {
   id: number;
@@ -64,13 +64,13 @@ export type Identity = { kind: 'phone' | 'wechat' | 'udid'; value: string };
 
 /** The local backend's data: one SQLite file, parameterised statements only. */
 export class BackendDb {
-  private readonly db: Database.Database;
+  private readonly db: DatabaseSync;
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, 'backend.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
+    this.db = new DatabaseSync(path.join(dataDir, 'backend.sqlite'));
+    this.db.exec('PRAGMA journal_mode = WAL');
+    this.db.exec('PRAGMA foreign_keys = ON');
     this.db.exec(schema);
   }
 
@@ -78,9 +78,22 @@ export class BackendDb {
     this.db.close();
   }
 
+  /** Runs `work` as one transaction: all of it is kept, or none when it throws. */
+  private transaction<T>(work: () => T): T {
+    this.db.exec('BEGIN');
+    try {
+      const result = work();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
   /** Finds the user with one of the identities (in their order) or creates one holding all of them. */
   findOrCreateUser(identities: Identity[], now: number): UserRow {
-    return this.db.transaction(() => {
+    return this.transaction(() => {
       for (const { kind, value } of identities) {
         // The column name comes from the fixed union above, never from the request.
         const row = this.db
@@ -98,7 +111,7 @@ export class BackendDb {
         .prepare('INSERT INTO users (phone, wechat, udid, created_at) VALUES (?, ?, ?, ?)')
         .run(values.phone, values.wechat, values.udid, now);
       return { id: Number(info.lastInsertRowid), ...values };
-    })();
+    });
   }
 
   userById(id: number): UserRow | undefined {
@@ -131,13 +144,13 @@ export class BackendDb {
 
   /** Removes the user, their sessions and their pending code, and records the deletion. */
   deleteUser(userId: number, now: number): void {
-    this.db.transaction(() => {
+    this.transaction(() => {
       const user = this.userById(userId);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
       if (user?.phone) this.db.prepare('DELETE FROM sign_codes WHERE phone = ?').run(user.phone);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
       this.db.prepare('INSERT INTO deletions (user_id, deleted_at) VALUES (?, ?)').run(userId, now);
-    })();
+    });
   }
 
   deletionCount(userId: number): number {

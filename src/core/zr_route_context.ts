@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pageStack, type ZRBackInterceptor } from './zr_page_stack';
 import { container, type ZRType } from './zr_container';
 
@@ -19,7 +19,8 @@ export function useBackInterceptor(run: ZRBackInterceptor, order = 0): void {
   useEffect(() => {
     latest.current = run;
   });
-  useEffect(() => pageStack.intercept(routeId, () => latest.current(), order), [routeId, order]);
+  // In place in the commit that draws the route, so that no back can come before it.
+  useLayoutEffect(() => pageStack.intercept(routeId, () => latest.current(), order), [routeId, order]);
 }
 
 /**

@@ -65,7 +65,7 @@ describe('the agreement dialog', () => {
     await expect.element(dialog).toBeVisible();
 
     await userEvent.click(refuse);
-    await expect.element(dialog).toHaveTextContent(/根据政策要求/);
+    await expect.element(dialog).toMatchTextContent(/根据政策要求/);
     const shortBox = page.getByTestId('zr-agreement-text').element() as HTMLElement;
     expect(shortBox.scrollHeight).toBe(shortBox.clientHeight);
     await userEvent.click(page.getByRole('button', { name: '不同意并退出' }));
@@ -86,7 +86,7 @@ describe('the reminder dialog', () => {
     const action = vi.fn(() => expect(pageStack.length).toBe(1));
     await act(async () => void showReadMoreDialog(action));
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
-    await expect.element(dialog).toHaveTextContent(/为了更好地保障您的权益.*《儿童隐私政策》后进行登录/);
+    await expect.element(dialog).toMatchTextContent(/为了更好地保障您的权益.*《儿童隐私政策》后进行登录/);
     await pageStack.back();
     await expect.element(dialog).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: '放弃登录' }));

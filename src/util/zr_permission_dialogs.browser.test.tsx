@@ -48,7 +48,7 @@ describe('the permission dialogs', () => {
     const util = new ZRPermissionUtil(() => '10');
     await act(async () => util.failToast('permission_microphone'));
     const dialog = page.getByRole('alertdialog', { name: '提示' });
-    await expect.element(dialog).toHaveTextContent(/为实现语音翻译功能，本应用需要调取麦克风权限/);
+    await expect.element(dialog).toMatchTextContent(/为实现语音翻译功能，本应用需要调取麦克风权限/);
     const settings = page.getByRole('button', { name: '去设置' });
     const cancel = page.getByRole('button', { name: '取消' });
     const [left, right] = [settings, cancel].map((b) => b.element().getBoundingClientRect());

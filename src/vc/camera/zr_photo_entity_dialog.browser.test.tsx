@@ -152,7 +152,8 @@ describe('reading the photo result aloud', () => {
     await userEvent.click(speak);
     expect(voice.speaking).toBe(true);
     unmountAll();
-    expect(voice.speaking).toBe(false);
+    // An unmounted tree's effects are cleaned up after the next frame, as in React.
+    await vi.waitFor(() => expect(voice.speaking).toBe(false));
     expect(voice.said).toHaveLength(2);
   });
 

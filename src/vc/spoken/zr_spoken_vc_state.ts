@@ -3,8 +3,8 @@ import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRFanYiManager } from '../../fy/zr_fanyi_manager';
 import { ZRReadAloud, ZRReading, type ZRReadOutcome } from '../../manager/zr_read_aloud';
 import { platform } from '../../platform/zr_platform';
+import { base64Decode } from '../../util/zr_base64';
 import { logger } from '../../util/zr_logger';
-import { base64 } from '@scure/base';
 import { ZRObservable } from '../../core/zr_observable';
 
 export const copiedTip = '复制成功';
@@ -54,7 +54,7 @@ export interface ZRSpokenDeps {
 function decodeMp3(text: string | undefined): Uint8Array | undefined {
   if (text === undefined) return undefined;
   try {
-    return base64.decode(text);
+    return base64Decode(text);
   } catch {
     logger.warn('the speech answer carries a target_tts that is not Base64');
     return undefined;
