@@ -11,19 +11,80 @@ const capacitor = {
 const axios = { group: ['axios'], message: 'HTTP clients live in src/http and src/fy.' };
 const testing = { regex: '(^|/)testing/', message: 'src/testing holds test support; only tests import it.' };
 
-/** Relative imports of the folders named, from any depth. */
-const above = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message });
-// The layers, lowest first: const, entity, core, util, platform; http, fy; manager, reward; ui; vc.
-const lowLayer = above(
-  ['vc', 'ui', 'manager', 'reward', 'http', 'fy'],
-  'This layer stands below the clients, controllers, dialogs and pages: hand it what it needs (a callback, a page table entry).',
-);
-const clients = above(
-  ['vc', 'ui', 'manager', 'reward'],
-  'The backend and translation clients stand below the controllers and pages: they are handed their session at start-up.',
-);
-const sharedViews = above(['vc'], 'Shared views know no page or page controller: pass the actions in.');
-const controllers = above(['vc'], 'Controllers open pages through the page table; they never import one.');
+/**
+ * The layers of src/, from the ground up, as the imports run: a folder imports only the folders of the
+ * levels below its own, never one beside it on its level. src/main.tsx stands over them all; src/testing
+ * serves the tests alone. The README quotes this order.
+ */
+export const layers = [
+  ['const', 'extension'],
+  ['core'],
+  ['util'],
+  ['entity', 'platform'],
+  ['http', 'ui'],
+  ['fy', 'reward'],
+  ['generated'],
+  ['manager'],
+  ['vc'],
+];
+
+/** Imports that run up on purpose: each names its files, the folders they may reach, and why. */
+export const layerExceptions = [
+  {
+    // The app's design places the permission helper among the helpers, yet it asks the platform's
+    // permission facility itself and remembers each request in the preference store.
+    files: ['src/util/zr_permission_util.ts'],
+    imports: ['platform'],
+  },
+  {
+    // The readers and writers of the translation records in generated/json build those records,
+    // and each record's fromJson and toJson (and the client's text form of an answer) call them back.
+    files: ['src/fy/**/*.ts'],
+    imports: ['generated'],
+  },
+];
+
+/** What to do instead, where a layer has its own way. */
+const layerHints = {
+  http: 'the backend client is handed its session at start-up.',
+  fy: 'the translation client knows no controller or page: the pages call it and take its answers.',
+  ui: 'shared views know no controller or page: pass the actions in.',
+  manager: 'controllers open pages through the page table; they never import one.',
+};
+
+/** The folders at or above `folder`'s level, other than itself. */
+function above(folder) {
+  const level = layers.findIndex((folders) => folders.includes(folder));
+  return layers
+    .slice(level)
+    .flat()
+    .filter((other) => other !== folder);
+}
+
+/** The rule pattern refusing relative imports, from any depth, of the folders at or above `folder`'s level. */
+function layerPattern(folder, allowed = []) {
+  const refused = above(folder).filter((other) => !allowed.includes(other));
+  if (refused.length === 0) return [];
+  const hint = layerHints[folder] ?? 'hand it what it needs (a callback, a page table entry).';
+  return [
+    {
+      regex: `^(\\.\\./)+(${refused.join('|')})(/|$)`,
+      message: `src/${folder} imports none of ${refused.join(', ')} (its own level and those above): ${hint}`,
+    },
+  ];
+}
+
+/** The restrictions of every file of `folder` (or of the exception's files, given `allowed`). */
+function folderPatterns(folder, allowed) {
+  return [
+    ...(folder === 'platform' ? [] : [capacitor]),
+    ...(folder === 'http' || folder === 'fy' ? [] : [axios]),
+    testing,
+    ...layerPattern(folder, allowed),
+  ];
+}
+
+const folderOf = (file) => file.split('/')[1];
 
 const restricted = (...patterns) => ['error', { patterns }];
 
@@ -62,26 +123,14 @@ export default tseslint.config(
       'no-restricted-imports': restricted(capacitor, axios, testing),
     },
   },
-  {
-    files: ['src/{util,core,const,entity,extension}/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restricted(capacitor, axios, testing, lowLayer) },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restricted(axios, testing, lowLayer) },
-  },
-  {
-    files: ['src/http/**/*.{ts,tsx}', 'src/fy/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restricted(capacitor, testing, clients) },
-  },
-  {
-    files: ['src/manager/**/*.{ts,tsx}', 'src/reward/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restricted(capacitor, axios, testing, controllers) },
-  },
-  {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restricted(capacitor, axios, testing, sharedViews) },
-  },
+  ...layers.flat().map((folder) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': restricted(...folderPatterns(folder)) },
+  })),
+  ...layerExceptions.map(({ files, imports }) => ({
+    files,
+    rules: { 'no-restricted-imports': restricted(...folderPatterns(folderOf(files[0]), imports)) },
+  })),
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'services/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },
