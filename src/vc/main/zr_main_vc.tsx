@@ -8,9 +8,10 @@ import { platform } from '../../platform/zr_platform';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { showSettingsDialog } from '../settings/zr_show_settings';
 import { backDecision, exitTip } from '../../util/zr_back_rule';
-import { rootFeatures, useFirstFrameDrawn, ZRRootHeadBanner } from './zr_root_head_banner';
+import { loadFirstPageImages, rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
 import { ZRTabController } from './zr_tab_controller';
 import { useObserved } from '../../core/zr_observable';
+import { afterNextFrame } from '../../core/zr_frame';
 
 const ZRArticleVC = pageTable.page('article');
 const ZRSpokenVC = pageTable.page('spoken');
@@ -58,13 +59,34 @@ function useMainTabPageState() {
   return { _tabController, index };
 }
 
+/**
+ * False until the first feature page is complete on screen: its images in and a frame drawn with
+ * them. The two pages beside it, out of view, are built from then on, so that their images and
+ * layout do not hold back the one in view.
+ */
+function useFirstPageComplete(): boolean {
+  const [complete, setComplete] = useState(false);
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void loadFirstPageImages().then(() => {
+      if (live) cancel = afterNextFrame(() => setComplete(true));
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, []);
+  return complete;
+}
+
 /** The home page: the three feature pages side by side, swiped between; the first is text translation. */
 export function ZRMainVC() {
   const { _tabController, index } = useMainTabPageState();
   const routeId = useRouteId();
   const bindPages = useCallback((el: HTMLDivElement | null) => _tabController.bind(el), [_tabController]);
-  // The page in view is drawn first; the two beside it, out of view, follow a frame later.
-  const besideDrawn = useFirstFrameDrawn();
+  // The page in view is drawn first; the two beside it, out of view, follow once it is complete.
+  const besideDrawn = useFirstPageComplete();
 
   // Arrow keys move between the pages while the home page is on top; listening from the commit
   // that shows the pages, so a key pressed as soon as they are visible is not lost.

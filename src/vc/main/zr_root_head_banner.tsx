@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { afterNextFrame } from '../../core/zr_frame';
+import { useState } from 'react';
 import { safeTop, su, useScreenSize } from '../../core/zr_screen';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRRewardBanner } from '../../reward/zr_reward_banner';
@@ -42,6 +41,7 @@ const buttonBackgrounds = [
   'asset/zr_root_button_1.png',
 ];
 const accents = [yellow, '#3BD661', '#A380FF'];
+const mineIcon = 'asset/zr_root_mine_icon.png';
 
 /** One dot of the page indicator. */
 function _ZRRootDot({ selected, label, onTap }: { selected: boolean; label: string; onTap: () => void }) {
@@ -79,15 +79,30 @@ export function ZRRootHeadBanner(props: ZRRootHeadBannerProps) {
   );
 }
 
+const firstPageImages = [headerBackgrounds, illustrations, captions, buttonBackgrounds].map(
+  (list) => list[0] ?? '',
+);
+let firstPageLoads: Promise<void> | undefined;
+const held: HTMLImageElement[] = [];
+
 /**
- * False until the page's first frame is on screen. The page's images are asked for from then on:
- * they are not in by that frame anyway (their answers come later), and taking their requests and
- * answers ahead of it held that frame back.
+ * Starts loading the images of the home page's first feature page (its four pictures and the
+ * personal-centre icon), once; settles when each has loaded or failed. The launch calls it while
+ * the backend answers, so that the home page's first frame is drawn with them; the page's own
+ * elements then take them from the document's images.
  */
-export function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
-  return drawn;
+export function loadFirstPageImages(): Promise<void> {
+  return (firstPageLoads ??= Promise.all(
+    [...firstPageImages, mineIcon].map(
+      (src) =>
+        new Promise<void>((settle) => {
+          const image = new Image();
+          image.onload = image.onerror = () => settle();
+          image.src = src;
+          held.push(image);
+        }),
+    ),
+  ).then(() => undefined));
 }
 
 /** The two layers of a feature page: header art, caption, page indicator and start button, under the title bar. */
@@ -102,20 +117,13 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
     accent: accents[index] ?? yellow,
   }));
   const title = rootFeatures[index] ?? '';
-  const drawn = useFirstFrameDrawn();
-  // A decoration's image is set once the first frame is drawn; the <img>s load lazily, which for
-  // images in or beside the view means just after that frame's layout.
-  const decoration = (asset: string) => ({
-    ...ZRWidgetUtil.setUpDecoration(asset),
-    ...(drawn ? {} : { backgroundImage: 'none' }),
-  });
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div
           style={{
-            ...decoration(lists.header),
+            ...ZRWidgetUtil.setUpDecoration(lists.header),
             width,
             height: (width * 500) / 375,
             flexShrink: 0,
@@ -124,13 +132,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
             justifyContent: 'center',
           }}
         >
-          <img
-            src={lists.image}
-            loading="lazy"
-            alt=""
-            draggable={false}
-            style={{ width: width - 60, display: 'block' }}
-          />
+          <img src={lists.image} alt="" draggable={false} style={{ width: width - 60, display: 'block' }} />
         </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <div
@@ -142,13 +144,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
               justifyContent: 'center',
             }}
           >
-            <img
-              src={lists.caption}
-              loading="lazy"
-              alt={title}
-              draggable={false}
-              style={{ height: 63, display: 'block' }}
-            />
+            <img src={lists.caption} alt={title} draggable={false} style={{ height: 63, display: 'block' }} />
             <div style={{ height: su(20), flexShrink: 0 }} />
             <div style={{ display: 'flex', gap: su(10) }}>
               {rootFeatures.map((name, dot) => (
@@ -162,7 +158,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
               style={{
                 ...buttonReset,
                 backgroundColor: 'transparent',
-                ...decoration(lists.button),
+                ...ZRWidgetUtil.setUpDecoration(lists.button),
                 width: 285,
                 height: 90,
                 flexShrink: 0,
@@ -216,13 +212,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
             onClick={onMine}
             style={{ ...buttonReset, background: 'transparent', display: 'flex' }}
           >
-            <img
-              src="asset/zr_root_mine_icon.png"
-              loading="lazy"
-              alt=""
-              draggable={false}
-              style={{ height: su(36) }}
-            />
+            <img src={mineIcon} alt="" draggable={false} style={{ height: su(36) }} />
           </button>
         </div>
       </div>
