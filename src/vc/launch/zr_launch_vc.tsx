@@ -6,7 +6,7 @@ import { ZRLeadManager } from '../../manager/zr_lead_manager';
 import { ZRUserManager } from '../../manager/zr_user_manager';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { pageRoot } from '../../const/zr_theme';
-import { loadFirstPageImages } from '../main/zr_root_head_banner';
+import { loadFirstPageImages } from '../main/zr_root_assets';
 
 /** The launch page, full screen under the system bars: black, the figure, the slogan. The launch controller drives what follows. */
 export function ZRLaunchVC() {

@@ -5,10 +5,10 @@ import { pageTable } from '../../core/zr_page_table';
 import { useBackInterceptor, useRouteId } from '../../core/zr_route_context';
 import { toast } from '../../core/zr_toast';
 import { platform } from '../../platform/zr_platform';
-import { privacyUtil } from '../../util/zr_permission_util';
 import { showSettingsDialog } from '../settings/zr_show_settings';
 import { backDecision, exitTip } from '../../util/zr_back_rule';
-import { loadFirstPageImages, rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
+import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
+import { loadFirstPageImages } from './zr_root_assets';
 import { ZRTabController } from './zr_tab_controller';
 import { useObserved } from '../../core/zr_observable';
 import { afterNextFrame } from '../../core/zr_frame';
@@ -26,10 +26,13 @@ export async function _mainExperienceAtIndex(index: number): Promise<void> {
     case 1:
       void pageStack.open(<ZRSpokenVC />);
       return;
-    case 2:
+    case 2: {
+      // The permission helper's code is not needed before the photo page is asked for.
+      const { privacyUtil } = await import('../../util/zr_permission_util');
       if (await privacyUtil.requestPermission(ZRPrefKeys.permissionCamera))
         void pageStack.open(<ZRCameraVC />);
       return;
+    }
     default:
       return;
   }

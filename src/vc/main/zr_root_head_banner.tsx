@@ -4,6 +4,14 @@ import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRRewardBanner } from '../../reward/zr_reward_banner';
 import { ZRRewardRootWidget } from '../../reward/zr_reward_root_widget';
 import { yellow } from '../../const/zr_theme';
+import {
+  accents,
+  buttonBackgrounds,
+  captions,
+  headerBackgrounds,
+  illustrations,
+  mineIcon,
+} from './zr_root_assets';
 
 /** The three feature pages of the home page, by index. */
 export const rootFeatures = ['文本翻译', '语音翻译', '拍照翻译'] as const;
@@ -18,30 +26,6 @@ export interface ZRRootHeadBannerProps {
   /** A tap on a dot of the page indicator. */
   onDot: (index: number) => void;
 }
-
-// The fixed lists of a feature page, indexed by its index. The button backgrounds go 0, 2, 1.
-const headerBackgrounds = [
-  'asset/zr_root_text_banner.png',
-  'asset/zr_root_voice_banner.png',
-  'asset/zr_root_camera_banner.png',
-];
-const illustrations = [
-  'asset/zr_root_text_image.png',
-  'asset/zr_root_voice_image.png',
-  'asset/zr_root_camera_image.png',
-];
-const captions = [
-  'asset/zr_root_word_text.png',
-  'asset/zr_root_voice_text.png',
-  'asset/zr_root_camera_text.png',
-];
-const buttonBackgrounds = [
-  'asset/zr_root_button_0.png',
-  'asset/zr_root_button_2.png',
-  'asset/zr_root_button_1.png',
-];
-const accents = [yellow, '#3BD661', '#A380FF'];
-const mineIcon = 'asset/zr_root_mine_icon.png';
 
 /** One dot of the page indicator. */
 function _ZRRootDot({ selected, label, onTap }: { selected: boolean; label: string; onTap: () => void }) {
@@ -77,32 +61,6 @@ export function ZRRootHeadBanner(props: ZRRootHeadBannerProps) {
       </ZRRewardBanner>
     </ZRRewardRootWidget>
   );
-}
-
-const firstPageImages = [headerBackgrounds, illustrations, captions, buttonBackgrounds].map(
-  (list) => list[0] ?? '',
-);
-let firstPageLoads: Promise<void> | undefined;
-const held: HTMLImageElement[] = [];
-
-/**
- * Starts loading the images of the home page's first feature page (its four pictures and the
- * personal-centre icon), once; settles when each has loaded or failed. The launch calls it while
- * the backend answers, so that the home page's first frame is drawn with them; the page's own
- * elements then take them from the document's images.
- */
-export function loadFirstPageImages(): Promise<void> {
-  return (firstPageLoads ??= Promise.all(
-    [...firstPageImages, mineIcon].map(
-      (src) =>
-        new Promise<void>((settle) => {
-          const image = new Image();
-          image.onload = image.onerror = () => settle();
-          image.src = src;
-          held.push(image);
-        }),
-    ),
-  ).then(() => undefined));
 }
 
 /** The two layers of a feature page: header art, caption, page indicator and start button, under the title bar. */
