@@ -31,8 +31,9 @@
  * `<road>-floor-work-x4` the floor's, `<road>-x4-work-over-floor` the median of the rounds'
  * quotients (quartiles `-q1`, `-q3`).
  * `BENCH_X4_DETAIL=1` prints, on stderr, where the time of each run goes, and records the
- * timeline's events to print, road by road, the main thread's time by kind of work (the app's and
- * the floor's medians, largest difference first). `BENCH_X4_OTHER=<dir>`
+ * timeline's events and V8's samples to print, road by road, the main thread's time by kind of
+ * work and its script time by source module (by chunk where the build has no source maps:
+ * `npx vite build --mode e2e --sourcemap`), the app's and the floor's medians, largest difference first. `BENCH_X4_OTHER=<dir>`
  * measures a second build as well, interleaved with the first in the same rounds, and prints its
  * figures on stderr (for comparing a change against the unchanged build), with the median of the
  * round-by-round differences, which the machine's changing load disturbs far less than either
@@ -53,7 +54,8 @@ import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
 import { signedInContext } from './zr_bench_session';
 import { median, quartiles, spread, timedFigure } from './zr_bench_stats';
-import { startTrace, syncMark, type ZRWindow } from './zr_bench_trace';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { frameName, startTrace, syncMark, type ZRFrame, type ZRWindow } from './zr_bench_trace';
 
 const distDir = 'dist-e2e';
 const appPort = 18700;
@@ -252,6 +254,33 @@ const consentProbe = (origins: string[]) => `
 `;
 
 let sessionOf: (context: BrowserContext) => Promise<void> = async () => {};
+/** Names a sampled function in the detailed breakdown: its source module when the chunk has a map. */
+let sourceOf: (frame: ZRFrame) => string = frameName;
+
+/**
+ * Names a sampled function by the source module its code comes from, where a source map lies
+ * beside the chunk in one of `dirs` (build with `--sourcemap`), else by the chunk.
+ */
+function sourceNamer(dirs: readonly string[]): (frame: ZRFrame) => string {
+  const maps = new Map<string, TraceMap | null>();
+  return (frame) => {
+    const file = frame.url?.split('/').pop() ?? '';
+    if (!file) return frameName(frame);
+    let map = maps.get(file);
+    if (map === undefined) {
+      const found = dirs.map((dir) => path.join(dir, 'assets', `${file}.map`)).find((f) => fs.existsSync(f));
+      map = found ? new TraceMap(fs.readFileSync(found, 'utf8')) : null;
+      maps.set(file, map);
+    }
+    if (!map) return file;
+    const { source } = originalPositionFor(map, {
+      line: (frame.lineNumber ?? 0) + 1,
+      column: frame.columnNumber ?? 0,
+    });
+    // The floors' sources sit further from their build: named from the repository's folders alike.
+    return source ? source.replace(/^.*?(?=(?:src|scripts|node_modules)\/)/, '') : file;
+  };
+}
 let tracer: CDPSession | undefined;
 
 /** One load's figures: its time, the main thread's busy time in the same window, and by kind when detailed. */
@@ -259,6 +288,7 @@ interface Measured {
   time: number;
   work: number;
   kinds?: Map<string, number>;
+  functions?: Map<string, number>;
 }
 
 async function freshPage(
@@ -280,7 +310,7 @@ async function freshPage(
 /** Runs `load` with a trace recorded around it, and reads the main thread's work in the window it gives. */
 async function traced<T extends { window: ZRWindow }>(
   load: () => Promise<T>,
-): Promise<T & { work: number; kinds?: Map<string, number> }> {
+): Promise<T & { work: number; kinds?: Map<string, number>; functions?: Map<string, number> }> {
   if (!tracer) throw new Error('no browser session to trace with');
   const recording = await startTrace(tracer, detail);
   const outcome = await load().then(
@@ -293,7 +323,12 @@ async function traced<T extends { window: ZRWindow }>(
   return {
     ...result,
     work: trace.busyMs(result.window),
-    ...(detail ? { kinds: trace.workByKind(result.window) } : {}),
+    ...(detail
+      ? {
+          kinds: trace.workByKind(result.window),
+          functions: trace.scriptByFunction(result.window, sourceOf),
+        }
+      : {}),
   };
 }
 
@@ -364,6 +399,7 @@ async function coldStart(
       interactive: run.probe.interactive,
       work: run.work,
       ...(run.kinds ? { kinds: run.kinds } : {}),
+      ...(run.functions ? { functions: run.functions } : {}),
     };
   } finally {
     await close();
@@ -400,6 +436,7 @@ async function firstTranslation(browser: Browser, url: string): Promise<Measured
       service: tap.service,
       work: run.work,
       ...(run.kinds ? { kinds: run.kinds } : {}),
+      ...(run.functions ? { functions: run.functions } : {}),
     };
   } finally {
     await close();
@@ -438,6 +475,7 @@ async function consentToSignIn(
       service: tap.service,
       work: run.work,
       ...(run.kinds ? { kinds: run.kinds } : {}),
+      ...(run.functions ? { functions: run.functions } : {}),
     };
   } finally {
     await close();
@@ -450,9 +488,10 @@ interface RoadSeries {
   works: number[];
   services: number[];
   kinds: Map<string, number>[];
+  functions: Map<string, number>[];
 }
 
-const newRoad = (): RoadSeries => ({ times: [], works: [], services: [], kinds: [] });
+const newRoad = (): RoadSeries => ({ times: [], works: [], services: [], kinds: [], functions: [] });
 
 interface Series {
   cold: RoadSeries;
@@ -473,6 +512,7 @@ function record(road: RoadSeries, run: Measured & { service?: number }): void {
   road.works.push(run.work);
   if (run.service !== undefined) road.services.push(run.service);
   if (run.kinds) road.kinds.push(run.kinds);
+  if (run.functions) road.functions.push(run.functions);
 }
 
 async function serve(dir: string, port: number): Promise<http.Server> {
@@ -487,19 +527,20 @@ const floorRoads = ['cold', 'translation', 'consent'] as const;
  * images), each on its own, so that each is one script with no chunk of its own to fetch afterwards.
  */
 async function buildFloors(outDir: string): Promise<void> {
-  for (const [i, road] of floorRoads.entries()) {
+  for (const road of floorRoads) {
     await build({
       configFile: path.resolve('vite.config.ts'),
       root: floorRoot,
       envDir: process.cwd(),
       mode: 'e2e',
       logLevel: 'warn',
-      // The app's images, copied once.
-      publicDir: i === 0 ? path.resolve('public') : false,
+      // The app's images.
+      publicDir: path.resolve('public'),
       build: {
         outDir,
         emptyOutDir: false,
         rolldownOptions: { input: path.join(floorRoot, `${road}.html`) },
+        sourcemap: detail,
       },
     });
   }
@@ -542,23 +583,36 @@ function overFloor(name: string, mine: RoadSeries, floor: RoadSeries): string[] 
   ];
 }
 
-/** Where the work goes, by kind: the app's and the floor's medians over the rounds, largest difference first. */
-function workByKind(name: string, mine: RoadSeries, floor: RoadSeries): string {
-  const names = new Set([...mine.kinds, ...floor.kinds].flatMap((kinds) => [...kinds.keys()]));
-  const rows = [...names]
+/**
+ * Where the work goes: the app's and the floor's medians over the rounds of each kind of work (or
+ * each function), largest difference first.
+ */
+function workBy(
+  title: string,
+  what: 'kinds' | 'functions',
+  mine: RoadSeries,
+  floor: RoadSeries,
+  rows = 25,
+): string {
+  const names = new Set([...mine[what], ...floor[what]].flatMap((by) => [...by.keys()]));
+  names.delete('(idle)');
+  const table = [...names]
     .map((kind) => {
-      const app = median(mine.kinds.map((kinds) => kinds.get(kind) ?? 0));
-      const bare = median(floor.kinds.map((kinds) => kinds.get(kind) ?? 0));
+      const app = median(mine[what].map((by) => by.get(kind) ?? 0));
+      const bare = median(floor[what].map((by) => by.get(kind) ?? 0));
       return { kind, app, bare };
     })
-    .filter((row) => row.app >= 0.5 || row.bare >= 0.5)
+    .filter((row) => row.app >= 0.3 || row.bare >= 0.3)
     .sort((x, y) => Math.abs(y.app - y.bare) - Math.abs(x.app - x.bare))
-    .slice(0, 20);
+    .slice(0, rows);
   return [
-    `[x4] ${name}: main-thread time by kind, ms (app, floor; medians of ${mine.kinds.length} rounds)`,
-    ...rows.map((row) => `  ${row.kind}: ${row.app.toFixed(1)} ${row.bare.toFixed(1)}`),
+    `[x4] ${title}: main-thread ${what === 'kinds' ? 'time by kind' : 'script time by source'}, ms (app, floor; medians of ${mine[what].length} rounds)`,
+    ...table.map((row) => `  ${row.kind}: ${row.app.toFixed(1)} ${row.bare.toFixed(1)}`),
   ].join('\n');
 }
+
+const workByKind = (title: string, mine: RoadSeries, floor: RoadSeries) =>
+  [workBy(title, 'kinds', mine, floor), workBy(title, 'functions', mine, floor)].join('\n');
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(distDir, 'index.html')))
@@ -574,6 +628,7 @@ async function main(): Promise<void> {
   fs.writeFileSync(path.join(blankDir, 'index.html'), blankPage);
   const floorDir = path.join(dataDir, 'floor');
   await buildFloors(floorDir);
+  sourceOf = sourceNamer([distDir, floorDir, ...(otherDir ? [otherDir] : [])]);
   const env = loadModeEnv('e2e');
   const services = await startServices({ env, testMode: true, dataDir, log: () => {} });
   const serviceOrigins = Object.values(services.origins);
@@ -652,6 +707,7 @@ async function main(): Promise<void> {
               `cold-start-x4-ratio: ${median(ratios(s)).toFixed(2)} x`,
               `cold-start-x4-ratio-spread: ${spread(ratios(s)).toFixed(2)} x`,
               ...overFloor('cold-start', s.cold, floor.cold),
+              timedFigure('cold-start-floor-interactive-x4', floor.interactive),
             ]
           : []),
         ...(measures('translation')

@@ -4,12 +4,27 @@
  * `performance.mark(syncMark)` once, which ties the trace's clock to its `performance.now()`. The
  * busy time is the union of the renderer main thread's top-level tasks inside the window, at
  * their wall duration (so 4× CPU throttling counts 4×, as it does for the timed figures).
- * With `detailed`, the trace also has the timeline's events, and `workByKind` says where the
- * time went: each event's own time (its children's taken out), summed by name.
+ * With `detailed`, the trace also has the timeline's events and V8's samples: `workByKind` says
+ * where the time went (each event's own time, its children's taken out, summed by name) and
+ * `scriptByFunction` which functions the script time went to.
  */
 import type { CDPSession } from 'playwright-core';
 
 export const syncMark = 'zr-bench-sync';
+
+/** A sampled function: its name and where its code is (line and column from 0). */
+export interface ZRFrame {
+  functionName?: string;
+  url?: string;
+  lineNumber?: number;
+  columnNumber?: number;
+}
+
+/** "name file:line", or the bare name of what has no code ("(program)", "(garbage collector)"). */
+export function frameName({ functionName = '', url = '', lineNumber = 0 }: ZRFrame): string {
+  const file = url.split('/').pop() ?? '';
+  return file ? `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}` : functionName;
+}
 
 interface TraceEvent {
   name: string;
@@ -19,11 +34,18 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
+  id?: string;
   args?: Record<string, unknown>;
 }
 
 const basicCategories = ['toplevel', 'blink.user_timing', '__metadata'];
-const timelineCategories = ['devtools.timeline', 'v8', 'blink', 'disabled-by-default-devtools.timeline'];
+const timelineCategories = [
+  'devtools.timeline',
+  'v8',
+  'blink',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 /** A recording under way; `stop` ends it and gives its events. */
 export interface ZRTraceRecording {
@@ -122,5 +144,44 @@ export class ZRTrace {
     for (const { name, length, children } of all)
       own.set(name, (own.get(name) ?? 0) + (length - children) / 1000);
     return new Map([...own].filter(([, ms]) => ms > 0).sort((x, y) => y[1] - x[1]));
+  }
+
+  /**
+   * The main thread's script time inside the window by function (name, file and line, from V8's
+   * samples), in ms, largest first; the samples without a function are summed as "(program)",
+   * "(garbage collector)" and the like.
+   */
+  scriptByFunction(window: ZRWindow, name: (frame: ZRFrame) => string = frameName): Map<string, number> {
+    const { pid, tid, from, to } = this.thread(window);
+    interface Node {
+      id: number;
+      callFrame: ZRFrame;
+    }
+    const nodes = new Map<number, string>();
+    const by = new Map<string, number>();
+    // The main thread's profile; its chunks come from V8's sampling thread under the same id.
+    const profile = this.events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
+    if (!profile) return by;
+    let at = (profile.args?.['data'] as { startTime?: number } | undefined)?.startTime ?? profile.ts;
+    for (const event of this.events) {
+      if (event.pid !== pid || event.name !== 'ProfileChunk' || event.id !== profile.id) continue;
+      const data = event.args?.['data'] as
+        { cpuProfile?: { nodes?: Node[]; samples?: number[] }; timeDeltas?: number[] } | undefined;
+      for (const node of data?.cpuProfile?.nodes ?? []) {
+        nodes.set(node.id, name(node.callFrame));
+      }
+      const samples = data?.cpuProfile?.samples ?? [];
+      const deltas = data?.timeDeltas ?? [];
+      for (const [i, id] of samples.entries()) {
+        const delta = deltas[i] ?? 0;
+        at += delta;
+        if (at < from || at > to) continue;
+        // A sample's time is the interval before the next one; the next delta is the best guess.
+        const length = deltas[i + 1] ?? delta;
+        const name = nodes.get(id) ?? '(unknown)';
+        by.set(name, (by.get(name) ?? 0) + length / 1000);
+      }
+    }
+    return new Map([...by].sort((x, y) => y[1] - x[1]));
   }
 }

@@ -62,10 +62,20 @@ function useMainTabPageState() {
   return { _tabController, index };
 }
 
+/** Runs `task` when the main thread is next idle (within half a second); the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 50);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(task, { timeout: 500 });
+  return () => cancelIdleCallback(id);
+}
+
 /**
- * False until the first feature page is complete on screen: its images in and a frame drawn with
- * them. The two pages beside it, out of view, are built from then on, so that their images and
- * layout do not hold back the one in view.
+ * False until the first feature page is complete on screen (its images in and a frame drawn with
+ * them) and the main thread is idle. The two pages beside it, out of view, are built from then
+ * on, so that their images and layout do not hold back the one in view.
  */
 function useFirstPageComplete(): boolean {
   const [complete, setComplete] = useState(false);
@@ -73,7 +83,7 @@ function useFirstPageComplete(): boolean {
     let cancel: (() => void) | undefined;
     let live = true;
     void loadFirstPageImages().then(() => {
-      if (live) cancel = afterNextFrame(() => setComplete(true));
+      if (live) cancel = afterNextFrame(() => (cancel = whenIdle(() => setComplete(true))));
     });
     return () => {
       live = false;
