@@ -7,7 +7,9 @@ import { loadWebImage } from '../platform/zr_platform';
  * ahead of it (the home page's while a saved session's launch waits for the backend).
  */
 export const codeSplitPages: ZRPageLoaders = {
-  main: () => import('./main/zr_main_vc').then((m) => m.ZRMainVC),
+  // With the observable store its code imports, asked for at once rather than after it.
+  main: () =>
+    Promise.all([import('./main/zr_main_vc'), import('../core/zr_observable')]).then(([m]) => m.ZRMainVC),
   sign: () => import('./sign/zr_more_sign_vc').then((m) => m.ZRMoreSignVC),
   phoneSign: () => import('./sign/zr_phone_sign_vc').then((m) => m.ZRPhoneSignVC),
   lead: () => import('./launch/zr_lead_vc').then((m) => m.ZRLeadVC),
