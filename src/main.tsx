@@ -14,6 +14,8 @@ import { ZRUserManager } from './manager/zr_user_manager';
 import { ZRHttpEncrypt } from './http/zr_http_encrypt';
 import { ZRRequest } from './http/zr_request';
 import { loadPlatform, platform } from './platform/zr_platform';
+import { isNativeHost } from './platform/zr_platform_kind';
+import { afterNextFrame } from './core/zr_frame';
 import { onWebExit, reopenWebApp } from './platform/app/zr_app_web';
 import { ZRRouteUtil } from './util/zr_route_util';
 import { logger, registerSecret } from './util/zr_logger';
@@ -22,10 +24,8 @@ import { ZRLaunchVC } from './vc/launch/zr_launch_vc';
 import { codeSplitPages } from './vc/zr_pages';
 import { yellow } from './const/zr_theme';
 
-// Every page after the launch page is found through the page table; the home page's code is
-// in the entry, so the table knows it from the start.
+// Every page after the launch page is found through the page table.
 pageTable.bind(codeSplitPages);
-void pageTable.preload('main');
 
 /** The start-up object: the start-up sequence and the three backend callbacks. */
 export class MainInit {
@@ -141,6 +141,11 @@ export async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
   createRoot(element).render(<MyApp />);
+  // Inside the host, the facilities nothing before the first frame needs load from then on.
+  if (isNativeHost())
+    afterNextFrame(
+      () => void import('./platform/zr_platform_native').then((native) => native.firstFrameDrawn()),
+    );
 }
 
 // The process entry, when the app's page loads this module (tests import it without a #root).

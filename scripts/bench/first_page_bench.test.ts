@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { firstPageScripts } from './first_page_bench';
+import { androidFirstPageScripts, firstPageScripts } from './first_page_bench';
 
 let dir = '';
 
@@ -36,6 +36,30 @@ describe('first page scripts', () => {
     expect(names.sort()).toEqual(
       ['assets/deep.js', 'assets/index.js', 'assets/shared.js', 'assets/side.js', 'assets/vendor.js'].sort(),
     );
+  });
+
+  it('adds, for the Android host, the native platform chunk and its static imports but not its lazy ones', () => {
+    const root = build({
+      'index.html': '<script type="module" crossorigin src="./assets/index.js"></script>',
+      'assets/index.js':
+        'const p=()=>import(`./zr_platform_native-Ab1_.js`);const l=()=>import("./zr_platform_native_later-X.js");p(l)',
+      'assets/zr_platform_native-Ab1_.js': 'import{a}from"./core.js";import"./index.js";a()',
+      'assets/core.js': 'export const a=()=>{}',
+      'assets/zr_platform_native_later-X.js': 'import"./core.js"',
+    });
+    const names = (files: string[]) => files.map((f) => path.relative(root, f)).sort();
+    expect(names(firstPageScripts(root))).toEqual(['assets/index.js']);
+    expect(names(androidFirstPageScripts(root))).toEqual(
+      ['assets/core.js', 'assets/index.js', 'assets/zr_platform_native-Ab1_.js'].sort(),
+    );
+  });
+
+  it('refuses an Android first page without the native platform chunk', () => {
+    const root = build({
+      'index.html': '<script type="module" src="./assets/index.js"></script>',
+      'assets/index.js': 'document.title="x"',
+    });
+    expect(() => androidFirstPageScripts(root)).toThrow('zr_platform_native');
   });
 
   it('refuses a page without a module script', () => {

@@ -1,7 +1,12 @@
 /**
  * The first page's figures, against the production build in dist-e2e (built by scripts/bench.mjs):
- *   first-page-js-gzip  the entry script and every chunk it loads statically or preloads, gzip, KB
- *   launch-first-paint  first contentful paint of a cold load in headless Chromium, median of 10
+ *   first-page-js-gzip          the entry script and every chunk it loads statically or preloads,
+ *                               gzip, KB: what a browser loads before the first render
+ *   first-page-js-gzip-android  the same build with the native platform chosen: the above and the
+ *                               host's platform chunk, which the entry awaits before its first
+ *                               render inside the Android host, with what that chunk imports
+ *                               statically, gzip, KB
+ *   launch-first-paint          first contentful paint of a cold load in headless Chromium, median of 10
  * Figure lines go to stdout, progress to stderr.
  */
 import fs from 'node:fs';
@@ -30,14 +35,8 @@ function staticImports(code: string): string[] {
   return found;
 }
 
-/** The JavaScript files the first page needs: the entry, its modulepreloads, and their static imports. */
-export function firstPageScripts(dir: string): string[] {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const roots = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => path.resolve(dir, (m[1] ?? '').replace(/^\//, '')));
-  if (roots.length === 0) throw new Error(`no module script in ${dir}/index.html`);
+/** The files `roots` import statically, directly or through each other, the roots included. */
+function withStaticImports(roots: readonly string[]): string[] {
   const seen = new Set<string>();
   const queue = [...roots];
   while (queue.length > 0) {
@@ -50,11 +49,45 @@ export function firstPageScripts(dir: string): string[] {
   return [...seen];
 }
 
+/** The JavaScript files the first page needs: the entry, its modulepreloads, and their static imports. */
+export function firstPageScripts(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const roots = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => path.resolve(dir, (m[1] ?? '').replace(/^\//, '')));
+  if (roots.length === 0) throw new Error(`no module script in ${dir}/index.html`);
+  return withStaticImports(roots);
+}
+
+/** The host's platform chunk: the module `loadPlatform` imports, by its file name. */
+const nativeChunk = /import\(\s*["'`](\.{1,2}\/zr_platform_native-[\w-]+\.js)["'`]\s*\)/;
+
+/**
+ * The JavaScript files the first page needs inside the Android host: the browser's, the native
+ * platform's chunk that the entry awaits before rendering, and what that chunk imports statically.
+ */
+export function androidFirstPageScripts(dir: string): string[] {
+  const browser = firstPageScripts(dir);
+  for (const file of browser) {
+    const found = nativeChunk.exec(fs.readFileSync(file, 'utf8'))?.[1];
+    if (found) return withStaticImports([...browser, path.resolve(path.dirname(file), found)]);
+  }
+  throw new Error('the first page does not import the native platform chunk (zr_platform_native)');
+}
+
 function measureSize(): void {
-  const files = firstPageScripts(distDir);
-  const bytes = files.reduce((sum, file) => sum + gzipSync(fs.readFileSync(file)).length, 0);
-  progress(`${files.length} scripts: ${files.map((f) => path.basename(f)).join(', ')}`);
-  console.log(`first-page-js-gzip: ${(bytes / 1024).toFixed(1)} KB`);
+  const gzipped = (file: string) => gzipSync(fs.readFileSync(file)).length;
+  for (const [name, files] of [
+    ['first-page-js-gzip', firstPageScripts(distDir)],
+    ['first-page-js-gzip-android', androidFirstPageScripts(distDir)],
+  ] as const) {
+    const bytes = files.reduce((sum, file) => sum + gzipped(file), 0);
+    progress(
+      `${name}: ${files.map((f) => `${path.basename(f)} ${(gzipped(f) / 1024).toFixed(1)}`).join(', ')}`,
+    );
+    console.log(`${name}: ${(bytes / 1024).toFixed(1)} KB`);
+  }
 }
 
 async function measureFirstPaint(): Promise<void> {

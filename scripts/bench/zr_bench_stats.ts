@@ -17,6 +17,12 @@ export function median(values: readonly number[]): number {
   );
 }
 
+/** The first and third quartiles. */
+export function quartiles(values: readonly number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [quantile(sorted, 0.25), quantile(sorted, 0.75)];
+}
+
 export function spread(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return quantile(sorted, 0.75) - quantile(sorted, 0.25);

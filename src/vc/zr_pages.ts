@@ -1,16 +1,15 @@
 import type { ZRPageLoaders } from '../core/zr_page_table';
 import { loadWebImage } from '../platform/zr_platform';
-import { ZRMainVC } from './main/zr_main_vc';
 
 /**
- * Every page and dialog found through the page table, bound into it by the entry. The launch page
- * and the home page are in the first page's code: a returning user's start goes straight from one
- * to the other, and loading the home page's chunks (three levels of imports) in the middle of it
- * held back the launch's backend answers. The others are chunks of their own that load on first
- * use or ahead of it.
+ * Every page and dialog found through the page table, bound into it by the entry. Only the launch
+ * page is in the first page's code; the others are chunks of their own that load on first use or
+ * ahead of it (the home page's while a saved session's launch waits for the backend).
  */
 export const codeSplitPages: ZRPageLoaders = {
-  main: () => Promise.resolve(ZRMainVC),
+  // With the observable store its code imports, asked for at once rather than after it.
+  main: () =>
+    Promise.all([import('./main/zr_main_vc'), import('../core/zr_observable')]).then(([m]) => m.ZRMainVC),
   sign: () => import('./sign/zr_more_sign_vc').then((m) => m.ZRMoreSignVC),
   phoneSign: () => import('./sign/zr_phone_sign_vc').then((m) => m.ZRPhoneSignVC),
   lead: () => import('./launch/zr_lead_vc').then((m) => m.ZRLeadVC),

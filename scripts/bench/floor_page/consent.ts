@@ -1,6 +1,7 @@
 // Consent to sign-in, least work: at the tap, the consent stored, the discovery request, the mask,
-// the configuration request, then the sign-in page with one button in place of the dialog.
-import { backendPost, decryptResponse, replaceRoute, setting, showMask } from './floor';
+// the configuration request, then the sign-in options page in place of the dialog; after its first
+// frame, the promotion scenes' request, whose answer is decrypted and read as JSON.
+import { afterNextFrame, backendPost, decryptResponse, replaceRoute, setting, showMask } from './floor';
 
 async function agree(dialog: Element): Promise<void> {
   localStorage.setItem('zr_pref.protocol', 'true');
@@ -15,10 +16,13 @@ async function agree(dialog: Element): Promise<void> {
   } finally {
     hide();
   }
-  replaceRoute(dialog, '<div class="title">请选择登录方式</div><button type="button">一键登录</button>');
+  const sign = document.querySelector<HTMLTemplateElement>('#sign');
+  if (!sign) return;
+  replaceRoute(dialog, sign.content.cloneNode(true), 'sign');
+  afterNextFrame(() => void backendPost(base, '/tool/ad/lang/scene').catch(() => {}));
 }
 
 const dialog = document.querySelector('[data-route-kind="dialog"]');
-dialog?.querySelector('button')?.addEventListener('click', () => {
+dialog?.querySelector('.agree')?.addEventListener('click', () => {
   agree(dialog).catch((error: unknown) => console.error(`floor: ${String(error)}`));
 });

@@ -78,15 +78,16 @@ export function showMask(): () => void {
   const mask = document.createElement('div');
   mask.className = 'mask';
   mask.innerHTML = '<div class="spinner-box"><div class="spinner"></div></div>';
-  document.body.append(mask);
+  (document.querySelector('.frame') ?? document.body).append(mask);
   return () => mask.remove();
 }
 
 /** A page that replaces `route`: a box of the same kind that the bench's probes look for. */
-export function replaceRoute(route: Element, html: string): void {
+export function replaceRoute(route: Element, content: string | Node, kind?: string): void {
   const next = document.createElement('div');
-  next.className = 'route';
+  next.className = kind ? `route ${kind}` : 'route';
   next.dataset['routeKind'] = 'page';
-  next.innerHTML = html;
+  if (typeof content === 'string') next.innerHTML = content;
+  else next.append(content);
   route.replaceWith(next);
 }

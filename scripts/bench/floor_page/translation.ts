@@ -1,10 +1,13 @@
 // The first translation, least work: at the tap, the source area blurred and the mask drawn, the
-// token request, then the text request, then the translation area written.
+// token request, then the text request, then the result box (its label, icon row and text) added.
+// Its icons are loaded with the text page, as the app loads them.
 import { setting, showMask } from './floor';
 
 const [home, textPage] = [...document.querySelectorAll('[data-route-kind]')] as HTMLElement[];
 const source = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="原文"]');
 const host = setting('VITE_FANYI_HOST');
+const result = document.querySelector<HTMLTemplateElement>('#result');
+const icons: HTMLImageElement[] = [];
 
 async function servicePost(url: string): Promise<Record<string, unknown>> {
   const answer = await fetch(url, { method: 'POST' });
@@ -28,19 +31,27 @@ async function translate(): Promise<void> {
       `${host}/rpc/2.0/mt/texttrans/v1?access_token=${encodeURIComponent(token)}` +
         `&q=${encodeURIComponent(text)}&from=zh&to=en`,
     );
-    const result = answer['result'] as { trans_result: { dst: string }[] };
-    const box = document.createElement('textarea');
-    box.setAttribute('aria-label', '译文');
-    box.value = result.trans_result[0]?.dst ?? '';
-    textPage.append(box);
+    const translated = answer['result'] as { trans_result: { dst: string }[] };
+    const box = result?.content.cloneNode(true) as DocumentFragment | undefined;
+    const area = box?.querySelector('textarea');
+    if (!box || !area) return;
+    area.value = translated.trans_result[0]?.dst ?? '';
+    textPage.querySelector('.body')?.append(box);
   } finally {
     hide();
   }
 }
 
 home?.querySelector('button')?.addEventListener('click', () => {
-  if (textPage) textPage.hidden = false;
+  if (!textPage) return;
+  textPage.hidden = false;
+  for (const icon of result?.content.querySelectorAll('img') ?? []) {
+    const image = new Image();
+    image.src = icon.getAttribute('src') ?? '';
+    image.decode().catch(() => {});
+    icons.push(image);
+  }
 });
-textPage?.querySelector('button')?.addEventListener('click', () => {
+textPage?.querySelector('.start')?.addEventListener('click', () => {
   translate().catch((error: unknown) => console.error(`floor: ${String(error)}`));
 });

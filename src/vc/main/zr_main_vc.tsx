@@ -5,13 +5,14 @@ import { pageTable } from '../../core/zr_page_table';
 import { useBackInterceptor, useRouteId } from '../../core/zr_route_context';
 import { toast } from '../../core/zr_toast';
 import { platform } from '../../platform/zr_platform';
-import { privacyUtil } from '../../util/zr_permission_util';
 import { showSettingsDialog } from '../settings/zr_show_settings';
 import { backDecision, exitTip } from '../../util/zr_back_rule';
-import { rootFeatures, useFirstFrameDrawn, ZRRootHeadBanner } from './zr_root_head_banner';
+import { rootFeatures, ZRRootHeadBanner } from './zr_root_head_banner';
+import { loadFirstPageImages } from './zr_root_assets';
 import { ZRTabController } from './zr_tab_controller';
 import { useObserved } from '../../core/zr_observable';
 import { ZRStyleSheet } from '../../core/zr_style_sheet';
+import { afterNextFrame } from '../../core/zr_frame';
 
 const ZRArticleVC = pageTable.page('article');
 const ZRSpokenVC = pageTable.page('spoken');
@@ -26,10 +27,13 @@ export async function _mainExperienceAtIndex(index: number): Promise<void> {
     case 1:
       void pageStack.open(<ZRSpokenVC />);
       return;
-    case 2:
+    case 2: {
+      // The permission helper's code is not needed before the photo page is asked for.
+      const { privacyUtil } = await import('../../util/zr_permission_util');
       if (await privacyUtil.requestPermission(ZRPrefKeys.permissionCamera))
         void pageStack.open(<ZRCameraVC />);
       return;
+    }
     default:
       return;
   }
@@ -59,13 +63,44 @@ function useMainTabPageState() {
   return { _tabController, index };
 }
 
+/** Runs `task` when the main thread is next idle (within half a second); the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 50);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(task, { timeout: 500 });
+  return () => cancelIdleCallback(id);
+}
+
+/**
+ * False until the first feature page is complete on screen (its images in and a frame drawn with
+ * them) and the main thread is idle. The two pages beside it, out of view, are built from then
+ * on, so that their images and layout do not hold back the one in view.
+ */
+function useFirstPageComplete(): boolean {
+  const [complete, setComplete] = useState(false);
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void loadFirstPageImages().then(() => {
+      if (live) cancel = afterNextFrame(() => (cancel = whenIdle(() => setComplete(true))));
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, []);
+  return complete;
+}
+
 /** The home page: the three feature pages side by side, swiped between; the first is text translation. */
 export function ZRMainVC() {
   const { _tabController, index } = useMainTabPageState();
   const routeId = useRouteId();
   const bindPages = useCallback((el: HTMLDivElement | null) => _tabController.bind(el), [_tabController]);
-  // The page in view is drawn first; the two beside it, out of view, follow a frame later.
-  const besideDrawn = useFirstFrameDrawn();
+  // The page in view is drawn first; the two beside it, out of view, follow once it is complete.
+  const besideDrawn = useFirstPageComplete();
 
   // Arrow keys move between the pages while the home page is on top; listening from the commit
   // that shows the pages, so a key pressed as soon as they are visible is not lost.

@@ -80,18 +80,14 @@ describe('a home feature page on a screen 390 wide', () => {
     expect(box(img('asset/zr_root_mine_icon.png')).height).toBeCloseTo(su(36), 1);
   });
 
-  it('draws its first frame before asking for the header and button images, then shows them', async () => {
+  it('asks for its header and button images with its first frame, and shows every image', async () => {
     await mount(<ZRRootHeadBanner index={0} onStart={() => {}} onMine={() => {}} onDot={() => {}} />);
     const header = img('asset/zr_root_text_image.png').parentElement!;
     const start = page.getByRole('button', { name: '开始翻译' }).element();
-    const images = () => [header, start].map((el) => getComputedStyle(el).backgroundImage);
-    expect(images()).toEqual(['none', 'none']);
-    await expect
-      .poll(images)
-      .toEqual([
-        expect.stringContaining('asset/zr_root_text_banner.png'),
-        expect.stringContaining('asset/zr_root_button_0.png'),
-      ]);
+    expect([header, start].map((el) => getComputedStyle(el).backgroundImage)).toEqual([
+      expect.stringContaining('asset/zr_root_text_banner.png'),
+      expect.stringContaining('asset/zr_root_button_0.png'),
+    ]);
     for (const src of [
       'asset/zr_root_text_image.png',
       'asset/zr_root_word_text.png',

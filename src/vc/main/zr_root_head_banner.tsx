@@ -1,10 +1,17 @@
-import { useEffect, useState } from 'react';
-import { afterNextFrame } from '../../core/zr_frame';
+import { useState } from 'react';
 import { safeTop, su, useScreenSize } from '../../core/zr_screen';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { ZRRewardBanner } from '../../reward/zr_reward_banner';
 import { ZRRewardRootWidget } from '../../reward/zr_reward_root_widget';
 import { yellow } from '../../const/zr_theme';
+import {
+  accents,
+  buttonBackgrounds,
+  captions,
+  headerBackgrounds,
+  illustrations,
+  mineIcon,
+} from './zr_root_assets';
 
 /** The three feature pages of the home page, by index. */
 export const rootFeatures = ['文本翻译', '语音翻译', '拍照翻译'] as const;
@@ -19,29 +26,6 @@ export interface ZRRootHeadBannerProps {
   /** A tap on a dot of the page indicator. */
   onDot: (index: number) => void;
 }
-
-// The fixed lists of a feature page, indexed by its index. The button backgrounds go 0, 2, 1.
-const headerBackgrounds = [
-  'asset/zr_root_text_banner.png',
-  'asset/zr_root_voice_banner.png',
-  'asset/zr_root_camera_banner.png',
-];
-const illustrations = [
-  'asset/zr_root_text_image.png',
-  'asset/zr_root_voice_image.png',
-  'asset/zr_root_camera_image.png',
-];
-const captions = [
-  'asset/zr_root_word_text.png',
-  'asset/zr_root_voice_text.png',
-  'asset/zr_root_camera_text.png',
-];
-const buttonBackgrounds = [
-  'asset/zr_root_button_0.png',
-  'asset/zr_root_button_2.png',
-  'asset/zr_root_button_1.png',
-];
-const accents = [yellow, '#3BD661', '#A380FF'];
 
 /** One dot of the page indicator. */
 function _ZRRootDot({ selected, label, onTap }: { selected: boolean; label: string; onTap: () => void }) {
@@ -79,17 +63,6 @@ export function ZRRootHeadBanner(props: ZRRootHeadBannerProps) {
   );
 }
 
-/**
- * False until the page's first frame is on screen. The page's images are asked for from then on:
- * they are not in by that frame anyway (their answers come later), and taking their requests and
- * answers ahead of it held that frame back.
- */
-export function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
-  return drawn;
-}
-
 /** The two layers of a feature page: header art, caption, page indicator and start button, under the title bar. */
 function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBannerProps) {
   const { width } = useScreenSize();
@@ -102,20 +75,13 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
     accent: accents[index] ?? yellow,
   }));
   const title = rootFeatures[index] ?? '';
-  const drawn = useFirstFrameDrawn();
-  // A decoration's image is set once the first frame is drawn; the <img>s load lazily, which for
-  // images in or beside the view means just after that frame's layout.
-  const decoration = (asset: string) => ({
-    ...ZRWidgetUtil.setUpDecoration(asset),
-    ...(drawn ? {} : { backgroundImage: 'none' }),
-  });
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div
           style={{
-            ...decoration(lists.header),
+            ...ZRWidgetUtil.setUpDecoration(lists.header),
             width,
             height: (width * 500) / 375,
             flexShrink: 0,
@@ -124,13 +90,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
             justifyContent: 'center',
           }}
         >
-          <img
-            src={lists.image}
-            loading="lazy"
-            alt=""
-            draggable={false}
-            style={{ width: width - 60, display: 'block' }}
-          />
+          <img src={lists.image} alt="" draggable={false} style={{ width: width - 60, display: 'block' }} />
         </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <div
@@ -142,13 +102,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
               justifyContent: 'center',
             }}
           >
-            <img
-              src={lists.caption}
-              loading="lazy"
-              alt={title}
-              draggable={false}
-              style={{ height: 63, display: 'block' }}
-            />
+            <img src={lists.caption} alt={title} draggable={false} style={{ height: 63, display: 'block' }} />
             <div style={{ height: su(20), flexShrink: 0 }} />
             <div style={{ display: 'flex', gap: su(10) }}>
               {rootFeatures.map((name, dot) => (
@@ -162,7 +116,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
               style={{
                 ...buttonReset,
                 backgroundColor: 'transparent',
-                ...decoration(lists.button),
+                ...ZRWidgetUtil.setUpDecoration(lists.button),
                 width: 285,
                 height: 90,
                 flexShrink: 0,
@@ -216,13 +170,7 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
             onClick={onMine}
             style={{ ...buttonReset, background: 'transparent', display: 'flex' }}
           >
-            <img
-              src="asset/zr_root_mine_icon.png"
-              loading="lazy"
-              alt=""
-              draggable={false}
-              style={{ height: su(36) }}
-            />
+            <img src={mineIcon} alt="" draggable={false} style={{ height: su(36) }} />
           </button>
         </div>
       </div>
