@@ -406,10 +406,14 @@ describe('picture translation', () => {
     },
   );
 
-  it.each<[string, unknown[]]>([
-    ['a block without "dst"', [{ src: '出口', dst: 'Exit' }, { src: '入口' }]],
-    ['a block whose "src" is null', [{ src: null, dst: 'Exit' }]],
-  ])('keeps the sums but no blocks when the answer has %s', async (_name, content) => {
+  it.each<[string, unknown[], object[]]>([
+    [
+      'a block without "dst"',
+      [{ src: '出口', dst: 'Exit' }, { src: '入口' }],
+      [{ src: '出口', dst: 'Exit' }],
+    ],
+    ['a block whose "src" is null', [{ src: null, dst: 'Exit' }], []],
+  ])('keeps the sums and the good blocks when the answer has %s', async (_name, content, kept) => {
     const m = await ready();
     await script(fanYiPaths.picture, {
       body: {
@@ -425,6 +429,7 @@ describe('picture translation', () => {
       nativeText: '出口',
       resultText: 'Exit',
       errorTip: null,
+      content: kept,
     });
   });
 

@@ -58,6 +58,24 @@ describe('ZRPhotoEntity', () => {
     expect(() => read(entity)).toThrow(UnsetFieldError);
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['a block without "dst"', [{ src: '出口', dst: 'Exit' }, { src: '入口' }], ['Exit']],
+    [
+      'a block whose "src" is null',
+      [
+        { src: null, dst: 'Exit' },
+        { src: '入口', dst: 'Entrance' },
+      ],
+      ['Entrance'],
+    ],
+    ['only blocks without texts', [{ dst: 'Exit' }, { src: '入口', dst: null }], []],
+  ])('keeps the good blocks of a content with %s, in order', (_name, content, kept) => {
+    const entity = ZRPhotoEntity.fromJson({ error_code: 0, data: { ...data, content } });
+    expect(entity.data.content.map((block) => block.dst)).toEqual(kept);
+    expect(entity.data.sumDst).toBe('Exit');
+    expect(lines).toHaveLength(1);
+  });
+
   it('takes an unreadable data as missing, with one debug line', () => {
     ZRPhotoEntity.fromJson({ error_code: 0, data: { ...data, content: 'x' } });
     expect(lines).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { QYBaiduPhotoContent, QYBaiduPhotoData, ZRPhotoEntity } from '../../fy/zr_photo_entity';
 import { type ZRJsonMap } from '../../entity/zr_json';
 import { jsonConvert } from './zr_json_convert';
+import { logger } from '../../util/zr_logger';
 
 export function zrPhotoEntityFromJson(json: ZRJsonMap): ZRPhotoEntity {
   const entity = new ZRPhotoEntity();
@@ -24,11 +25,17 @@ export function qyBaiduPhotoDataFromJson(json: ZRJsonMap): QYBaiduPhotoData {
   entity._to.setFrom(jsonConvert.convert('String', json['to']));
   const list = json['content'];
   if (!Array.isArray(list)) throw new TypeError(`content is not a List: ${String(list)}`);
-  entity.content = list.map((element: unknown) => {
+  const blocks = list.map((element: unknown) => {
     const block = jsonConvert.convert('QYBaiduPhotoContent', element);
     if (!block) throw new TypeError('content holds an element that is not a QYBaiduPhotoContent');
     return block;
   });
+  // A block without its text or its translation is left out; the others keep their order.
+  entity.content = blocks.filter((block) => block._src.isSet && block._dst.isSet);
+  if (entity.content.length < blocks.length)
+    logger.debug(
+      `content: ${blocks.length - entity.content.length} block(s) without "src" or "dst" left out`,
+    );
   entity._sumSrc.setFrom(jsonConvert.convert('String', json['sumSrc']));
   entity._sumDst.setFrom(jsonConvert.convert('String', json['sumDst']));
   return entity;
