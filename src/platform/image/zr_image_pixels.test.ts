@@ -54,4 +54,31 @@ describe('picturePixels', () => {
     const pixels = picturePixels(edge, 100, 80, 100, 80);
     expect(pixels.borderColour({ left: 0, top: 0, width: 30, height: 80 })).toEqual({ r: 200, g: 0, b: 0 });
   });
+
+  // A red board in a corner (or along a side) of a blue picture: the band is read where the picture
+  // goes on, outside the board, never along its inner border.
+  it.each([
+    ['the top left corner', { left: 0, top: 0, width: 30, height: 20 }],
+    ['the bottom right corner', { left: 70, top: 60, width: 30, height: 20 }],
+    ['the left side', { left: 0, top: 30, width: 30, height: 20 }],
+    ['the whole height', { left: 40, top: 0, width: 20, height: 80 }],
+  ])('reads outside a rectangle at %s of the picture', (_name, rect) => {
+    const board = picture(100, 80, (x, y) =>
+      x >= rect.left && x < rect.left + rect.width && y >= rect.top && y < rect.top + rect.height
+        ? [200, 0, 0]
+        : [0, 0, 200],
+    );
+    for (const [rgba, sw, sh] of [
+      [board, 100, 80],
+      [
+        picture(50, 40, (x, y) => [
+          ...board.subarray((y * 2 * 100 + x * 2) * 4, (y * 2 * 100 + x * 2) * 4 + 3),
+        ]),
+        50,
+        40,
+      ],
+    ] as const) {
+      expect(picturePixels(rgba, sw, sh, 100, 80).borderColour(rect)).toEqual({ r: 0, g: 0, b: 200 });
+    }
+  });
 });

@@ -156,6 +156,22 @@ describe('fitText', () => {
     expect(fit.lines.every((line) => measure(line.trimEnd(), 9) <= 30)).toBe(true);
   });
 
+  // A face whose space is as wide as the font size: lines that leave spaces out of their width run
+  // past their box.
+  it.each([
+    ['two short words', 'ab cd', { width: 45, height: 30 }],
+    ['a run of words', 'one two three four five six', { width: 120, height: 40 }],
+    ['words after a double space', 'aaaa  bbbb  cccc', { width: 100, height: 30 }],
+  ])('counts the width of spaces when it breaks %s', (_name, text, box) => {
+    const wideSpaces: ZRMeasure = (t, size) =>
+      [...t].reduce((sum, char) => sum + (char === ' ' ? 1 : 0.5) * size, 0);
+    const fit = fitText(text, box, wideSpaces, options);
+    expect(fit.lines.join('')).toBe(text);
+    for (const line of fit.lines)
+      expect(wideSpaces(line.trimEnd(), fit.fontSize)).toBeLessThanOrEqual(box.width + 0.01);
+    expect(fit.lines.length * fit.lineHeight).toBeLessThanOrEqual(box.height + 0.01);
+  });
+
   it('keeps hard line breaks and gives the text back whole', () => {
     const fit = fitText('Open\n9 to 5', { width: 300, height: 100 }, measure, options);
     expect(fit.lines).toEqual(['Open\n', '9 to 5']);
