@@ -328,7 +328,20 @@ describe('picture translation', () => {
       nativeText,
       resultText,
       errorTip: null,
-      content: [{ src: nativeText, dst: resultText, rect: '0 0 1920 1440' }],
+      content: [
+        {
+          src: nativeText,
+          dst: resultText,
+          rect: '0 0 1920 1440',
+          // The block's corners come along: the overlay turns a block with them.
+          points: [
+            { x: 0, y: 0 },
+            { x: 1920, y: 0 },
+            { x: 1920, y: 1440 },
+            { x: 0, y: 1440 },
+          ],
+        },
+      ],
     });
   });
 

@@ -104,6 +104,53 @@ describe('QYBaiduPhotoContent', () => {
     );
   });
 
+  it.each<[string, unknown, unknown, object | undefined]>([
+    [
+      'four corners and two lines',
+      [
+        { x: 1, y: 2 },
+        { x: 30, y: 4 },
+        { x: 29, y: 20 },
+        { x: 0, y: 18 },
+      ],
+      2,
+      {
+        points: [
+          { x: 1, y: 2 },
+          { x: 30, y: 4 },
+          { x: 29, y: 20 },
+          { x: 0, y: 18 },
+        ],
+        lineCount: 2,
+      },
+    ],
+    ['no corners and one line', [], 1, undefined],
+    [
+      'three corners',
+      [
+        { x: 1, y: 2 },
+        { x: 3, y: 4 },
+        { x: 5, y: 6 },
+      ],
+      '2',
+      undefined,
+    ],
+    [
+      'corners in text',
+      [
+        { x: '1', y: 2 },
+        { x: 3, y: 4 },
+        { x: 5, y: 6 },
+        { x: 7, y: 8 },
+      ],
+      null,
+      undefined,
+    ],
+  ])('keeps the corners and the line count of %s when they are usable', (_name, points, lineCount, kept) => {
+    const block = QYBaiduPhotoContent.fromJson({ src: 'a', dst: 'b', points, lineCount });
+    expect(block.toJson()).toEqual({ src: 'a', dst: 'b', ...kept });
+  });
+
   it('writes unset fields as null', () => {
     expect(new QYBaiduPhotoData().toJson()).toEqual({
       from: null,

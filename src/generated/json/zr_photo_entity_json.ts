@@ -1,5 +1,10 @@
-import { QYBaiduPhotoContent, QYBaiduPhotoData, ZRPhotoEntity } from '../../fy/zr_photo_entity';
-import { type ZRJsonMap } from '../../entity/zr_json';
+import {
+  QYBaiduPhotoContent,
+  QYBaiduPhotoData,
+  ZRPhotoEntity,
+  type ZRPhotoPoint,
+} from '../../fy/zr_photo_entity';
+import { isJsonMap, type ZRJsonMap } from '../../entity/zr_json';
 import { jsonConvert } from './zr_json_convert';
 import { logger } from '../../util/zr_logger';
 
@@ -57,12 +62,31 @@ export function qyBaiduPhotoContentFromJson(json: ZRJsonMap): QYBaiduPhotoConten
   entity._dst.setFrom(jsonConvert.convert('String', json['dst']));
   // Optional: missing or null stays absent; any other value is taken in its text form.
   entity.rect = jsonConvert.convert('String', json['rect']);
+  entity.points = pointsOf(json['points']);
+  const lines = json['lineCount'];
+  entity.lineCount = typeof lines === 'number' && Number.isInteger(lines) && lines > 1 ? lines : undefined;
   return entity;
 }
 
-// "rect" is written only when the block has one.
+/** Four corners of finite numbers, else none. */
+function pointsOf(value: unknown): ZRPhotoPoint[] | undefined {
+  if (!Array.isArray(value) || value.length !== 4) return undefined;
+  const points: ZRPhotoPoint[] = [];
+  for (const point of value as unknown[]) {
+    if (!isJsonMap(point)) return undefined;
+    const { x, y } = point;
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+      return undefined;
+    points.push({ x, y });
+  }
+  return points;
+}
+
+// "rect", "points" and "lineCount" are written only when the block has them.
 export function qyBaiduPhotoContentToJson(entity: QYBaiduPhotoContent): ZRJsonMap {
   const json: ZRJsonMap = { src: entity._src.orNull, dst: entity._dst.orNull };
   if (entity.rect !== undefined) json['rect'] = entity.rect;
+  if (entity.points !== undefined) json['points'] = entity.points.map(({ x, y }) => ({ x, y }));
+  if (entity.lineCount !== undefined) json['lineCount'] = entity.lineCount;
   return json;
 }

@@ -35,6 +35,22 @@ export interface ZRPicturePixels {
    * along the picture's edge where there is no outside): the median of each channel.
    */
   borderColour(rect: ZRPixelRect): ZRRgb;
+  /**
+   * The colours of the text in a rectangle (or in the turned box of four corners within it): the
+   * background's, the one most of it has, and the ink's, the one most of the rest has (absent
+   * where nearly all of it is background).
+   */
+  blockColours(rect: ZRPixelRect, corners?: readonly ZRPixelPoint[]): ZRBlockColours;
+}
+
+export interface ZRPixelPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ZRBlockColours {
+  readonly fill: ZRRgb;
+  readonly ink: ZRRgb | undefined;
 }
 
 /**

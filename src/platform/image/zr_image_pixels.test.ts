@@ -82,3 +82,56 @@ describe('picturePixels', () => {
     }
   });
 });
+
+describe('blockColours', () => {
+  // Two boards on a grey wall: red with white text at the picture's left edge, blue with yellow
+  // text in the middle; the text's rectangles reach 2 px past the letters onto the boards.
+  const wall = (x: number, y: number) => {
+    if (x < 40 && y >= 10 && y < 50)
+      return x >= 6 && x < 34 && y >= 22 && y < 38 && x % 4 < 2 ? [255, 255, 255] : [200, 20, 20];
+    if (x >= 60 && x < 100 && y >= 10 && y < 50)
+      return x >= 66 && x < 94 && y >= 22 && y < 38 && x % 4 < 2 ? [250, 220, 40] : [20, 40, 160];
+    return [120, 120, 120];
+  };
+  const rgba = picture(120, 60, wall);
+  const near = (got: { r: number; g: number; b: number } | undefined, want: number[]) => {
+    expect(got).toBeDefined();
+    [got!.r, got!.g, got!.b].forEach((channel, i) =>
+      expect(Math.abs(channel - want[i]!)).toBeLessThanOrEqual(8),
+    );
+  };
+
+  it.each([
+    [
+      'the red board at the edge',
+      { left: 0, top: 18, width: 38, height: 24 },
+      [200, 20, 20],
+      [255, 255, 255],
+    ],
+    ['the blue board', { left: 64, top: 20, width: 32, height: 20 }, [20, 40, 160], [250, 220, 40]],
+  ])('takes the fill and the ink from inside the rectangle on %s', (_name, rect, fill, ink) => {
+    for (const [copy, sw, sh] of [
+      [rgba, 120, 60],
+      [picture(60, 30, (x, y) => wall(x * 2, y * 2)), 60, 30],
+    ] as const) {
+      const colours = picturePixels(copy, sw, sh, 120, 60).blockColours(rect);
+      near(colours.fill, fill);
+      if (sw === 120) near(colours.ink, ink);
+    }
+  });
+
+  it('finds no ink in a plain rectangle, and reads only within turned corners', () => {
+    const pixels = picturePixels(rgba, 120, 60, 120, 60);
+    expect(pixels.blockColours({ left: 100, top: 0, width: 20, height: 60 }).ink).toBeUndefined();
+    // A thin diamond inside the blue board's rectangle that reaches over the wall: only blue is read.
+    const diamond = [
+      { x: 80, y: 10 },
+      { x: 99, y: 30 },
+      { x: 80, y: 49 },
+      { x: 61, y: 30 },
+    ];
+    const rect = { left: 50, top: 5, width: 60, height: 50 };
+    near(pixels.blockColours(rect, diamond).fill, [20, 40, 160]);
+    near(pixels.blockColours(rect).fill, [120, 120, 120]);
+  });
+});

@@ -1,7 +1,7 @@
-import type { ZRPicturePixels, ZRPixelRect, ZRRgb } from './zr_image';
+import type { ZRBlockColours, ZRPicturePixels, ZRPixelPoint, ZRPixelRect, ZRRgb } from './zr_image';
 
 /** The longer side of the copy colours are read from: a border's colour needs no more. */
-export const sampleSide = 640;
+export const sampleSide = 1024;
 /** The band around a rectangle, in pixels of that copy. */
 const band = 2;
 /** At most this many pixels of a band are read. */
@@ -82,6 +82,72 @@ export function picturePixels(
       };
       return count === 0 ? { r: 128, g: 128, b: 128 } : { r: median(red), g: median(green), b: median(blue) };
     },
+    blockColours(rect: ZRPixelRect, corners?: readonly ZRPixelPoint[]): ZRBlockColours {
+      const x0 = clampX(Math.floor(rect.left * kx));
+      const y0 = clampY(Math.floor(rect.top * ky));
+      const x1 = Math.max(x0 + 1, clampX(Math.ceil((rect.left + rect.width) * kx)));
+      const y1 = Math.max(y0 + 1, clampY(Math.ceil((rect.top + rect.height) * ky)));
+      const inside =
+        corners?.length === 4 ? insideOf(corners.map((p) => ({ x: p.x * kx, y: p.y * ky }))) : undefined;
+      const step = Math.max(1, Math.sqrt(((x1 - x0) * (y1 - y0)) / maxSamples));
+      // Colours in bins of 16 levels a channel: each bin's count and sums.
+      const bins = new Map<number, [number, number, number, number]>();
+      let total = 0;
+      for (let y = y0; y < y1; y += step) {
+        const row = Math.min(sampleHeight - 1, Math.floor(y)) * sampleWidth;
+        for (let x = x0; x < x1; x += step) {
+          if (inside && !inside(x + 0.5, y + 0.5)) continue;
+          const i = (row + Math.min(sampleWidth - 1, Math.floor(x))) * 4;
+          const [r, g, b] = [rgba[i]!, rgba[i + 1]!, rgba[i + 2]!];
+          const key = ((r >> 4) << 8) | ((g >> 4) << 4) | (b >> 4);
+          const bin = bins.get(key) ?? [0, 0, 0, 0];
+          bin[0] += 1;
+          bin[1] += r;
+          bin[2] += g;
+          bin[3] += b;
+          bins.set(key, bin);
+          total += 1;
+        }
+      }
+      const mean = ([n, r, g, b]: [number, number, number, number]): ZRRgb => ({
+        r: r / n,
+        g: g / n,
+        b: b / n,
+      });
+      const largest = (keep: (colour: ZRRgb) => boolean) => {
+        let best: [number, number, number, number] | undefined;
+        for (const bin of bins.values()) if ((!best || bin[0] > best[0]) && keep(mean(bin))) best = bin;
+        return best;
+      };
+      const background = largest(() => true);
+      if (!background) return { fill: this.borderColour(rect), ink: undefined };
+      const fill = mean(background);
+      // The ink: the most common colour well apart from the background, if enough of it is there.
+      const apart = (c: ZRRgb) => Math.hypot(c.r - fill.r, c.g - fill.g, c.b - fill.b) >= inkDistance;
+      const ink = largest(apart);
+      return { fill, ink: ink && ink[0] >= total * minInkShare ? mean(ink) : undefined };
+    },
+  };
+}
+
+/** The ink stands at least this far from the background (RGB distance). */
+const inkDistance = 80;
+/** Of all the samples, at least this share is the ink's. */
+const minInkShare = 0.02;
+
+/** Whether a point lies within the quadrilateral (convex, corners in order, either turn). */
+function insideOf(corners: readonly ZRPixelPoint[]): (x: number, y: number) => boolean {
+  return (x, y) => {
+    let sign = 0;
+    for (let i = 0; i < corners.length; i++) {
+      const a = corners[i]!;
+      const b = corners[(i + 1) % corners.length]!;
+      const cross = (b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x);
+      if (cross === 0) continue;
+      if (sign === 0) sign = Math.sign(cross);
+      else if (Math.sign(cross) !== sign) return false;
+    }
+    return true;
   };
 }
 

@@ -18,6 +18,7 @@ import { useObserved } from '../../core/zr_observable';
 import { ZRPhotoInPlace, usePhotoInPlace } from './zr_photo_in_place';
 import { hasPlacedBlock } from './zr_photo_overlay_layout';
 import { ZRPhotoOverlayStyle } from './zr_photo_overlay';
+import { ZRPhotoZoom } from './zr_photo_zoom';
 
 /** A tap moves less than this (px) between touch and release. */
 const tapSlop = 10;
@@ -142,14 +143,19 @@ function StillImage({ blob, top, children }: { blob: Blob; top?: number; childre
         display: 'flex',
       }}
     >
-      <img
-        ref={image}
-        alt="照片"
-        draggable={false}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-      />
-      <ZRPhotoOverlayStyle />
-      {children}
+      <ZRPhotoZoom
+        still={
+          <img
+            ref={image}
+            alt="照片"
+            draggable={false}
+            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          />
+        }
+      >
+        <ZRPhotoOverlayStyle />
+        {children}
+      </ZRPhotoZoom>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { blockCardOptions, ZRPhotoBlockCard } from './zr_photo_block_card';
 import { photoCopiedTip, photoCopyFailedTip } from './zr_photo_entity_dialog';
 import { ZRPhotoOverlay, type ZROverlaySource } from './zr_photo_overlay';
 import type { ZRSize } from './zr_photo_overlay_layout';
+import { useStillZoom } from './zr_photo_zoom';
 
 /**
  * Whether the photo page lays the translation over the picture: the choice last made on this
@@ -44,9 +45,10 @@ export function ZRPhotoInPlace({
   frame: ZRSize;
 }) {
   const readAloud = useReadAloud();
-  const open = async (index: number) => {
+  const open = async (index: number, from: HTMLElement) => {
     const block = blocks[index];
     if (!block) return;
+    const overlay = from.closest('ol');
     const key = `译图 ${index}`;
     let spoke = false;
     await pageStack.showDialog(
@@ -67,13 +69,18 @@ export function ZRPhotoInPlace({
     );
     // The card's speech ends with the card, also one still waiting for its voice.
     if (spoke) void readAloud.stop();
+    // Focus goes back to the block, drawn anew if the overlay was laid out again meanwhile.
+    const button = overlay?.querySelector<HTMLElement>(`[data-index="${index}"]`) ?? from;
+    if (button.isConnected) button.focus({ preventScroll: true });
   };
+  const zoom = useStillZoom();
   return (
     <ZRPhotoOverlay
       blocks={blocks}
       picture={picture}
       frame={frame}
-      onTapBlock={(index) => void open(index)}
+      zoom={zoom}
+      onTapBlock={(index, element) => void open(index, element)}
     />
   );
 }
