@@ -120,7 +120,7 @@ export function picturePixels(
         return best;
       };
       const background = largest(() => true);
-      if (!background) return { fill: this.borderColour(rect), ink: undefined };
+      if (!background) return { fill: { r: 128, g: 128, b: 128 }, ink: undefined };
       const fill = mean(background);
       // The ink: the most common colour well apart from the background, if enough of it is there.
       const apart = (c: ZRRgb) => Math.hypot(c.r - fill.r, c.g - fill.g, c.b - fill.b) >= inkDistance;
@@ -171,7 +171,7 @@ export async function decodePixels(bytes: Uint8Array): Promise<ZRPicturePixels> 
     if (!context) throw new Error('no 2-D canvas');
     context.imageSmoothingQuality = 'medium';
     context.drawImage(bitmap, 0, 0, sw, sh);
-    return picturePixels(context.getImageData(0, 0, sw, sh).data, sw, sh, width, height);
+    return { ...picturePixels(context.getImageData(0, 0, sw, sh).data, sw, sh, width, height), bytes };
   } finally {
     bitmap.close();
   }

@@ -20,6 +20,7 @@ beforeEach(() => {
       readFile: async () => new Uint8Array([1]),
       compress: async (bytes) => bytes,
       pixels: async () => Promise.reject(new Error('no picture in these tests')),
+      drawOver: async () => Promise.reject(new Error('not in these tests')),
     },
   });
 });

@@ -19,6 +19,7 @@ import { ZRPhotoInPlace, usePhotoInPlace } from './zr_photo_in_place';
 import { hasPlacedBlock } from './zr_photo_overlay_layout';
 import { ZRPhotoOverlayStyle } from './zr_photo_overlay';
 import { ZRPhotoZoom } from './zr_photo_zoom';
+import { sharePhotoInPlace } from './zr_photo_share';
 
 /** A tap moves less than this (px) between touch and release. */
 const tapSlop = 10;
@@ -197,6 +198,8 @@ export function ZRCameraVC() {
   const k = screen.width / designWidth;
   const stillTopPx = overlay ? Math.max(stillTop * k, panelBottom) : stillTop * k;
 
+  const overlayFrame = { width: screen.width, height: screen.height - stillTopPx - stillBottom * k };
+
   const source = state.isChinese ? '中文' : '英文';
   const target = state.isChinese ? '英文' : '中文';
   const controls = { pointerEvents: 'auto' } as const;
@@ -206,15 +209,7 @@ export function ZRCameraVC() {
       {state.image ? (
         <StillImage blob={state.image.blob} top={overlay ? stillTopPx : undefined}>
           {overlay && result && (
-            <ZRPhotoInPlace
-              blocks={placed}
-              picture={picture}
-              lang={result.transTo}
-              frame={{
-                width: screen.width,
-                height: screen.height - stillTopPx - stillBottom * k,
-              }}
-            />
+            <ZRPhotoInPlace blocks={placed} picture={picture} lang={result.transTo} frame={overlayFrame} />
           )}
         </StillImage>
       ) : (
@@ -248,7 +243,15 @@ export function ZRCameraVC() {
             <div ref={panelBox}>
               <ZRPhotoEntityDialog
                 entity={result}
-                inPlace={placed ? { on: inPlace, onToggle: () => setInPlace(!inPlace) } : undefined}
+                inPlace={
+                  placed && picture
+                    ? {
+                        on: inPlace,
+                        onToggle: () => setInPlace(!inPlace),
+                        share: (text) => sharePhotoInPlace(placed, picture, overlayFrame, text),
+                      }
+                    : undefined
+                }
               />
             </div>
           )}

@@ -114,7 +114,7 @@ describe('the photo result panel', () => {
 
   it('opens one share sheet for two quick taps, and takes a share again a second after it returned', async () => {
     const shareText = vi.fn(async () => 'shared' as const);
-    overridePlatform({ share: { shareText } });
+    overridePlatform({ share: { ...platform.share, shareText } });
     await show(entity('出口', 'Exit'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const button = page.getByRole('button', { name: '分享' }).element() as HTMLElement;
@@ -259,7 +259,10 @@ describe('the block view of the photo result panel', () => {
   it('copies and shares the blocks, one line pair each, and the translation alone in the whole view', async () => {
     const writeText = vi.fn(async () => true);
     const shareText = vi.fn(async () => 'shared' as const);
-    overridePlatform({ clipboard: { ...platform.clipboard, writeText }, share: { shareText } });
+    overridePlatform({
+      clipboard: { ...platform.clipboard, writeText },
+      share: { ...platform.share, shareText },
+    });
     await show(twoBlocks());
     await userEvent.click(toggle());
     await userEvent.click(page.getByRole('button', { name: '复制' }));

@@ -28,6 +28,17 @@ export function usePhotoInPlace(offered: boolean): [boolean, (on: boolean) => vo
   return [inPlace, choose];
 }
 
+/** Focuses the element once the page under the closed card takes input again (a frame or a few later). */
+function focusWhenFree(element: () => HTMLElement, frames = 30): void {
+  const target = element();
+  if (!target.isConnected || frames <= 0) return;
+  if (!target.closest('[inert]')) {
+    target.focus({ preventScroll: true });
+    if (document.activeElement === target) return;
+  }
+  requestAnimationFrame(() => focusWhenFree(element, frames - 1));
+}
+
 /**
  * "译图": the translation over the still picture. A tap on a block opens its card, which reads or
  * copies the block's translation (`lang` is its language); a tap beside the card closes it.
@@ -70,8 +81,7 @@ export function ZRPhotoInPlace({
     // The card's speech ends with the card, also one still waiting for its voice.
     if (spoke) void readAloud.stop();
     // Focus goes back to the block, drawn anew if the overlay was laid out again meanwhile.
-    const button = overlay?.querySelector<HTMLElement>(`[data-index="${index}"]`) ?? from;
-    if (button.isConnected) button.focus({ preventScroll: true });
+    focusWhenFree(() => overlay?.querySelector<HTMLElement>(`[data-index="${index}"]`) ?? from);
   };
   const zoom = useStillZoom();
   return (

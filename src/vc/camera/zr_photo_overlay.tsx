@@ -22,7 +22,8 @@ export const overlayFontFamily =
 export const overlayFontWeight = 500;
 /** Room for the rounding between measured and drawn text. */
 const widthAllowance = 1.02;
-export const overlayLineHeightRatio = 1.2;
+/** Line height over font size: the face's whole height (ascent and descent), so that a line's text stays in its box. */
+export const overlayLineHeightRatio = 1.46;
 /** The smallest text, in CSS pixels. */
 export const overlayMinFontSize = 9;
 /** The smallest tap target of a block, in screen units. */

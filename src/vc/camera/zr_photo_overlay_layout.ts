@@ -95,8 +95,8 @@ export const boxMargin = 2;
 export const markerBelow = 8;
 /** Blocks whose source line heights are within this factor share a font size. */
 const sameKind = 1.15;
-/** A block whose text fits its own box only under this share of its source's size takes free room. */
-const comfortable = 0.6;
+/** A source line's height over its text's size: the translation is set at most at that size. */
+const sourceLineRatio = 1.2;
 /** Turned further than this (degrees), a block is drawn level. */
 const maxTurn = 45;
 /** Turned less than this, a block is level. */
@@ -315,7 +315,7 @@ export function layoutOverlay(
 
   const covers = items.map((item) => item.cover);
   const othersOf = (item: Item) => covers.filter((_, i) => items[i] !== item);
-  const cap = (item: Item) => Math.max(min, item.lineHeight / ratio);
+  const cap = (item: Item) => Math.max(min, item.lineHeight / sourceLineRatio);
   const fitsOwn = (item: Item, size: number) =>
     setIn(item.set, size, textRoom(item, item.own), ratio) !== undefined;
   const fitsRoom = (item: Item, size: number) =>
@@ -330,14 +330,9 @@ export function layoutOverlay(
     while (end < texts.length && texts[end]!.lineHeight <= texts[start]!.lineHeight * sameKind) end += 1;
     const group = texts.slice(start, end);
     start = end;
-    // The size at which each fits its own box. Where that is well under its source's size, the
-    // block takes free room instead; the group takes the smallest size of the others, and less
-    // where a block that must grow finds no room at it.
-    const settled = group
-      .map((item) => ({ item, size: largestSize(min, cap(item), (size) => fitsOwn(item, size)) }))
-      .filter(({ item, size }) => size !== undefined && size >= comfortable * cap(item))
-      .map(({ size }) => size!);
-    const high = settled.length > 0 ? Math.min(...settled) : Math.min(...group.map(cap));
+    // The source's own size where every block of the group fits at it (in its box, or grown
+    // into free room), else the largest size at which all of them do.
+    const high = Math.min(...group.map(cap));
     const size = largestSize(min, high, (s) => group.every((item) => fitsRoom(item, s))) ?? min;
     for (const item of group) sizes.set(item, size);
   }
