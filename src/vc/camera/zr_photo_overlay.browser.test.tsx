@@ -62,7 +62,9 @@ describe('the overlay over a still picture', () => {
     expect(box.left - frame.left).toBeCloseTo(234 - m, 0);
     expect(box.top - frame.top).toBeCloseTo(102.5 + 117 - m, 0);
     expect(box.width).toBeCloseTo(117 + 2 * m, 0);
-    expect(box.height).toBeCloseTo(39 + 2 * m, 0);
+    // At the source's size its line is a little taller than the rectangle: it grows into the room below.
+    expect(box.height).toBeGreaterThanOrEqual(39 + 2 * m - 0.5);
+    expect(parseFloat(getComputedStyle(buttons[1]!).fontSize)).toBeCloseTo(39 / 1.2, 0);
     // The original's ink where it reads on the fill, else white or black.
     expect(getComputedStyle(buttons[0]!).color).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(buttons[1]!).color).toBe('rgb(90, 50, 20)');

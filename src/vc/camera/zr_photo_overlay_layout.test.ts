@@ -231,7 +231,7 @@ describe('a picture laid out as a whole', () => {
     expect(pork.box.left + pork.box.width).toBeLessThanOrEqual(400);
     expect(laid.find((block) => block.text === 'Tea')!.grown).toBe(false);
     // At the source's own size: the dishes' lines are as high as the Chinese.
-    expect(laid[0]!.fit.fontSize).toBeCloseTo(22 / 1.2, 1);
+    expect(laid[0]!.fit.fontSize).toBeCloseTo(20 / 1.2, 1);
     // No box over another.
     for (const a of laid) for (const b of laid) if (a !== b) expect(overlaps(a.box, b.box)).toBe(false);
   });

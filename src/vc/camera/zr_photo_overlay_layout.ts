@@ -252,7 +252,7 @@ export function layoutOverlay(
         angle: tiny ? 0 : t.angle,
         verticalWriting: false,
         cover: boundsOfTurned({ cx, cy, width, height, angle: t.angle }),
-        lineHeight: height / placed.lineCount,
+        lineHeight: (t.height * fit.scale) / placed.lineCount,
       };
     }
     const own = intersection(inflate(toScreen(placed.rect, fit), margin), bounds);
@@ -269,7 +269,7 @@ export function layoutOverlay(
         lineHeight: 0,
       };
     if (placed.vertical) {
-      const columns = own.width / placed.lineCount;
+      const columns = (placed.rect.width * fit.scale) / placed.lineCount;
       if (hasWide(placed.text))
         return {
           placed,
@@ -309,7 +309,7 @@ export function layoutOverlay(
       angle: 0,
       verticalWriting: false,
       cover: own,
-      lineHeight: own.height / placed.lineCount,
+      lineHeight: (placed.rect.height * fit.scale) / placed.lineCount,
     };
   });
 
