@@ -89,46 +89,53 @@ export function picturePixels(
       const y1 = Math.max(y0 + 1, clampY(Math.ceil((rect.top + rect.height) * ky)));
       const inside =
         corners?.length === 4 ? insideOf(corners.map((p) => ({ x: p.x * kx, y: p.y * ky }))) : undefined;
-      const step = Math.max(1, Math.sqrt(((x1 - x0) * (y1 - y0)) / maxSamples));
+      const step = Math.max(1, Math.sqrt(((x1 - x0) * (y1 - y0)) / maxBlockSamples));
       // Colours in bins of 16 levels a channel: each bin's count and sums.
-      const bins = new Map<number, [number, number, number, number]>();
+      const used: number[] = [];
       let total = 0;
       for (let y = y0; y < y1; y += step) {
         const row = Math.min(sampleHeight - 1, Math.floor(y)) * sampleWidth;
         for (let x = x0; x < x1; x += step) {
           if (inside && !inside(x + 0.5, y + 0.5)) continue;
           const i = (row + Math.min(sampleWidth - 1, Math.floor(x))) * 4;
-          const [r, g, b] = [rgba[i]!, rgba[i + 1]!, rgba[i + 2]!];
-          const key = ((r >> 4) << 8) | ((g >> 4) << 4) | (b >> 4);
-          const bin = bins.get(key) ?? [0, 0, 0, 0];
-          bin[0] += 1;
-          bin[1] += r;
-          bin[2] += g;
-          bin[3] += b;
-          bins.set(key, bin);
+          const r = rgba[i]!;
+          const g = rgba[i + 1]!;
+          const b = rgba[i + 2]!;
+          const key = (((r >> 4) << 8) | ((g >> 4) << 4) | (b >> 4)) * 4;
+          if (bins[key] === 0) used.push(key);
+          bins[key]! += 1;
+          bins[key + 1]! += r;
+          bins[key + 2]! += g;
+          bins[key + 3]! += b;
           total += 1;
         }
       }
-      const mean = ([n, r, g, b]: [number, number, number, number]): ZRRgb => ({
-        r: r / n,
-        g: g / n,
-        b: b / n,
-      });
+      const mean = (key: number): ZRRgb => {
+        const n = bins[key]!;
+        return { r: bins[key + 1]! / n, g: bins[key + 2]! / n, b: bins[key + 3]! / n };
+      };
       const largest = (keep: (colour: ZRRgb) => boolean) => {
-        let best: [number, number, number, number] | undefined;
-        for (const bin of bins.values()) if ((!best || bin[0] > best[0]) && keep(mean(bin))) best = bin;
+        let best: number | undefined;
+        for (const key of used)
+          if ((best === undefined || bins[key]! > bins[best]!) && keep(mean(key))) best = key;
         return best;
       };
       const background = largest(() => true);
-      if (!background) return { fill: { r: 128, g: 128, b: 128 }, ink: undefined };
-      const fill = mean(background);
+      const fill = background === undefined ? { r: 128, g: 128, b: 128 } : mean(background);
       // The ink: the most common colour well apart from the background, if enough of it is there.
       const apart = (c: ZRRgb) => Math.hypot(c.r - fill.r, c.g - fill.g, c.b - fill.b) >= inkDistance;
       const ink = largest(apart);
-      return { fill, ink: ink && ink[0] >= total * minInkShare ? mean(ink) : undefined };
+      const inkColour = ink !== undefined && bins[ink]! >= total * minInkShare ? mean(ink) : undefined;
+      for (const key of used) bins.fill(0, key, key + 4);
+      return { fill, ink: inkColour };
     },
   };
 }
+
+/** At most this many pixels of a block are read. */
+const maxBlockSamples = 1600;
+/** Count and channel sums of each colour bin; emptied after each block. */
+const bins = new Float64Array(4096 * 4);
 
 /** The ink stands at least this far from the background (RGB distance). */
 const inkDistance = 80;
