@@ -9,6 +9,9 @@ import {
   parseRect,
   textColourOn,
   white,
+  pinchZoom,
+  clampZoom,
+  noZoom,
   overlaps,
   type ZRMeasure,
 } from './zr_photo_overlay_layout';
@@ -347,5 +350,39 @@ describe('a picture laid out as a whole', () => {
       expect(block.box.top).toBeCloseTo(before.box.top * 2 - 100, 5);
       expect(block.fit.fontSize).toBeGreaterThan(before.fit.fontSize * 1.5);
     });
+  });
+});
+
+describe('the zoom of the still', () => {
+  const frame = { width: 400, height: 300 };
+
+  it('keeps the point under the fingers under them as they spread', () => {
+    const zoom = pinchZoom(
+      noZoom,
+      [
+        { x: 150, y: 100 },
+        { x: 250, y: 100 },
+      ],
+      [
+        { x: 100, y: 100 },
+        { x: 300, y: 100 },
+      ],
+    );
+    expect(zoom).toEqual({ scale: 2, x: -200, y: -100 });
+    // The frame's point (200, 100) is still at (200, 100).
+    expect(200 * zoom.scale + zoom.x).toBe(200);
+  });
+
+  it.each([
+    ['past 4×', { scale: 6, x: -100, y: -100 }, { scale: 4, x: -100, y: -100 }],
+    ['under 1×', { scale: 0.5, x: 50, y: 50 }, { scale: 1, x: 0, y: 0 }],
+    ['panned past the left and top edges', { scale: 2, x: 40, y: 10 }, { scale: 2, x: 0, y: 0 }],
+    [
+      'panned past the right and bottom edges',
+      { scale: 2, x: -900, y: -400 },
+      { scale: 2, x: -400, y: -300 },
+    ],
+  ])('holds a zoom %s within bounds', (_name, zoom, kept) => {
+    expect(clampZoom(zoom, frame, 4)).toEqual(kept);
   });
 });

@@ -66,7 +66,8 @@ export async function sharePhotoInPlace(
     });
     const directory = await platform.filesystem.temporaryDirectory();
     shared += 1;
-    path = `${directory}/zr_photo_${Date.now()}_${shared}.jpg`;
+    // Shared files have a folder of their own, which the Android host's file provider exposes.
+    path = `${directory}/shared/zr_photo_${Date.now()}_${shared}.jpg`;
     await platform.filesystem.writeFile(path, bytes);
     return await platform.share.shareImage({ path, bytes }, text);
   } catch (error) {
