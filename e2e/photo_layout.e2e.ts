@@ -199,7 +199,8 @@ for (const viewport of sizes) {
       const blocks = await drawn(page);
       expectReadable(blocks, fixtures.menu, viewport.width);
       const { rects, scale } = await expectedRects(page, fixtures.menu);
-      const margin = 2 * scale;
+      // 2 px of the picture, and at least 1.5 screen px.
+      const margin = Math.max(2 * scale, 1.5);
       blocks.forEach((block, i) => {
         const want = rects[i]!;
         // Each box starts on its rectangle (2 px of the picture past it) and covers it.
@@ -290,11 +291,12 @@ test.describe('on a phone', () => {
       const { rects, scale } = await expectedRects(page, fixtures.menu);
       after.forEach((block, i) => {
         const want = rects[i]!;
-        expect(Math.abs(block.box.x - (want.x - 2 * scale)), block.name).toBeLessThanOrEqual(2);
-        expect(Math.abs(block.box.y - (want.y - 2 * scale)), block.name).toBeLessThanOrEqual(2);
+        const margin = Math.max(2 * scale, 1.5);
+        expect(Math.abs(block.box.x - (want.x - margin)), block.name).toBeLessThanOrEqual(2);
+        expect(Math.abs(block.box.y - (want.y - margin)), block.name).toBeLessThanOrEqual(2);
         if (!block.grown) {
-          expect(Math.abs(block.box.width - (want.width + 4 * scale)), block.name).toBeLessThanOrEqual(2);
-          expect(Math.abs(block.box.height - (want.height + 4 * scale)), block.name).toBeLessThanOrEqual(2);
+          expect(Math.abs(block.box.width - (want.width + 2 * margin)), block.name).toBeLessThanOrEqual(2);
+          expect(Math.abs(block.box.height - (want.height + 2 * margin)), block.name).toBeLessThanOrEqual(2);
         }
         // Real text at the new size, not the old text scaled.
         expect(block.fontSize, block.name).toBeGreaterThan(before[i]!.fontSize * 1.3);

@@ -193,7 +193,8 @@ function drawScene(scene: Scene, file: string) {
       args.push('-pointsize', String(letter.size), '-fill', letter.ink);
       args.push('-annotate', `${angle}x${angle}+${letter.x}+${letter.y}`, letter.src);
     }
-  args.push('-quality', '92', file);
+  // Little ringing around the letters: the boxes cover 2 px past them.
+  args.push('-quality', '98', file);
   execFileSync('convert', args);
 }
 

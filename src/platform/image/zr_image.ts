@@ -39,8 +39,8 @@ export interface ZRPicturePixels {
   borderColour(rect: ZRPixelRect): ZRRgb;
   /**
    * The colours of the text in a rectangle (or in the turned box of four corners within it): the
-   * background's, the one most of it has, and the ink's, the one most of the rest has (absent
-   * where nearly all of it is background).
+   * background's, the one most of its inner edge has, and the ink's, the one most of the rest of
+   * it has (absent where nearly all of it is background).
    */
   blockColours(rect: ZRPixelRect, corners?: readonly ZRPixelPoint[]): ZRBlockColours;
 }

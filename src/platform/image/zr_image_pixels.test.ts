@@ -120,6 +120,21 @@ describe('blockColours', () => {
     }
   });
 
+  it('takes the background from the edge of a rectangle its bold letters mostly cover', () => {
+    // Yellow strokes over three quarters of a blue board's text rectangle, which they touch at its edge.
+    const bold = picture(60, 30, (x, y) =>
+      x >= 4 && x < 56 && y >= 3 && y < 27 && x % 4 < 3 ? [250, 220, 40] : [20, 40, 160],
+    );
+    const colours = picturePixels(bold, 60, 30, 60, 30).blockColours({
+      left: 2,
+      top: 1,
+      width: 56,
+      height: 28,
+    });
+    near(colours.fill, [20, 40, 160]);
+    near(colours.ink, [250, 220, 40]);
+  });
+
   it('finds no ink in a plain rectangle, and reads only within turned corners', () => {
     const pixels = picturePixels(rgba, 120, 60, 120, 60);
     expect(pixels.blockColours({ left: 100, top: 0, width: 20, height: 60 }).ink).toBeUndefined();

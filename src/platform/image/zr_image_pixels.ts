@@ -90,6 +90,11 @@ export function picturePixels(
       const inside =
         corners?.length === 4 ? insideOf(corners.map((p) => ({ x: p.x * kx, y: p.y * ky }))) : undefined;
       const step = Math.max(1, Math.sqrt(((x1 - x0) * (y1 - y0)) / maxBlockSamples));
+      // The background is read along the rectangle's inner edge, which the text touches least;
+      // the ink over the whole of it.
+      const edge = Math.max(1, Math.min(x1 - x0, y1 - y0) * edgeShare);
+      const onEdge = (x: number, y: number) =>
+        x < x0 + edge || x >= x1 - edge || y < y0 + edge || y >= y1 - edge;
       // Colours in bins of 16 levels a channel: each bin's count and sums.
       const used: number[] = [];
       let total = 0;
@@ -102,11 +107,12 @@ export function picturePixels(
           const g = rgba[i + 1]!;
           const b = rgba[i + 2]!;
           const key = (((r >> 4) << 8) | ((g >> 4) << 4) | (b >> 4)) * 4;
-          if (bins[key] === 0) used.push(key);
+          if (bins[key] === 0 && edges[key / 4] === 0) used.push(key);
           bins[key]! += 1;
           bins[key + 1]! += r;
           bins[key + 2]! += g;
           bins[key + 3]! += b;
+          if (onEdge(x, y)) edges[key / 4]! += 1;
           total += 1;
         }
       }
@@ -120,13 +126,18 @@ export function picturePixels(
           if ((best === undefined || bins[key]! > bins[best]!) && keep(mean(key))) best = key;
         return best;
       };
-      const background = largest(() => true);
+      let background: number | undefined;
+      for (const key of used)
+        if (background === undefined || edges[key / 4]! > edges[background / 4]!) background = key;
       const fill = background === undefined ? { r: 128, g: 128, b: 128 } : mean(background);
       // The ink: the most common colour well apart from the background, if enough of it is there.
       const apart = (c: ZRRgb) => Math.hypot(c.r - fill.r, c.g - fill.g, c.b - fill.b) >= inkDistance;
       const ink = largest(apart);
       const inkColour = ink !== undefined && bins[ink]! >= total * minInkShare ? mean(ink) : undefined;
-      for (const key of used) bins.fill(0, key, key + 4);
+      for (const key of used) {
+        bins.fill(0, key, key + 4);
+        edges[key / 4] = 0;
+      }
       return { fill, ink: inkColour };
     },
   };
@@ -134,8 +145,11 @@ export function picturePixels(
 
 /** At most this many pixels of a block are read. */
 const maxBlockSamples = 1600;
-/** Count and channel sums of each colour bin; emptied after each block. */
+/** Count and channel sums of each colour bin, and its count along the edge; emptied after each block. */
 const bins = new Float64Array(4096 * 4);
+const edges = new Uint32Array(4096);
+/** The band along a rectangle's edge the background is read from, as a share of its shorter side. */
+const edgeShare = 0.12;
 
 /** The ink stands at least this far from the background (RGB distance). */
 const inkDistance = 80;

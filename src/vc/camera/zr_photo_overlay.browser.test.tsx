@@ -57,8 +57,8 @@ describe('the overlay over a still picture', () => {
     // 1000 × 500 in 390 × 400: scale 0.39, 102.5 px above and below.
     const frame = buttons[0]!.closest('ol')!.getBoundingClientRect();
     const box = buttons[1]!.getBoundingClientRect();
-    // The rectangle and 2 px of the picture around it.
-    const m = 2 * 0.39;
+    // The rectangle and 2 px of the picture around it, 1.5 screen px at least.
+    const m = 1.5;
     expect(box.left - frame.left).toBeCloseTo(234 - m, 0);
     expect(box.top - frame.top).toBeCloseTo(102.5 + 117 - m, 0);
     expect(box.width).toBeCloseTo(117 + 2 * m, 0);

@@ -82,8 +82,8 @@ describe('layoutOverlay', () => {
       measure,
       options,
     );
-    // Each box covers 2 px of the picture around its rectangle, within the picture.
-    const m = 2 * 0.3125;
+    // Each box covers 2 px of the picture around its rectangle (1.5 screen px at least), within the picture.
+    const m = 1.5;
     expect(blocks.map((block) => block.box)).toEqual([
       { left: 26.25, top: 0, width: 337.5, height: 100 + m },
       { left: 195 - m, top: 500 - m, width: 168.75 + m, height: 100 + m },
@@ -246,7 +246,7 @@ describe('a picture laid out as a whole', () => {
         dst: 'Please keep this door closed at all times because of the draught',
         rect: '0 0 200 60',
       },
-      { src: '说明', dst: 'Staff only', rect: '210 0 200 60' },
+      { src: '说明', dst: 'Staff only', rect: '230 0 180 60' },
       { src: '出口', dst: 'Exit', rect: '0 80 410 60' },
     ];
     const laid = layoutOverlay(crowded, picture, { width: 200, height: 200 }, measure, { minFontSize: 9 });
@@ -300,8 +300,8 @@ describe('a picture laid out as a whole', () => {
     for (const block of [withRect!, withoutRect!]) {
       expect(block.kind).toBe('turned');
       expect(block.angle).toBeCloseTo(degrees, 5);
-      expect(block.box.width).toBeCloseTo(200 + 2, 5);
-      expect(block.box.height).toBeCloseTo(30 + 2, 5);
+      expect(block.box.width).toBeCloseTo(200 + 3, 5);
+      expect(block.box.height).toBeCloseTo(30 + 3, 5);
     }
     expect(withRect!.box.left + withRect!.box.width / 2).toBeCloseTo(250, 5);
     expect(withoutRect!.box.top + withoutRect!.box.height / 2).toBeCloseTo(400, 5);
@@ -346,8 +346,9 @@ describe('a picture laid out as a whole', () => {
     const zoomed = layoutOverlay(menu, picture, frame, measure, { minFontSize: 9, zoom });
     zoomed.forEach((block, i) => {
       const before = flat[i]!;
-      expect(block.box.left).toBeCloseTo(before.box.left * 2 - 150, 5);
-      expect(block.box.top).toBeCloseTo(before.box.top * 2 - 100, 5);
+      // The margin stays a screen pixel and a half at both scales.
+      expect(block.box.left + 2).toBeCloseTo((before.box.left + 1.5) * 2 - 150, 5);
+      expect(block.box.top + 2).toBeCloseTo((before.box.top + 1.5) * 2 - 100, 5);
       expect(block.fit.fontSize).toBeGreaterThan(before.fit.fontSize * 1.5);
     });
   });

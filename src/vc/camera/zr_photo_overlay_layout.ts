@@ -91,6 +91,8 @@ export interface ZROverlayOptions {
 
 /** Boxes cover this many pixels of the picture past the rectangle, so that no glyph edge shows. */
 export const boxMargin = 2;
+/** Screen pixels boxes cover past the rectangle at least. */
+export const minScreenMargin = 1.5;
 /** A block smaller than this (screen pixels) on its shorter side is drawn as a marker. */
 export const markerBelow = 8;
 /** Blocks whose source line heights are within this factor share a font size. */
@@ -231,7 +233,8 @@ export function layoutOverlay(
   const ratio = options.lineHeightRatio ?? 1.2;
   const min = options.minFontSize;
   const fit = zoomedFit(containFit(picture, frame), options.zoom ?? noZoom);
-  const margin = boxMargin * fit.scale;
+  // At least a screen pixel and a half: a picture drawn smaller blurs a glyph's edge past its rectangle.
+  const margin = Math.max(boxMargin * fit.scale, minScreenMargin);
   const bounds = toScreen({ left: 0, top: 0, width: picture.width, height: picture.height }, fit);
 
   const items: Item[] = placedBlocks(blocks, picture).map((placed) => {

@@ -30,10 +30,11 @@ const frame = { width: 390, height: 500 };
 describe('the shared picture', () => {
   it("draws the boxes as the screen shows them, at the picture's own size", () => {
     const [sign, mark] = sharedBoxes(blocks, picture, frame);
-    // The rectangle and 2 px of the picture around it; the text scaled as the picture is.
-    expect(sign!.left).toBeCloseTo(180, 5);
-    expect(sign!.top).toBeCloseTo(146, 5);
-    expect(sign!.width).toBeGreaterThanOrEqual(398 - 1e-6);
+    // The rectangle and the screen's 1.5 px around it; the text scaled as the picture is.
+    const m = 1.5 / (390 / 1920);
+    expect(sign!.left).toBeCloseTo(182 - m, 5);
+    expect(sign!.top).toBeCloseTo(148 - m, 5);
+    expect(sign!.width).toBeGreaterThanOrEqual(394 + 2 * m - 1e-6);
     expect(sign!.fontSize).toBeCloseTo(97 / 1.2, 0);
     expect([sign!.fill, sign!.ink]).toEqual(['rgb(198, 40, 40)', 'rgb(255, 255, 255)']);
     expect(sign!.lines.join('')).toBe('No parking');
