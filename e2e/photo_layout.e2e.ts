@@ -302,6 +302,31 @@ test.describe('on a phone', () => {
         expect(block.fontSize, block.name).toBeGreaterThan(before[i]!.fontSize * 1.3);
       });
     }).toPass({ timeout: 3000 });
+    // One finger pans the zoomed still; the boxes go with it.
+    const zoomed = (await page.getByRole('img', { name: '照片' }).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: still.x + still.width / 2, y: still.y + still.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 3 }] });
+    for (let step = 1; step <= 6; step++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x + step * 10, y: at.y + step * 5, id: 3 }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect
+      .poll(async () => (await page.getByRole('img', { name: '照片' }).boundingBox())!.x)
+      .toBeCloseTo(zoomed.x + 60, 0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(async () => {
+      const after = await drawn(page);
+      const { rects, scale } = await expectedRects(page, fixtures.menu);
+      after.forEach((block, i) => {
+        const margin = Math.max(2 * scale, 1.5);
+        expect(Math.abs(block.box.x - (rects[i]!.x - margin)), block.name).toBeLessThanOrEqual(2);
+        expect(Math.abs(block.box.y - (rects[i]!.y - margin)), block.name).toBeLessThanOrEqual(2);
+      });
+    }).toPass({ timeout: 3000 });
     // Double tap beside the blocks: back to the whole picture.
     const frame = (await page.getByTestId('zr-photo-zoom').boundingBox())!;
     await page.touchscreen.tap(frame.x + frame.width - 4, frame.y + frame.height - 4);
