@@ -135,6 +135,30 @@ describe('the photo result panel', () => {
   });
 });
 
+describe('sharing with "译图"', () => {
+  it.each<[string, boolean, unknown, string[], number]>([
+    ['on: the picture as shown, with the text', true, 'shared', ['Exit'], 0],
+    ['on, when the picture cannot be made: the text alone', true, undefined, ['Exit'], 1],
+    ['off: the text alone', false, 'shared', [], 1],
+  ])('shares %s', async (_name, on, outcome, pictures, texts) => {
+    const shareText = vi.fn(async () => 'shared' as const);
+    overridePlatform({ share: { ...platform.share, shareText } });
+    const share = vi.fn(async (_text: string) => outcome);
+    await mount(
+      <ZRScreenFrame>
+        <ZRPhotoEntityDialog entity={entity('出口', 'Exit')} inPlace={{ on, onToggle: () => {}, share }} />
+      </ZRScreenFrame>,
+      { width: null, height: null },
+    );
+    await userEvent.click(page.getByRole('button', { name: '分享' }));
+    await expect
+      .poll(() => share.mock.calls.length + shareText.mock.calls.length)
+      .toBe(pictures.length + texts);
+    expect(share.mock.calls.map(([text]) => text)).toEqual(pictures);
+    expect(shareText).toHaveBeenCalledTimes(texts);
+  });
+});
+
 describe('reading the photo result aloud', () => {
   it('reads the translation in its language, stops on a second tap, and stops when the panel goes', async () => {
     const voice = fakeSpeech();

@@ -96,6 +96,26 @@ describe('the overlay over a still picture', () => {
     expect(cut!.getAttribute('aria-label')).toBe(text.repeat(20));
   });
 
+  it("writes a vertical column's Chinese top to bottom inside it, and turns its English to read upwards", async () => {
+    const [chinese, english] = await show([
+      { src: '中华老字号', dst: '中华老字号', rect: '100 20 80 460' },
+      { src: '中华老字号', dst: 'Time-honoured brand', rect: '700 20 80 460' },
+    ]);
+    expect(getComputedStyle(chinese!).writingMode).toBe('vertical-rl');
+    const box = chinese!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(chinese!);
+    const text = range.getBoundingClientRect();
+    expect(text.height).toBeGreaterThan(box.width);
+    expect(text.top).toBeGreaterThanOrEqual(box.top - 0.5);
+    expect(text.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+    expect(text.left).toBeGreaterThanOrEqual(box.left - 0.5);
+    expect(text.right).toBeLessThanOrEqual(box.right + 0.5);
+    expect(getComputedStyle(english!.parentElement!).transform).toBe(
+      new DOMMatrix('rotate(-90deg)').toString(),
+    );
+  });
+
   it('gives a tap beside a small block, within its 44-unit target, to the nearer block', async () => {
     const tapped = vi.fn();
     const buttons = await show(
