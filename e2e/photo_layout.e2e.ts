@@ -327,6 +327,16 @@ test.describe('on a phone', () => {
         expect(Math.abs(block.box.y - (rects[i]!.y - margin)), block.name).toBeLessThanOrEqual(2);
       });
     }).toPass({ timeout: 3000 });
+    // After the gestures a tap on a block (here a click: Chromium's emulated touch makes no click
+    // after a pan) opens its card as before.
+    const shown = (await page.getByTestId('zr-photo-zoom').boundingBox())!;
+    const inView = (await drawn(page)).find(
+      ({ box }) => box.y > shown.y + 10 && box.y + box.height < shown.y + shown.height - 10 && box.x > 0,
+    )!;
+    await page.mouse.click(inView.box.x + inView.box.width / 2, inView.box.y + inView.box.height / 2);
+    await expect(page.getByRole('dialog', { name: inView.name })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     // Double tap beside the blocks: back to the whole picture.
     const frame = (await page.getByTestId('zr-photo-zoom').boundingBox())!;
     await page.touchscreen.tap(frame.x + frame.width - 4, frame.y + frame.height - 4);

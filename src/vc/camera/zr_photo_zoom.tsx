@@ -87,6 +87,8 @@ export function ZRPhotoZoom({ still, children }: { still: ReactNode; children?: 
   };
 
   const down = (event: PointerEvent<HTMLDivElement>) => {
+    // A new touch: whatever the last gesture swallowed is over.
+    if (pointers.current.size === 0) swallowClick.current = false;
     pointers.current.set(event.pointerId, pointOf(event));
     const points = [...pointers.current.values()];
     if (points.length === 2) {
