@@ -340,6 +340,21 @@ describe('a picture laid out as a whole', () => {
     expect(chinese!.box.height).toBeGreaterThan(chinese!.box.width);
   });
 
+  it('gives a vertical column a size of its own, apart from level lines of the same height', () => {
+    const [sign, banner] = layoutOverlay(
+      [
+        { src: '禁止停车', dst: 'No parking', rect: '100 100 400 60' },
+        { src: '中华老字号', dst: 'Time-honoured brand of old', rect: '800 100 60 300' },
+      ],
+      picture,
+      frame,
+      measure,
+      { minFontSize: 9 },
+    );
+    expect(sign!.fit.fontSize).toBeCloseTo(30 / 1.2, 1);
+    expect(banner!.fit.fontSize).toBeLessThan(sign!.fit.fontSize);
+  });
+
   it('lays the blocks out again at a zoom: each box where its rectangle is drawn, the text larger', () => {
     const zoom = { scale: 2, x: -150, y: -100 };
     const flat = layoutOverlay(menu, picture, frame, measure, { minFontSize: 9 });

@@ -325,12 +325,25 @@ export function layoutOverlay(
     fitsOwn(item, size) ||
     (item.kind === 'level' && grow(item, size, ratio, othersOf(item), bounds) !== undefined);
 
-  // Blocks of one kind: source line heights within 15 % of the group's smallest.
+  // Blocks of one kind: written the same way (along their lines, or in vertical columns), their
+  // source line heights within 15 % of the group's smallest.
   const sizes = new Map<Item, number>();
-  const texts = items.filter((item) => item.kind !== 'marker').sort((a, b) => a.lineHeight - b.lineHeight);
+  const texts = items
+    .filter((item) => item.kind !== 'marker')
+    .sort((a, b) =>
+      a.kind === 'vertical' || b.kind === 'vertical'
+        ? Number(a.kind === 'vertical') - Number(b.kind === 'vertical') || a.lineHeight - b.lineHeight
+        : a.lineHeight - b.lineHeight,
+    );
+  const sameWay = (a: Item, b: Item) => (a.kind === 'vertical') === (b.kind === 'vertical');
   for (let start = 0; start < texts.length;) {
     let end = start + 1;
-    while (end < texts.length && texts[end]!.lineHeight <= texts[start]!.lineHeight * sameKind) end += 1;
+    while (
+      end < texts.length &&
+      sameWay(texts[end]!, texts[start]!) &&
+      texts[end]!.lineHeight <= texts[start]!.lineHeight * sameKind
+    )
+      end += 1;
     const group = texts.slice(start, end);
     start = end;
     // The source's own size where every block of the group fits at it (in its box, or grown
