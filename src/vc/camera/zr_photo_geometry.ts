@@ -166,10 +166,6 @@ export function toScreen(rect: ZRRect, fit: ZRContainFit): ZRRect {
   };
 }
 
-export function pointToScreen(point: ZRPoint, fit: ZRContainFit): ZRPoint {
-  return { x: fit.offsetX + point.x * fit.scale, y: fit.offsetY + point.y * fit.scale };
-}
-
 export function inflate(rect: ZRRect, by: number): ZRRect {
   return {
     left: rect.left - by,
