@@ -102,14 +102,27 @@ async function expectedBoxes(page: Page) {
 async function expectBoxesOverSigns(page: Page): Promise<void> {
   const expected = await expectedBoxes(page);
   const boxes = await app.boxesTogether(page, await overlayBlocks(page).all());
+  // A box whose translation needs more room than its sign's text grows into the free room to its
+  // right and below: it starts on its rectangle and covers it.
+  const grown = await overlayBlocks(page).evaluateAll((buttons) =>
+    buttons.map((b) => b.hasAttribute('data-grown')),
+  );
   expect(boxes).toHaveLength(expected.length);
   boxes.forEach((box, i) => {
     const want = expected[i]!;
+    if (grown[i]) {
+      expect(box.x + box.width).toBeGreaterThanOrEqual(want.x + want.width - 2);
+      expect(box.y + box.height).toBeGreaterThanOrEqual(want.y + want.height - 2);
+    }
     for (const [got, wanted] of [
       [box.x, want.x],
       [box.y, want.y],
-      [box.x + box.width, want.x + want.width],
-      [box.y + box.height, want.y + want.height],
+      ...(grown[i]
+        ? []
+        : ([
+            [box.x + box.width, want.x + want.width],
+            [box.y + box.height, want.y + want.height],
+          ] as const)),
     ] as const) {
       expect(
         Math.abs(got - wanted),

@@ -13,6 +13,11 @@
  * - overlay-paint-ms-x4: "译图" on, CPU throttled 4×: from the picture answer's arrival (40 blocks
  *   with their rectangles, answered after 400 ms as a service over a network would) to the frame
  *   that shows the 40 boxes over the still picture; median of 10.
+ * - overlay-zoom-frame-ms-x4: the same 40 boxes, a two-finger pinch from 1× to 3× in 30 moves: the
+ *   main thread's time of one move (its handlers, style and layout); the median move of each pinch,
+ *   median of 10 pinches. overlay-zoom-settle-ms-x4: the boxes laid out again when the fingers leave.
+ * - photo-share-image-ms-x4: "译图" on over a 1920 × 1440 picture with 40 boxes, from the tap on
+ *   分享 to the platform's share facility asked with the picture drawn; median of 10.
  *
  *   npx tsx scripts/bench/photo_bench.ts
  */
@@ -116,8 +121,9 @@ const overlayBlocks = 40;
 const phrases = ['Exit', 'Fresh noodles', 'Beef with rice, served hot', 'Open daily 9 to 5', 'No smoking'];
 
 /** An answer with 40 blocks in a 4 × 10 grid over the picture sent (the bench picture upright, compressed). */
-const fortyBlocks = (() => {
-  const sent = compressedSize(3000, 4000, photoCompression);
+const fortyBlocks = fortyBlocksOver(compressedSize(3000, 4000, photoCompression));
+
+function fortyBlocksOver(sent: { width: number; height: number }) {
   const [cellWidth, cellHeight] = [sent.width / 4, sent.height / 10];
   const content = Array.from({ length: overlayBlocks }, (_, i) => {
     const [left, top] = [
@@ -143,7 +149,7 @@ const fortyBlocks = (() => {
     pasteImg: '',
   };
   return { error_code: 0, error_msg: 'success', data };
-})();
+}
 
 async function main(): Promise<void> {
   sharp.cache(false);
@@ -226,8 +232,71 @@ async function main(): Promise<void> {
       if (i >= warmup) paints.push(ms);
     }
     console.log(timedFigure('overlay-paint-ms-x4', paints));
+
+    // A pinch over the 40 boxes: each frame's main-thread time, medians of each run's median.
+    const script = async (body: unknown) => {
+      const scripted = await fetch(`${translateOrigin}/__control/next`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/file/2.0/mt/pictrans/v1', status: 200, body }),
+      });
+      if (!scripted.ok) throw new Error(`control endpoint: ${scripted.status}`);
+    };
+    type StillBench = {
+      still(blocks: number): Promise<void>;
+      retake(): void;
+      pinch(steps: number): Promise<{ frames: number[]; settle: number }>;
+      share(): Promise<number>;
+    };
+    const still = () => page.evaluateHandle(() => (window as unknown as { zrBench: StillBench }).zrBench);
+    await script(fortyBlocks);
+    await (await still()).evaluate((b, n) => b.still(n), overlayBlocks);
+    const frames: number[] = [];
+    const settles: number[] = [];
+    for (let i = 0; i < runs + warmup; i++) {
+      const { frames: each, settle } = await (await still()).evaluate((b) => b.pinch(30));
+      if (i < warmup) continue;
+      frames.push(median(each));
+      settles.push(settle);
+    }
+    await (await still()).evaluate((b) => b.retake());
+    console.log(timedFigure('overlay-zoom-frame-ms-x4', frames, 2));
+    console.log(timedFigure('overlay-zoom-settle-ms-x4', settles));
   } finally {
     await overlayBrowser.close();
+  }
+
+  // 分享 with "译图" on, over a 1920 × 1440 picture (the menu of the end-to-end roads) with 40 boxes.
+  const shareBrowser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  try {
+    fs.copyFileSync(path.resolve('e2e/fixtures/photo_menu.jpg'), path.join(dir, 'photo_share.jpg'));
+    const page = await shareBrowser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`http://127.0.0.1:${pagePort}/?inplace&picture=photo_share.jpg`);
+    await page.waitForFunction(() => 'zrBench' in window);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    type ShareBench = { still(blocks: number): Promise<void>; share(): Promise<number> };
+    const bench = () => page.evaluateHandle(() => (window as unknown as { zrBench: ShareBench }).zrBench);
+    const translateOrigin = `http://127.0.0.1:${loadModeEnv('e2e').SERVICES_PORT_TRANSLATE}`;
+    const scripted = await fetch(`${translateOrigin}/__control/next`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path: '/file/2.0/mt/pictrans/v1',
+        status: 200,
+        body: fortyBlocksOver({ width: 1920, height: 1440 }),
+      }),
+    });
+    if (!scripted.ok) throw new Error(`control endpoint: ${scripted.status}`);
+    await (await bench()).evaluate((b, n) => b.still(n), overlayBlocks);
+    const shares: number[] = [];
+    for (let i = 0; i < runs + warmup; i++) {
+      const ms = await (await bench()).evaluate((b) => b.share());
+      if (i >= warmup) shares.push(ms);
+    }
+    console.log(timedFigure('photo-share-image-ms-x4', shares));
+  } finally {
+    await shareBrowser.close();
   }
 
   const camera = path.join(dir, 'camera_4x3.y4m');

@@ -346,7 +346,20 @@ describe('picture translation', () => {
       nativeText,
       resultText,
       errorTip: null,
-      content: [{ src: nativeText, dst: resultText, rect: '0 0 1920 1440' }],
+      content: [
+        {
+          src: nativeText,
+          dst: resultText,
+          rect: '0 0 1920 1440',
+          // The block's corners come along: the overlay turns a block with them.
+          points: [
+            { x: 0, y: 0 },
+            { x: 1920, y: 0 },
+            { x: 1920, y: 1440 },
+            { x: 0, y: 1440 },
+          ],
+        },
+      ],
     });
   });
 
@@ -424,10 +437,14 @@ describe('picture translation', () => {
     },
   );
 
-  it.each<[string, unknown[]]>([
-    ['a block without "dst"', [{ src: '出口', dst: 'Exit' }, { src: '入口' }]],
-    ['a block whose "src" is null', [{ src: null, dst: 'Exit' }]],
-  ])('keeps the sums but no blocks when the answer has %s', async (_name, content) => {
+  it.each<[string, unknown[], object[]]>([
+    [
+      'a block without "dst"',
+      [{ src: '出口', dst: 'Exit' }, { src: '入口' }],
+      [{ src: '出口', dst: 'Exit' }],
+    ],
+    ['a block whose "src" is null', [{ src: null, dst: 'Exit' }], []],
+  ])('keeps the sums and the good blocks when the answer has %s', async (_name, content, kept) => {
     const m = await ready();
     await script(fanYiPaths.picture, {
       body: {
@@ -443,6 +460,7 @@ describe('picture translation', () => {
       nativeText: '出口',
       resultText: 'Exit',
       errorTip: null,
+      content: kept,
     });
   });
 

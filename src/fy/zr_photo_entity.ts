@@ -9,6 +9,12 @@ import {
 import type { ZRJsonMap } from '../entity/zr_json';
 import { RequiredField } from '../util/zr_required_field';
 
+/** A corner of a block, in pixels of the picture. */
+export interface ZRPhotoPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** The picture translation service's whole answer; every field is required. */
 export class ZRPhotoEntity {
   readonly _error_code = new RequiredField<string>('ZRPhotoEntity.error_code');
@@ -101,6 +107,13 @@ export class QYBaiduPhotoContent {
    * height" in pixels, space-separated. Optional, and kept as given: whoever draws with it checks it.
    */
   rect: string | undefined;
+  /**
+   * The block's four corners (top left, top right, bottom right, bottom left of its text) in
+   * pixels of the picture, when the service gave four points of numbers; they follow its angle.
+   */
+  points: ZRPhotoPoint[] | undefined;
+  /** How many lines of text the block holds, when the service said and it is more than one. */
+  lineCount: number | undefined;
 
   get src(): string {
     return this._src.value;

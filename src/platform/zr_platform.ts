@@ -80,6 +80,7 @@ const webImage: ZRImageFacility = {
   readFile: async (file) => (await loadWebImage()).webImage.readFile(file),
   compress: async (bytes, options) => (await loadWebImage()).webImage.compress(bytes, options),
   pixels: async (bytes) => (await loadWebImage()).webImage.pixels(bytes),
+  drawOver: async (bytes, boxes, options) => (await loadWebImage()).webImage.drawOver(bytes, boxes, options),
 };
 
 /** The browser's share: the Web Share API or a sheet of its own, whose code loads at the first share. */
@@ -92,6 +93,15 @@ const webShare: ZRShare = {
       return 'unavailable';
     }
     return share.shareText(text);
+  },
+  async shareImage(image, text) {
+    let share: ZRShare;
+    try {
+      ({ webShare: share } = await import('./share/zr_share_web'));
+    } catch {
+      return 'unavailable';
+    }
+    return share.shareImage(image, text);
   },
 };
 

@@ -12,7 +12,18 @@ import { container } from '../../../src/core/zr_container';
 import { ZRPrefKeys } from '../../../src/const/zr_pref_keys';
 import { ZRStartService } from '../../../src/manager/zr_start_service';
 
-const picture = fetch('./photo_12mp.jpg').then((r) => r.blob());
+const query = new URLSearchParams(location.search);
+// "?picture=<file>": another picture than the 12-megapixel one.
+const picture = fetch(`./${query.get('picture') ?? 'photo_12mp.jpg'}`).then((r) => r.blob());
+
+// The platform's share facility, as the app asks it: the time it was asked.
+const shareAsked: number[] = [];
+Object.assign(navigator, {
+  canShare: () => true,
+  share: async () => {
+    shareAsked.push(performance.now());
+  },
+});
 
 // When the picture request leaves, and the size of the picture it carries: the app's HTTP client
 // sends through fetch.
@@ -94,6 +105,73 @@ const bench = {
     if (!answer) throw new Error('no picture answer');
     return at - answer.responseEnd;
   },
+  /** One shutter tap with "译图" on, until `blocks` boxes are drawn over the still; it stays. */
+  async still(blocks: number): Promise<void> {
+    await until(() => button('拍照') !== undefined && document.querySelector('video') !== null);
+    button('拍照')!.click();
+    await until(() => document.querySelectorAll('ol[aria-label="译图"] button').length >= blocks);
+    await until(() => document.querySelector('[data-testid="zr-progress"]') === null);
+  },
+  /** Back to the live view. */
+  retake(): void {
+    button('重新拍照')!.click();
+  },
+  /**
+   * A two-finger pinch on the still from 1× to 3× in `steps` moves: the main thread's time of each
+   * move (its handlers, then style and layout), and of the new layout once the fingers leave.
+   */
+  async pinch(steps: number): Promise<{ frames: number[]; settle: number }> {
+    const frame = document.querySelector<HTMLElement>('[data-testid="zr-photo-zoom"]')!;
+    const overlay = document.querySelector<HTMLElement>('ol[aria-label="译图"]')!;
+    const box = frame.getBoundingClientRect();
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+    const send = (type: string, pointerId: number, x: number) =>
+      frame.dispatchEvent(
+        new PointerEvent(type, { pointerId, clientX: x, clientY: cy, bubbles: true, pointerType: 'touch' }),
+      );
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    send('pointerdown', 11, cx - 40);
+    send('pointerdown', 12, cx + 40);
+    await nextFrame();
+    const frames: number[] = [];
+    for (let step = 1; step <= steps; step++) {
+      const d = 40 * (1 + (2 * step) / steps);
+      const began = performance.now();
+      send('pointermove', 11, cx - d);
+      send('pointermove', 12, cx + d);
+      overlay.getBoundingClientRect();
+      frames.push(performance.now() - began);
+      await nextFrame();
+    }
+    const stage = frame.firstElementChild as HTMLElement;
+    if (!stage.style.transform.includes('scale(3'))
+      throw new Error(`the pinch did not zoom: ${stage.style.transform}`);
+    const began = performance.now();
+    send('pointerup', 11, cx - 120);
+    send('pointerup', 12, cx + 120);
+    // The new layout is committed before the next frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    overlay.getBoundingClientRect();
+    const settle = performance.now() - began;
+    await nextFrame();
+    // Back to the whole picture for the next round.
+    frame.dispatchEvent(
+      new WheelEvent('wheel', { ctrlKey: true, deltaY: 1000, clientX: cx, clientY: cy, bubbles: true }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return { frames, settle };
+  },
+  /** A tap on 分享 with "译图" on, to the platform's share facility asked with the picture. */
+  async share(): Promise<number> {
+    const before = shareAsked.length;
+    const began = performance.now();
+    button('分享')!.click();
+    await until(() => shareAsked.length > before);
+    const ms = shareAsked[before]! - began;
+    // The share guard: a second after the share returned.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    return ms;
+  },
   /** The byte sizes of the pictures sent so far. */
   sentBytes(): number[] {
     return sentBytes;
@@ -102,7 +180,7 @@ const bench = {
 (window as unknown as { zrBench: typeof bench }).zrBench = bench;
 
 // "?camera=device": the browser's own camera (Chromium's fake device in the bench) instead.
-if (new URLSearchParams(location.search).get('camera') !== 'device') {
+if (query.get('camera') !== 'device') {
   overridePlatform({ camera: fakeCamera({ picture: () => picture }).facility });
 }
 const prefs = await new ZRStartService().init();

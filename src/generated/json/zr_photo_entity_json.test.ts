@@ -58,6 +58,24 @@ describe('ZRPhotoEntity', () => {
     expect(() => read(entity)).toThrow(UnsetFieldError);
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['a block without "dst"', [{ src: '出口', dst: 'Exit' }, { src: '入口' }], ['Exit']],
+    [
+      'a block whose "src" is null',
+      [
+        { src: null, dst: 'Exit' },
+        { src: '入口', dst: 'Entrance' },
+      ],
+      ['Entrance'],
+    ],
+    ['only blocks without texts', [{ dst: 'Exit' }, { src: '入口', dst: null }], []],
+  ])('keeps the good blocks of a content with %s, in order', (_name, content, kept) => {
+    const entity = ZRPhotoEntity.fromJson({ error_code: 0, data: { ...data, content } });
+    expect(entity.data.content.map((block) => block.dst)).toEqual(kept);
+    expect(entity.data.sumDst).toBe('Exit');
+    expect(lines).toHaveLength(1);
+  });
+
   it('takes an unreadable data as missing, with one debug line', () => {
     ZRPhotoEntity.fromJson({ error_code: 0, data: { ...data, content: 'x' } });
     expect(lines).toHaveLength(1);
@@ -84,6 +102,53 @@ describe('QYBaiduPhotoContent', () => {
     expect(block.toJson()).toEqual(
       kept === undefined ? { src: 'a', dst: 'b' } : { src: 'a', dst: 'b', rect: kept },
     );
+  });
+
+  it.each<[string, unknown, unknown, object | undefined]>([
+    [
+      'four corners and two lines',
+      [
+        { x: 1, y: 2 },
+        { x: 30, y: 4 },
+        { x: 29, y: 20 },
+        { x: 0, y: 18 },
+      ],
+      2,
+      {
+        points: [
+          { x: 1, y: 2 },
+          { x: 30, y: 4 },
+          { x: 29, y: 20 },
+          { x: 0, y: 18 },
+        ],
+        lineCount: 2,
+      },
+    ],
+    ['no corners and one line', [], 1, undefined],
+    [
+      'three corners',
+      [
+        { x: 1, y: 2 },
+        { x: 3, y: 4 },
+        { x: 5, y: 6 },
+      ],
+      '2',
+      undefined,
+    ],
+    [
+      'corners in text',
+      [
+        { x: '1', y: 2 },
+        { x: 3, y: 4 },
+        { x: 5, y: 6 },
+        { x: 7, y: 8 },
+      ],
+      null,
+      undefined,
+    ],
+  ])('keeps the corners and the line count of %s when they are usable', (_name, points, lineCount, kept) => {
+    const block = QYBaiduPhotoContent.fromJson({ src: 'a', dst: 'b', points, lineCount });
+    expect(block.toJson()).toEqual({ src: 'a', dst: 'b', ...kept });
   });
 
   it('writes unset fields as null', () => {

@@ -1,6 +1,12 @@
-import { QYBaiduPhotoContent, QYBaiduPhotoData, ZRPhotoEntity } from '../../fy/zr_photo_entity';
-import { type ZRJsonMap } from '../../entity/zr_json';
+import {
+  QYBaiduPhotoContent,
+  QYBaiduPhotoData,
+  ZRPhotoEntity,
+  type ZRPhotoPoint,
+} from '../../fy/zr_photo_entity';
+import { isJsonMap, type ZRJsonMap } from '../../entity/zr_json';
 import { jsonConvert } from './zr_json_convert';
+import { logger } from '../../util/zr_logger';
 
 export function zrPhotoEntityFromJson(json: ZRJsonMap): ZRPhotoEntity {
   const entity = new ZRPhotoEntity();
@@ -24,11 +30,17 @@ export function qyBaiduPhotoDataFromJson(json: ZRJsonMap): QYBaiduPhotoData {
   entity._to.setFrom(jsonConvert.convert('String', json['to']));
   const list = json['content'];
   if (!Array.isArray(list)) throw new TypeError(`content is not a List: ${String(list)}`);
-  entity.content = list.map((element: unknown) => {
+  const blocks = list.map((element: unknown) => {
     const block = jsonConvert.convert('QYBaiduPhotoContent', element);
     if (!block) throw new TypeError('content holds an element that is not a QYBaiduPhotoContent');
     return block;
   });
+  // A block without its text or its translation is left out; the others keep their order.
+  entity.content = blocks.filter((block) => block._src.isSet && block._dst.isSet);
+  if (entity.content.length < blocks.length)
+    logger.debug(
+      `content: ${blocks.length - entity.content.length} block(s) without "src" or "dst" left out`,
+    );
   entity._sumSrc.setFrom(jsonConvert.convert('String', json['sumSrc']));
   entity._sumDst.setFrom(jsonConvert.convert('String', json['sumDst']));
   return entity;
@@ -50,12 +62,31 @@ export function qyBaiduPhotoContentFromJson(json: ZRJsonMap): QYBaiduPhotoConten
   entity._dst.setFrom(jsonConvert.convert('String', json['dst']));
   // Optional: missing or null stays absent; any other value is taken in its text form.
   entity.rect = jsonConvert.convert('String', json['rect']);
+  entity.points = pointsOf(json['points']);
+  const lines = json['lineCount'];
+  entity.lineCount = typeof lines === 'number' && Number.isInteger(lines) && lines > 1 ? lines : undefined;
   return entity;
 }
 
-// "rect" is written only when the block has one.
+/** Four corners of finite numbers, else none. */
+function pointsOf(value: unknown): ZRPhotoPoint[] | undefined {
+  if (!Array.isArray(value) || value.length !== 4) return undefined;
+  const points: ZRPhotoPoint[] = [];
+  for (const point of value as unknown[]) {
+    if (!isJsonMap(point)) return undefined;
+    const { x, y } = point;
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+      return undefined;
+    points.push({ x, y });
+  }
+  return points;
+}
+
+// "rect", "points" and "lineCount" are written only when the block has them.
 export function qyBaiduPhotoContentToJson(entity: QYBaiduPhotoContent): ZRJsonMap {
   const json: ZRJsonMap = { src: entity._src.orNull, dst: entity._dst.orNull };
   if (entity.rect !== undefined) json['rect'] = entity.rect;
+  if (entity.points !== undefined) json['points'] = entity.points.map(({ x, y }) => ({ x, y }));
+  if (entity.lineCount !== undefined) json['lineCount'] = entity.lineCount;
   return json;
 }

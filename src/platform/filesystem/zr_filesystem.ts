@@ -18,7 +18,7 @@ export class ZRFileError extends Error {
 export interface ZRFilesystem {
   /** The path of the app's temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
-  /** Writes a whole file, replacing what it held. Rejects with a `ZRFileError`. */
+  /** Writes a whole file, replacing what it held, making its folders. Rejects with a `ZRFileError`. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Reads a whole file. Rejects with a `ZRFileError` (kind 'notFound' when there is none). */
   readFile(path: string): Promise<Uint8Array>;

@@ -18,8 +18,8 @@ export const nativeFilesystem = {
   },
   async writeFile(path, bytes) {
     try {
-      // Without an encoding the plugin takes Base64 data and writes its bytes.
-      await Filesystem.writeFile({ path, data: base64Encode(bytes) });
+      // Without an encoding the plugin takes Base64 data and writes its bytes; missing folders are made.
+      await Filesystem.writeFile({ path, data: base64Encode(bytes), recursive: true });
     } catch (error) {
       throw fileError(path, error);
     }

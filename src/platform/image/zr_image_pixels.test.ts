@@ -54,4 +54,99 @@ describe('picturePixels', () => {
     const pixels = picturePixels(edge, 100, 80, 100, 80);
     expect(pixels.borderColour({ left: 0, top: 0, width: 30, height: 80 })).toEqual({ r: 200, g: 0, b: 0 });
   });
+
+  // A red board in a corner (or along a side) of a blue picture: the band is read where the picture
+  // goes on, outside the board, never along its inner border.
+  it.each([
+    ['the top left corner', { left: 0, top: 0, width: 30, height: 20 }],
+    ['the bottom right corner', { left: 70, top: 60, width: 30, height: 20 }],
+    ['the left side', { left: 0, top: 30, width: 30, height: 20 }],
+    ['the whole height', { left: 40, top: 0, width: 20, height: 80 }],
+  ])('reads outside a rectangle at %s of the picture', (_name, rect) => {
+    const board = picture(100, 80, (x, y) =>
+      x >= rect.left && x < rect.left + rect.width && y >= rect.top && y < rect.top + rect.height
+        ? [200, 0, 0]
+        : [0, 0, 200],
+    );
+    for (const [rgba, sw, sh] of [
+      [board, 100, 80],
+      [
+        picture(50, 40, (x, y) => [
+          ...board.subarray((y * 2 * 100 + x * 2) * 4, (y * 2 * 100 + x * 2) * 4 + 3),
+        ]),
+        50,
+        40,
+      ],
+    ] as const) {
+      expect(picturePixels(rgba, sw, sh, 100, 80).borderColour(rect)).toEqual({ r: 0, g: 0, b: 200 });
+    }
+  });
+});
+
+describe('blockColours', () => {
+  // Two boards on a grey wall: red with white text at the picture's left edge, blue with yellow
+  // text in the middle; the text's rectangles reach 2 px past the letters onto the boards.
+  const wall = (x: number, y: number) => {
+    if (x < 40 && y >= 10 && y < 50)
+      return x >= 6 && x < 34 && y >= 22 && y < 38 && x % 4 < 2 ? [255, 255, 255] : [200, 20, 20];
+    if (x >= 60 && x < 100 && y >= 10 && y < 50)
+      return x >= 66 && x < 94 && y >= 22 && y < 38 && x % 4 < 2 ? [250, 220, 40] : [20, 40, 160];
+    return [120, 120, 120];
+  };
+  const rgba = picture(120, 60, wall);
+  const near = (got: { r: number; g: number; b: number } | undefined, want: number[]) => {
+    expect(got).toBeDefined();
+    [got!.r, got!.g, got!.b].forEach((channel, i) =>
+      expect(Math.abs(channel - want[i]!)).toBeLessThanOrEqual(8),
+    );
+  };
+
+  it.each([
+    [
+      'the red board at the edge',
+      { left: 0, top: 18, width: 38, height: 24 },
+      [200, 20, 20],
+      [255, 255, 255],
+    ],
+    ['the blue board', { left: 64, top: 20, width: 32, height: 20 }, [20, 40, 160], [250, 220, 40]],
+  ])('takes the fill and the ink from inside the rectangle on %s', (_name, rect, fill, ink) => {
+    for (const [copy, sw, sh] of [
+      [rgba, 120, 60],
+      [picture(60, 30, (x, y) => wall(x * 2, y * 2)), 60, 30],
+    ] as const) {
+      const colours = picturePixels(copy, sw, sh, 120, 60).blockColours(rect);
+      near(colours.fill, fill);
+      if (sw === 120) near(colours.ink, ink);
+    }
+  });
+
+  it('takes the background from the edge of a rectangle its bold letters mostly cover', () => {
+    // Yellow strokes over three quarters of a blue board's text rectangle, which they touch at its edge.
+    const bold = picture(60, 30, (x, y) =>
+      x >= 4 && x < 56 && y >= 3 && y < 27 && x % 4 < 3 ? [250, 220, 40] : [20, 40, 160],
+    );
+    const colours = picturePixels(bold, 60, 30, 60, 30).blockColours({
+      left: 2,
+      top: 1,
+      width: 56,
+      height: 28,
+    });
+    near(colours.fill, [20, 40, 160]);
+    near(colours.ink, [250, 220, 40]);
+  });
+
+  it('finds no ink in a plain rectangle, and reads only within turned corners', () => {
+    const pixels = picturePixels(rgba, 120, 60, 120, 60);
+    expect(pixels.blockColours({ left: 100, top: 0, width: 20, height: 60 }).ink).toBeUndefined();
+    // A thin diamond inside the blue board's rectangle that reaches over the wall: only blue is read.
+    const diamond = [
+      { x: 80, y: 10 },
+      { x: 99, y: 30 },
+      { x: 80, y: 49 },
+      { x: 61, y: 30 },
+    ];
+    const rect = { left: 50, top: 5, width: 60, height: 50 };
+    near(pixels.blockColours(rect, diamond).fill, [20, 40, 160]);
+    near(pixels.blockColours(rect).fill, [120, 120, 120]);
+  });
 });

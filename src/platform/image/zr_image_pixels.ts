@@ -1,7 +1,7 @@
-import type { ZRPicturePixels, ZRPixelRect, ZRRgb } from './zr_image';
+import type { ZRBlockColours, ZRPicturePixels, ZRPixelPoint, ZRPixelRect, ZRRgb } from './zr_image';
 
 /** The longer side of the copy colours are read from: a border's colour needs no more. */
-export const sampleSide = 640;
+export const sampleSide = 1024;
 /** The band around a rectangle, in pixels of that copy. */
 const band = 2;
 /** At most this many pixels of a band are read. */
@@ -82,6 +82,93 @@ export function picturePixels(
       };
       return count === 0 ? { r: 128, g: 128, b: 128 } : { r: median(red), g: median(green), b: median(blue) };
     },
+    blockColours(rect: ZRPixelRect, corners?: readonly ZRPixelPoint[]): ZRBlockColours {
+      const x0 = clampX(Math.floor(rect.left * kx));
+      const y0 = clampY(Math.floor(rect.top * ky));
+      const x1 = Math.max(x0 + 1, clampX(Math.ceil((rect.left + rect.width) * kx)));
+      const y1 = Math.max(y0 + 1, clampY(Math.ceil((rect.top + rect.height) * ky)));
+      const inside =
+        corners?.length === 4 ? insideOf(corners.map((p) => ({ x: p.x * kx, y: p.y * ky }))) : undefined;
+      const step = Math.max(1, Math.sqrt(((x1 - x0) * (y1 - y0)) / maxBlockSamples));
+      // The background is read along the rectangle's inner edge, which the text touches least;
+      // the ink over the whole of it.
+      const edge = Math.max(1, Math.min(x1 - x0, y1 - y0) * edgeShare);
+      const onEdge = (x: number, y: number) =>
+        x < x0 + edge || x >= x1 - edge || y < y0 + edge || y >= y1 - edge;
+      // Colours in bins of 16 levels a channel: each bin's count and sums.
+      const used: number[] = [];
+      let total = 0;
+      for (let y = y0; y < y1; y += step) {
+        const row = Math.min(sampleHeight - 1, Math.floor(y)) * sampleWidth;
+        for (let x = x0; x < x1; x += step) {
+          if (inside && !inside(x + 0.5, y + 0.5)) continue;
+          const i = (row + Math.min(sampleWidth - 1, Math.floor(x))) * 4;
+          const r = rgba[i]!;
+          const g = rgba[i + 1]!;
+          const b = rgba[i + 2]!;
+          const key = (((r >> 4) << 8) | ((g >> 4) << 4) | (b >> 4)) * 4;
+          if (bins[key] === 0 && edges[key / 4] === 0) used.push(key);
+          bins[key]! += 1;
+          bins[key + 1]! += r;
+          bins[key + 2]! += g;
+          bins[key + 3]! += b;
+          if (onEdge(x, y)) edges[key / 4]! += 1;
+          total += 1;
+        }
+      }
+      const mean = (key: number): ZRRgb => {
+        const n = bins[key]!;
+        return { r: bins[key + 1]! / n, g: bins[key + 2]! / n, b: bins[key + 3]! / n };
+      };
+      const largest = (keep: (colour: ZRRgb) => boolean) => {
+        let best: number | undefined;
+        for (const key of used)
+          if ((best === undefined || bins[key]! > bins[best]!) && keep(mean(key))) best = key;
+        return best;
+      };
+      let background: number | undefined;
+      for (const key of used)
+        if (background === undefined || edges[key / 4]! > edges[background / 4]!) background = key;
+      const fill = background === undefined ? { r: 128, g: 128, b: 128 } : mean(background);
+      // The ink: the most common colour well apart from the background, if enough of it is there.
+      const apart = (c: ZRRgb) => Math.hypot(c.r - fill.r, c.g - fill.g, c.b - fill.b) >= inkDistance;
+      const ink = largest(apart);
+      const inkColour = ink !== undefined && bins[ink]! >= total * minInkShare ? mean(ink) : undefined;
+      for (const key of used) {
+        bins.fill(0, key, key + 4);
+        edges[key / 4] = 0;
+      }
+      return { fill, ink: inkColour };
+    },
+  };
+}
+
+/** At most this many pixels of a block are read. */
+const maxBlockSamples = 1600;
+/** Count and channel sums of each colour bin, and its count along the edge; emptied after each block. */
+const bins = new Float64Array(4096 * 4);
+const edges = new Uint32Array(4096);
+/** The band along a rectangle's edge the background is read from, as a share of its shorter side. */
+const edgeShare = 0.12;
+
+/** The ink stands at least this far from the background (RGB distance). */
+const inkDistance = 80;
+/** Of all the samples, at least this share is the ink's. */
+const minInkShare = 0.02;
+
+/** Whether a point lies within the quadrilateral (convex, corners in order, either turn). */
+function insideOf(corners: readonly ZRPixelPoint[]): (x: number, y: number) => boolean {
+  return (x, y) => {
+    let sign = 0;
+    for (let i = 0; i < corners.length; i++) {
+      const a = corners[i]!;
+      const b = corners[(i + 1) % corners.length]!;
+      const cross = (b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x);
+      if (cross === 0) continue;
+      if (sign === 0) sign = Math.sign(cross);
+      else if (Math.sign(cross) !== sign) return false;
+    }
+    return true;
   };
 }
 
@@ -105,7 +192,7 @@ export async function decodePixels(bytes: Uint8Array): Promise<ZRPicturePixels> 
     if (!context) throw new Error('no 2-D canvas');
     context.imageSmoothingQuality = 'medium';
     context.drawImage(bitmap, 0, 0, sw, sh);
-    return picturePixels(context.getImageData(0, 0, sw, sh).data, sw, sh, width, height);
+    return { ...picturePixels(context.getImageData(0, 0, sw, sh).data, sw, sh, width, height), bytes };
   } finally {
     bitmap.close();
   }

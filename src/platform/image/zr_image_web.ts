@@ -48,6 +48,10 @@ export const webImage = {
     const { decodePixels } = await import('./zr_image_pixels');
     return decodePixels(bytes);
   },
+  async drawOver(bytes, boxes, options) {
+    const { drawOver } = await import('./zr_image_draw');
+    return drawOver(bytes, boxes, options);
+  },
   async readFile(file) {
     return new Uint8Array(await file.blob.arrayBuffer());
   },

@@ -11,4 +11,13 @@ export const nativeShare = {
       return 'cancelled';
     }
   },
+  async shareImage({ path }, text) {
+    try {
+      // The plugin hands the file to the sheet through the app's file provider.
+      await Share.share({ text, files: [`file://${path}`] });
+      return 'shared';
+    } catch {
+      return 'cancelled';
+    }
+  },
 } satisfies ZRShare;

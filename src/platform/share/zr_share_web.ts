@@ -33,8 +33,9 @@ const choiceStyle: Partial<CSSStyleDeclaration> = {
  * "邮件" and "取消", at the bottom of the screen. Resolves when the sheet closes. Escape (the
  * system back in a browser) and a tap beside the sheet close it and go no further.
  */
-export function openShareSheet(text: string): Promise<ZRShareOutcome> {
+export function openShareSheet(text: string, image?: File): Promise<ZRShareOutcome> {
   return new Promise((resolve) => {
+    const imageUrl = image ? URL.createObjectURL(image) : undefined;
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const backdrop = element('div', {
       position: 'fixed',
@@ -85,7 +86,25 @@ export function openShareSheet(text: string): Promise<ZRShareOutcome> {
     const cancel = element('button', { ...choiceStyle, background: 'transparent', flex: 'none' }, '取消');
     cancel.type = 'button';
     row.append(copy, mail);
-    sheet.append(title, preview, row, cancel);
+    sheet.append(title);
+    if (image && imageUrl) {
+      // The picture, to look at and to keep.
+      const picture = element('img', {
+        maxHeight: '30vh',
+        maxWidth: '100%',
+        objectFit: 'contain',
+        alignSelf: 'center',
+      });
+      picture.src = imageUrl;
+      picture.alt = '分享的图片';
+      const save = element('a', choiceStyle, '保存图片');
+      save.href = imageUrl;
+      save.download = image.name;
+      save.addEventListener('click', () => setTimeout(() => close('shared'), 0));
+      row.prepend(save);
+      sheet.append(picture);
+    }
+    sheet.append(preview, row, cancel);
     backdrop.append(sheet);
 
     let closed = false;
@@ -94,6 +113,8 @@ export function openShareSheet(text: string): Promise<ZRShareOutcome> {
       closed = true;
       window.removeEventListener('keydown', onKey, true);
       backdrop.remove();
+      // A download the sheet started reads the picture a moment later.
+      if (imageUrl) setTimeout(() => URL.revokeObjectURL(imageUrl), 10_000);
       previousFocus?.focus({ preventScroll: true });
       resolve(outcome);
     };
@@ -130,5 +151,17 @@ export const webShare = {
       }
     }
     return openShareSheet(text);
+  },
+  async shareImage({ path, bytes }, text) {
+    const file = new File([bytes.slice()], path.split('/').pop() || 'photo.jpg', { type: 'image/jpeg' });
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file], text }) === true) {
+      try {
+        await navigator.share({ files: [file], text });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      }
+    }
+    return openShareSheet(text, file);
   },
 } satisfies ZRShare;

@@ -21,6 +21,7 @@ beforeEach(() => {
       readFile: async () => new Uint8Array([1]),
       compress: async (bytes) => bytes,
       pixels: async () => Promise.reject(new Error('no picture in these tests')),
+      drawOver: async () => Promise.reject(new Error('not in these tests')),
     },
   });
 });
@@ -117,7 +118,12 @@ describe('the picture behind the answer', () => {
       resultText: 'Exit',
       content: [{ src: '出口', dst: 'Exit', rect: '0 0 10 10' }],
     });
-  const decoded = { width: 640, height: 480, borderColour: () => ({ r: 0, g: 0, b: 0 }) };
+  const decoded = {
+    width: 640,
+    height: 480,
+    borderColour: () => ({ r: 0, g: 0, b: 0 }),
+    blockColours: () => ({ fill: { r: 0, g: 0, b: 0 }, ink: undefined }),
+  };
 
   it.each([
     ['keeps the picture decoded from the bytes sent', async () => decoded, decoded],

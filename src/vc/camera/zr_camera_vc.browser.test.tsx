@@ -23,6 +23,7 @@ beforeEach(async () => {
       readFile: async () => new Uint8Array([1]),
       compress: async () => Promise.reject(new Error('not in these tests')),
       pixels: async () => Promise.reject(new Error('not in these tests')),
+      drawOver: async () => Promise.reject(new Error('not in these tests')),
     },
   });
 });

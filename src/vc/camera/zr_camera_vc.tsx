@@ -18,6 +18,8 @@ import { useObserved } from '../../core/zr_observable';
 import { ZRPhotoInPlace, usePhotoInPlace } from './zr_photo_in_place';
 import { hasPlacedBlock } from './zr_photo_overlay_layout';
 import { ZRPhotoOverlayStyle } from './zr_photo_overlay';
+import { ZRPhotoZoom } from './zr_photo_zoom';
+import { sharePhotoInPlace } from './zr_photo_share';
 
 /** A tap moves less than this (px) between touch and release. */
 const tapSlop = 10;
@@ -142,14 +144,19 @@ function StillImage({ blob, top, children }: { blob: Blob; top?: number; childre
         display: 'flex',
       }}
     >
-      <img
-        ref={image}
-        alt="照片"
-        draggable={false}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-      />
-      <ZRPhotoOverlayStyle />
-      {children}
+      <ZRPhotoZoom
+        still={
+          <img
+            ref={image}
+            alt="照片"
+            draggable={false}
+            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          />
+        }
+      >
+        <ZRPhotoOverlayStyle />
+        {children}
+      </ZRPhotoZoom>
     </div>
   );
 }
@@ -191,6 +198,8 @@ export function ZRCameraVC() {
   const k = screen.width / designWidth;
   const stillTopPx = overlay ? Math.max(stillTop * k, panelBottom) : stillTop * k;
 
+  const overlayFrame = { width: screen.width, height: screen.height - stillTopPx - stillBottom * k };
+
   const source = state.isChinese ? '中文' : '英文';
   const target = state.isChinese ? '英文' : '中文';
   const controls = { pointerEvents: 'auto' } as const;
@@ -200,15 +209,7 @@ export function ZRCameraVC() {
       {state.image ? (
         <StillImage blob={state.image.blob} top={overlay ? stillTopPx : undefined}>
           {overlay && result && (
-            <ZRPhotoInPlace
-              blocks={placed}
-              picture={picture}
-              lang={result.transTo}
-              frame={{
-                width: screen.width,
-                height: screen.height - stillTopPx - stillBottom * k,
-              }}
-            />
+            <ZRPhotoInPlace blocks={placed} picture={picture} lang={result.transTo} frame={overlayFrame} />
           )}
         </StillImage>
       ) : (
@@ -242,7 +243,15 @@ export function ZRCameraVC() {
             <div ref={panelBox}>
               <ZRPhotoEntityDialog
                 entity={result}
-                inPlace={placed ? { on: inPlace, onToggle: () => setInPlace(!inPlace) } : undefined}
+                inPlace={
+                  placed && picture
+                    ? {
+                        on: inPlace,
+                        onToggle: () => setInPlace(!inPlace),
+                        share: (text) => sharePhotoInPlace(placed, picture, overlayFrame, text),
+                      }
+                    : undefined
+                }
               />
             </div>
           )}

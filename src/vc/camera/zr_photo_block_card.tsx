@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { su } from '../../core/zr_screen';
 import { buttonReset, yellow } from '../../util/zr_widget_wtil';
 
@@ -32,11 +32,34 @@ const text = { margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineH
 /** One block of the picture: its recognised text, its translation, "朗读" and "复制" of the translation. */
 export function ZRPhotoBlockCard({ src, dst, onSpeak, onCopy }: ZRPhotoBlockCardProps) {
   const dstId = useId();
+  const card = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Focus moves into the card as it opens: its heading, the translation, is read out.
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
+  // Tab goes round the card's controls while it is open.
+  const keepFocus = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || !card.current) return;
+    const stops = [...card.current.querySelectorAll<HTMLElement>('button:not([disabled])')];
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    const inside = active instanceof HTMLElement && stops.includes(active);
+    if (event.shiftKey && (active === first || !inside)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !inside)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
   return (
     <div
+      ref={card}
       role="dialog"
       aria-modal
       aria-labelledby={dstId}
+      onKeyDown={keepFocus}
       style={{
         width: '100%',
         // A long block keeps the card on the screen: its texts scroll, the actions stay in view.
@@ -52,9 +75,14 @@ export function ZRPhotoBlockCard({ src, dst, onSpeak, onCopy }: ZRPhotoBlockCard
     >
       <div style={{ overflowY: 'auto', minHeight: 0 }}>
         <p style={{ ...text, fontSize: 14, color: 'rgba(255, 255, 255, 0.55)' }}>{src}</p>
-        <p id={dstId} style={{ ...text, fontSize: 17, marginTop: su(8) }}>
+        <h2
+          ref={heading}
+          id={dstId}
+          tabIndex={-1}
+          style={{ ...text, fontSize: 17, fontWeight: 'normal', marginTop: su(8), outline: 'none' }}
+        >
           {dst}
-        </p>
+        </h2>
       </div>
       <div style={{ display: 'flex', flexShrink: 0, gap: su(15), marginTop: su(16) }}>
         <button type="button" style={action} onClick={onSpeak}>

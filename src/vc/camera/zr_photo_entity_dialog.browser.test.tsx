@@ -114,7 +114,7 @@ describe('the photo result panel', () => {
 
   it('opens one share sheet for two quick taps, and takes a share again a second after it returned', async () => {
     const shareText = vi.fn(async () => 'shared' as const);
-    overridePlatform({ share: { shareText } });
+    overridePlatform({ share: { ...platform.share, shareText } });
     await show(entity('出口', 'Exit'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const button = page.getByRole('button', { name: '分享' }).element() as HTMLElement;
@@ -132,6 +132,30 @@ describe('the photo result panel', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shareText).toHaveBeenCalledTimes(2);
     expect(shareText).toHaveBeenLastCalledWith('Exit');
+  });
+});
+
+describe('sharing with "译图"', () => {
+  it.each<[string, boolean, unknown, string[], number]>([
+    ['on: the picture as shown, with the text', true, 'shared', ['Exit'], 0],
+    ['on, when the picture cannot be made: the text alone', true, undefined, ['Exit'], 1],
+    ['off: the text alone', false, 'shared', [], 1],
+  ])('shares %s', async (_name, on, outcome, pictures, texts) => {
+    const shareText = vi.fn(async () => 'shared' as const);
+    overridePlatform({ share: { ...platform.share, shareText } });
+    const share = vi.fn(async (_text: string) => outcome);
+    await mount(
+      <ZRScreenFrame>
+        <ZRPhotoEntityDialog entity={entity('出口', 'Exit')} inPlace={{ on, onToggle: () => {}, share }} />
+      </ZRScreenFrame>,
+      { width: null, height: null },
+    );
+    await userEvent.click(page.getByRole('button', { name: '分享' }));
+    await expect
+      .poll(() => share.mock.calls.length + shareText.mock.calls.length)
+      .toBe(pictures.length + texts);
+    expect(share.mock.calls.map(([text]) => text)).toEqual(pictures);
+    expect(shareText).toHaveBeenCalledTimes(texts);
   });
 });
 
@@ -260,7 +284,10 @@ describe('the block view of the photo result panel', () => {
   it('copies and shares the blocks, one line pair each, and the translation alone in the whole view', async () => {
     const writeText = vi.fn(async () => true);
     const shareText = vi.fn(async () => 'shared' as const);
-    overridePlatform({ clipboard: { ...platform.clipboard, writeText }, share: { shareText } });
+    overridePlatform({
+      clipboard: { ...platform.clipboard, writeText },
+      share: { ...platform.share, shareText },
+    });
     await show(twoBlocks());
     await userEvent.click(toggle());
     await userEvent.click(page.getByRole('button', { name: '复制' }));

@@ -71,7 +71,12 @@ export function ZRPhotoEntityDialog({
 }: {
   entity: ZRFanYiEntity;
   /** The "译图" switch, given when the picture has blocks to lay over it; while on, the panel keeps its header row only. */
-  inPlace?: { on: boolean; onToggle: () => void };
+  inPlace?: {
+    on: boolean;
+    onToggle: () => void;
+    /** While on, shares the picture as shown with `text`; absent when it could not, and the text alone is shared. */
+    share?: (text: string) => Promise<unknown>;
+  };
 }) {
   const { height } = useScreenSize();
   const sharing = useRef(false);
@@ -99,7 +104,8 @@ export function ZRPhotoEntityDialog({
     if (sharing.current) return;
     sharing.current = true;
     try {
-      await platform.share.shareText(shownText);
+      const shared = folded && inPlace.share ? await inPlace.share(shownText) : undefined;
+      if (shared === undefined) await platform.share.shareText(shownText);
     } finally {
       guard.current = setTimeout(() => (sharing.current = false), photoShareGuardMs);
     }

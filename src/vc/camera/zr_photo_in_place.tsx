@@ -11,6 +11,7 @@ import { blockCardOptions, ZRPhotoBlockCard } from './zr_photo_block_card';
 import { photoCopiedTip, photoCopyFailedTip } from './zr_photo_entity_dialog';
 import { ZRPhotoOverlay, type ZROverlaySource } from './zr_photo_overlay';
 import type { ZRSize } from './zr_photo_overlay_layout';
+import { useStillZoom } from './zr_photo_zoom';
 
 /**
  * Whether the photo page lays the translation over the picture: the choice last made on this
@@ -25,6 +26,17 @@ export function usePhotoInPlace(offered: boolean): [boolean, (on: boolean) => vo
     void (on ? prefs.setBool(ZRPrefKeys.photoInPlace, true) : prefs.remove(ZRPrefKeys.photoInPlace));
   };
   return [inPlace, choose];
+}
+
+/** Focuses the element once the page under the closed card takes input again (a frame or a few later). */
+function focusWhenFree(element: () => HTMLElement, frames = 30): void {
+  const target = element();
+  if (!target.isConnected || frames <= 0) return;
+  if (!target.closest('[inert]')) {
+    target.focus({ preventScroll: true });
+    if (document.activeElement === target) return;
+  }
+  requestAnimationFrame(() => focusWhenFree(element, frames - 1));
 }
 
 /**
@@ -44,9 +56,10 @@ export function ZRPhotoInPlace({
   frame: ZRSize;
 }) {
   const readAloud = useReadAloud();
-  const open = async (index: number) => {
+  const open = async (index: number, from: HTMLElement) => {
     const block = blocks[index];
     if (!block) return;
+    const overlay = from.closest('ol');
     const key = `译图 ${index}`;
     let spoke = false;
     await pageStack.showDialog(
@@ -67,13 +80,17 @@ export function ZRPhotoInPlace({
     );
     // The card's speech ends with the card, also one still waiting for its voice.
     if (spoke) void readAloud.stop();
+    // Focus goes back to the block, drawn anew if the overlay was laid out again meanwhile.
+    focusWhenFree(() => overlay?.querySelector<HTMLElement>(`[data-index="${index}"]`) ?? from);
   };
+  const zoom = useStillZoom();
   return (
     <ZRPhotoOverlay
       blocks={blocks}
       picture={picture}
       frame={frame}
-      onTapBlock={(index) => void open(index)}
+      zoom={zoom}
+      onTapBlock={(index, element) => void open(index, element)}
     />
   );
 }

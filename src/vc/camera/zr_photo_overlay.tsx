@@ -1,38 +1,54 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { designWidth, useScreenSize } from '../../core/zr_screen';
-import type { ZRPicturePixels } from '../../platform/image/zr_image';
+import type { ZRBlockColours, ZRPicturePixels } from '../../platform/image/zr_image';
 import {
   cssColour,
+  distanceTo,
+  inkOn,
   layoutOverlay,
-  textColourOn,
+  placedAreas,
+  type ZRLayoutSource,
   type ZRMeasure,
+  type ZROverlayBlock,
   type ZRSize,
+  type ZRZoom,
 } from './zr_photo_overlay_layout';
 import { ZRStyleSheet } from '../../core/zr_style_sheet';
 
-export interface ZROverlaySource {
-  readonly src: string;
-  readonly dst: string;
-  readonly rect?: string | undefined;
-}
+export type ZROverlaySource = ZRLayoutSource & { readonly src: string };
 
 /** The face the overlay's text is set in, and measured in. */
-const fontFamily = '"Noto Sans CJK SC", "PingFang SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
-const fontWeight = 500;
+export const overlayFontFamily =
+  '"Noto Sans CJK SC", "PingFang SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
+export const overlayFontWeight = 500;
 /** Room for the rounding between measured and drawn text. */
 const widthAllowance = 1.02;
-const lineHeightRatio = 1.2;
+/** Line height over font size: the face's whole height (ascent and descent), so that a line's text stays in its box. */
+export const overlayLineHeightRatio = 1.46;
+/** The smallest text, in CSS pixels. */
+export const overlayMinFontSize = 9;
+/** The smallest tap target of a block, in screen units. */
+const tapTarget = 44;
 
 /** What every box shares, set once for all of them. */
 const overlayRules = `
 .zr-photo-overlay > li { position: absolute; margin: 0; padding: 0; }
 .zr-photo-overlay button {
-  display: flex; flex-direction: column; width: 100%; height: 100%; box-sizing: border-box;
+  position: relative; display: flex; flex-direction: column; width: 100%; height: 100%; box-sizing: border-box;
   margin: 0; padding: 0; border: 0; overflow: visible; text-align: left; cursor: pointer;
   pointer-events: auto; -webkit-tap-highlight-color: transparent;
-  font-family: ${fontFamily}; font-weight: ${fontWeight}; white-space: pre;
+  font-family: ${overlayFontFamily}; font-weight: ${overlayFontWeight}; white-space: pre;
 }
 .zr-photo-overlay button > span { display: block; flex: none; }
+.zr-photo-overlay button::after {
+  content: ''; position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%);
+  width: max(100%, var(--zr-tap)); height: max(100%, var(--zr-tap));
+}
+.zr-photo-overlay button[data-kind='marker'] > i {
+  position: absolute; left: 50%; top: 50%; width: 10px; height: 10px; margin: -5px 0 0 -5px;
+  border-radius: 50%; background: #FFE14D; box-shadow: 0 0 0 2px rgba(0, 0, 0, 0.6);
+}
+.zr-photo-overlay button:focus-visible { outline: 2px solid #FFE14D; outline-offset: 1px; }
 `;
 
 let context: CanvasRenderingContext2D | null | undefined;
@@ -49,7 +65,7 @@ export const measureOverlayText: ZRMeasure = (text, fontSize) => {
   if (!context) return text.length * fontSize;
   // Setting the font parses it: only when the size changes.
   if (contextSize !== fontSize) {
-    context.font = `${fontWeight} ${fontSize}px ${fontFamily}`;
+    context.font = `${overlayFontWeight} ${fontSize}px ${overlayFontFamily}`;
     contextSize = fontSize;
   }
   const width = context.measureText(text).width * widthAllowance;
@@ -58,22 +74,87 @@ export const measureOverlayText: ZRMeasure = (text, fontSize) => {
   return width;
 };
 
+export interface ZRPaintedBlock extends ZROverlayBlock {
+  readonly fill: string;
+  readonly ink: string;
+}
+
+/** The colours of each block, read once per picture and answer: the zoom changes only the layout. */
+export function useBlockColours(
+  blocks: readonly ZRLayoutSource[],
+  picture: ZRPicturePixels,
+): ReadonlyMap<number, ZRBlockColours> {
+  return useMemo(() => blockColoursOf(blocks, picture), [blocks, picture]);
+}
+
+export function blockColoursOf(
+  blocks: readonly ZRLayoutSource[],
+  picture: ZRPicturePixels,
+): ReadonlyMap<number, ZRBlockColours> {
+  return new Map(
+    placedAreas(blocks, picture).map(({ index, rect, points }) => [
+      index,
+      picture.blockColours(rect, points),
+    ]),
+  );
+}
+
+/** The blocks laid out and painted: the fill is the picture's under the text, the text its ink where that reads. */
+export function paintOverlay(
+  blocks: readonly ZRLayoutSource[],
+  picture: ZRPicturePixels,
+  frame: ZRSize,
+  zoom: ZRZoom | undefined,
+  colours: ReadonlyMap<number, ZRBlockColours>,
+): ZRPaintedBlock[] {
+  return layoutOverlay(blocks, picture, frame, measureOverlayText, {
+    minFontSize: overlayMinFontSize,
+    lineHeightRatio: overlayLineHeightRatio,
+    zoom,
+  }).map((block) => {
+    const { fill, ink } = colours.get(block.index) ?? picture.blockColours(block.rect, block.points);
+    return { ...block, fill: cssColour(fill), ink: cssColour(inkOn(fill, ink)) };
+  });
+}
+
+/** The block a tap at (x, y) in the frame is for: of the targets it falls in, the nearest box. */
+function nearestBlock(laid: readonly ZRPaintedBlock[], x: number, y: number, target: number) {
+  let best: ZRPaintedBlock | undefined;
+  let bestDistance = Infinity;
+  for (const block of laid) {
+    const { box } = block;
+    const width = Math.max(box.width, target);
+    const height = Math.max(box.height, target);
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    if (Math.abs(x - cx) > width / 2 || Math.abs(y - cy) > height / 2) continue;
+    const distance = distanceTo({ x, y }, box);
+    if (distance < bestDistance) {
+      best = block;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
 /**
  * Each block's translation drawn over its place in the still picture, which its frame shows with
- * the `contain` fit. Blocks without a usable rectangle are left out; the rest stay in the answer's
- * order, as real text. A tap on a block hands it to `onTapBlock`.
+ * the `contain` fit (and `zoom`). Blocks without a usable place are left out; the rest stay in the
+ * answer's order, as real text. A tap on a block hands it to `onTapBlock`.
  */
 export function ZRPhotoOverlay({
   blocks,
   picture,
   frame,
+  zoom,
   onTapBlock,
 }: {
   blocks: readonly ZROverlaySource[];
   picture: ZRPicturePixels;
   /** The size the frame is expected to have, in screen pixels. */
   frame: ZRSize;
-  onTapBlock: (index: number) => void;
+  zoom?: ZRZoom | undefined;
+  onTapBlock: (index: number, element: HTMLElement) => void;
 }) {
   const element = useRef<HTMLOListElement>(null);
   const [measured, setMeasured] = useState<ZRSize | undefined>(undefined);
@@ -93,20 +174,24 @@ export function ZRPhotoOverlay({
     return () => observer.disconnect();
   }, []);
 
-  // 9 screen units.
-  const minFontSize = (9 * screen.width) / designWidth;
+  const colours = useBlockColours(blocks, picture);
   const { width, height } = size;
-  const laid = useMemo(() => {
-    const frameSize = { width, height };
-    return layoutOverlay(blocks, picture, frameSize, measureOverlayText, {
-      minFontSize,
-      lineHeightRatio,
-    }).map((block) => {
-      // The box takes the colour of the picture around the block; the text one that reads on it.
-      const fill = picture.borderColour(block.rect);
-      return { ...block, fill: cssColour(fill), ink: cssColour(textColourOn(fill)) };
-    });
-  }, [blocks, picture, width, height, minFontSize]);
+  const laid = useMemo(
+    () => paintOverlay(blocks, picture, { width, height }, zoom, colours),
+    [blocks, picture, width, height, zoom, colours],
+  );
+  const target = (tapTarget * screen.width) / designWidth;
+
+  const tap = (event: MouseEvent<HTMLButtonElement>, own: ZRPaintedBlock) => {
+    let block = own;
+    // A pointer's tap goes to the nearest of the blocks whose targets it falls in; a key's to its own.
+    if (event.detail > 0 && element.current) {
+      const frameBox = element.current.getBoundingClientRect();
+      block = nearestBlock(laid, event.clientX - frameBox.left, event.clientY - frameBox.top, target) ?? own;
+    }
+    const button = element.current?.querySelector<HTMLElement>(`[data-index="${block.index}"]`);
+    onTapBlock(block.index, button ?? event.currentTarget);
+  };
 
   return (
     <ol
@@ -121,35 +206,54 @@ export function ZRPhotoOverlay({
         padding: 0,
         listStyle: 'none',
         pointerEvents: 'none',
+        ['--zr-tap' as string]: `${target}px`,
         // A layer of its own: drawing the boxes leaves the picture beneath as it was rastered.
         willChange: 'transform',
       }}
     >
-      {laid.map(({ index, box, fit, fill, ink }) => (
-        <li key={index} style={{ left: box.left, top: box.top, width: box.width, height: box.height }}>
-          <button
-            type="button"
-            onClick={() => onTapBlock(index)}
+      {laid.map((block) => {
+        const { index, box, fit, fill, ink, kind, angle, verticalWriting, text } = block;
+        const marker = kind === 'marker';
+        return (
+          <li
+            key={index}
             style={{
-              background: fill,
-              color: ink,
-              fontSize: fit.fontSize,
-              lineHeight: `${fit.lineHeight}px`,
-              justifyContent: fit.overflows ? 'flex-start' : 'center',
+              left: box.left,
+              top: box.top,
+              width: box.width,
+              height: box.height,
+              transform: angle === 0 ? undefined : `rotate(${angle}deg)`,
             }}
           >
-            {fit.lines.length === 1 && !fit.overflows
-              ? // One line that fits: the box itself holds the text.
+            <button
+              type="button"
+              aria-label={text}
+              data-index={index}
+              data-kind={kind}
+              data-grown={block.grown ? '' : undefined}
+              data-truncated={fit.truncated ? '' : undefined}
+              onClick={(event) => tap(event, block)}
+              style={{
+                background: marker ? 'transparent' : fill,
+                color: ink,
+                fontSize: fit.fontSize,
+                lineHeight: `${fit.lineHeight}px`,
+                justifyContent: 'center',
+                writingMode: verticalWriting ? 'vertical-rl' : undefined,
+              }}
+            >
+              {marker ? (
+                <i aria-hidden />
+              ) : fit.lines.length === 1 ? (
+                // One line: the box itself holds the text.
                 fit.lines[0]
-              : fit.lines.map((line, n) => (
-                  // Text past the box runs on below it, on the same fill.
-                  <span key={n} style={fit.overflows ? { background: fill } : undefined}>
-                    {line}
-                  </span>
-                ))}
-          </button>
-        </li>
-      ))}
+              ) : (
+                fit.lines.map((line, n) => <span key={n}>{line}</span>)
+              )}
+            </button>
+          </li>
+        );
+      })}
     </ol>
   );
 }

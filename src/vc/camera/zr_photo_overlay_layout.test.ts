@@ -9,6 +9,10 @@ import {
   parseRect,
   textColourOn,
   white,
+  pinchZoom,
+  clampZoom,
+  noZoom,
+  overlaps,
   type ZRMeasure,
 } from './zr_photo_overlay_layout';
 
@@ -78,9 +82,11 @@ describe('layoutOverlay', () => {
       measure,
       options,
     );
+    // Each box covers 2 px of the picture around its rectangle (1.5 screen px at least), within the picture.
+    const m = 1.5;
     expect(blocks.map((block) => block.box)).toEqual([
-      { left: 26.25, top: 0, width: 337.5, height: 100 },
-      { left: 195, top: 500, width: 168.75, height: 100 },
+      { left: 26.25, top: 0, width: 337.5, height: 100 + m },
+      { left: 195 - m, top: 500 - m, width: 168.75 + m, height: 100 + m },
     ]);
     for (const { box } of blocks) {
       expect(box.left).toBeGreaterThanOrEqual(26.25);
@@ -127,7 +133,7 @@ describe('fitText', () => {
     expect(fit.fontSize).toBeGreaterThan(23.5);
     expect(fit.fontSize).toBeLessThanOrEqual(24);
     expect(fit.lines.length * fit.lineHeight).toBeLessThanOrEqual(60);
-    expect(fit.overflows).toBe(false);
+    expect(fit.truncated).toBe(false);
   });
 
   it('lays a tab out as the space it is measured as', () => {
@@ -137,7 +143,7 @@ describe('fitText', () => {
 
   it('fills a short box with one line as high as the box allows', () => {
     const fit = fitText('Exit', { width: 400, height: 50 }, measure, options);
-    expect(fit).toEqual({ fontSize: 40, lineHeight: 50, lines: ['Exit'], overflows: false });
+    expect(fit).toEqual({ fontSize: 40, lineHeight: 50, lines: ['Exit'], width: 80, truncated: false });
   });
 
   it('breaks Chinese between any two characters but never before a closing mark', () => {
@@ -147,13 +153,30 @@ describe('fitText', () => {
     expect(fit.lines.length).toBeGreaterThan(1);
   });
 
-  it('stops at the smallest size, cuts words there and lets the text run on below the box', () => {
+  it('stops at the smallest size and ends what does not fit with "…", inside the box', () => {
     const text = 'Supercalifragilistic expialidocious';
-    const fit = fitText(text, { width: 30, height: 10 }, measure, options);
+    const fit = fitText(text, { width: 60, height: 25 }, measure, options);
     expect(fit.fontSize).toBe(9);
-    expect(fit.overflows).toBe(true);
+    expect(fit.truncated).toBe(true);
+    expect(fit.lines).toHaveLength(2);
+    expect(fit.lines[1]).toMatch(/…$/);
+    expect(fit.lines.every((line) => measure(line.trimEnd(), 9) <= 60)).toBe(true);
+  });
+
+  // A face whose space is as wide as the font size: lines that leave spaces out of their width run
+  // past their box.
+  it.each([
+    ['two short words', 'ab cd', { width: 45, height: 30 }],
+    ['a run of words', 'one two three four five six', { width: 120, height: 40 }],
+    ['words after a double space', 'aaaa  bbbb  cccc', { width: 100, height: 30 }],
+  ])('counts the width of spaces when it breaks %s', (_name, text, box) => {
+    const wideSpaces: ZRMeasure = (t, size) =>
+      [...t].reduce((sum, char) => sum + (char === ' ' ? 1 : 0.5) * size, 0);
+    const fit = fitText(text, box, wideSpaces, options);
     expect(fit.lines.join('')).toBe(text);
-    expect(fit.lines.every((line) => measure(line.trimEnd(), 9) <= 30)).toBe(true);
+    for (const line of fit.lines)
+      expect(wideSpaces(line.trimEnd(), fit.fontSize)).toBeLessThanOrEqual(box.width + 0.01);
+    expect(fit.lines.length * fit.lineHeight).toBeLessThanOrEqual(box.height + 0.01);
   });
 
   it('keeps hard line breaks and gives the text back whole', () => {
@@ -177,5 +200,205 @@ describe('textColourOn', () => {
 
   it('finds the contrast of black on white to be 21', () => {
     expect(contrastRatio(black, white)).toBeCloseTo(21, 5);
+  });
+});
+
+describe('a picture laid out as a whole', () => {
+  // A 1000 × 1000 menu shown at half size: four dishes on the left, their prices on the right.
+  const picture = { width: 1000, height: 1000 };
+  const frame = { width: 500, height: 500 };
+  const dishes = ['Dumplings', 'Steamed buns', 'Braised pork belly', 'Tea'];
+  const menu = [
+    ...dishes.map((dst, i) => ({ src: '菜名菜', dst, rect: `50 ${100 + i * 100} 120 40` })),
+    ...dishes.map((_, i) => ({ src: '¥12', dst: '¥12', rect: `800 ${100 + i * 100} 100 40` })),
+  ];
+  const words = (text: string) => text.split(/\s+/).filter(Boolean);
+
+  it('breaks only between words, gives a dish room towards its price, and one size to the menu', () => {
+    const laid = layoutOverlay(menu, picture, frame, measure, { minFontSize: 9 });
+    expect(laid).toHaveLength(8);
+    const sizes = new Set(laid.map((block) => block.fit.fontSize));
+    expect(sizes.size).toBe(1);
+    expect([...sizes][0]).toBeGreaterThanOrEqual(9);
+    for (const block of laid) {
+      expect(block.fit.truncated).toBe(false);
+      // No word cut: the lines hold the text's words whole.
+      expect(block.fit.lines.flatMap(words)).toEqual(words(block.text));
+      for (const line of block.fit.lines)
+        expect(measure(line.trimEnd(), block.fit.fontSize)).toBeLessThanOrEqual(block.box.width + 0.01);
+      expect(block.fit.lines.length * block.fit.lineHeight).toBeLessThanOrEqual(block.box.height + 0.01);
+    }
+    const pork = laid.find((block) => block.text === 'Braised pork belly')!;
+    expect(pork.grown).toBe(true);
+    expect(pork.box.width).toBeGreaterThan(60);
+    expect(pork.box.left + pork.box.width).toBeLessThanOrEqual(400);
+    expect(laid.find((block) => block.text === 'Tea')!.grown).toBe(false);
+    // At the source's own size: the dishes' lines are as high as the Chinese.
+    expect(laid[0]!.fit.fontSize).toBeCloseTo(20 / 1.2, 1);
+    // No box over another.
+    for (const a of laid) for (const b of laid) if (a !== b) expect(overlaps(a.box, b.box)).toBe(false);
+  });
+
+  it('never sets text under the floor: what does not fit ends with "…" inside its box', () => {
+    const crowded = [
+      {
+        src: '说明',
+        dst: 'Please keep this door closed at all times because of the draught',
+        rect: '0 0 200 60',
+      },
+      { src: '说明', dst: 'Staff only', rect: '230 0 180 60' },
+      { src: '出口', dst: 'Exit', rect: '0 80 410 60' },
+    ];
+    const laid = layoutOverlay(crowded, picture, { width: 200, height: 200 }, measure, { minFontSize: 9 });
+    expect(laid.every((block) => block.fit.fontSize >= 9)).toBe(true);
+    const [long] = laid;
+    expect(long!.fit.truncated).toBe(true);
+    expect(long!.fit.lines.at(-1)).toMatch(/…$/);
+    expect(long!.fit.lines.length * long!.fit.lineHeight).toBeLessThanOrEqual(long!.box.height + 0.01);
+    for (const a of laid) for (const b of laid) if (a !== b) expect(overlaps(a.box, b.box)).toBe(false);
+  });
+
+  it('draws a block under 8 px on its shorter side as a marker only', () => {
+    const [tiny] = layoutOverlay(
+      [{ src: '小', dst: 'A very long translation of a tiny block', rect: '500 500 4 4' }],
+      picture,
+      frame,
+      measure,
+      { minFontSize: 9 },
+    );
+    expect(tiny!.kind).toBe('marker');
+    expect(tiny!.fit.lines).toEqual([]);
+    expect(Math.max(tiny!.box.width, tiny!.box.height)).toBeLessThan(8);
+  });
+
+  const turned = (cx: number, cy: number, width: number, height: number, degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    const corner = (x: number, y: number) => ({
+      x: cx + x * Math.cos(a) - y * Math.sin(a),
+      y: cy + x * Math.sin(a) + y * Math.cos(a),
+    });
+    return [
+      corner(-width / 2, -height / 2),
+      corner(width / 2, -height / 2),
+      corner(width / 2, height / 2),
+      corner(-width / 2, height / 2),
+    ];
+  };
+
+  it.each([5, 15, -30])('turns a block written at %d° with its corners, also without a rect', (degrees) => {
+    const points = turned(500, 500, 400, 60, degrees);
+    const [withRect, withoutRect] = layoutOverlay(
+      [
+        { src: '欢迎光临', dst: 'Welcome', rect: '300 300 400 400', points },
+        { src: '欢迎光临', dst: 'Welcome', points: turned(500, 800, 400, 60, degrees) },
+      ],
+      picture,
+      frame,
+      measure,
+      { minFontSize: 9 },
+    );
+    for (const block of [withRect!, withoutRect!]) {
+      expect(block.kind).toBe('turned');
+      expect(block.angle).toBeCloseTo(degrees, 5);
+      expect(block.box.width).toBeCloseTo(200 + 3, 5);
+      expect(block.box.height).toBeCloseTo(30 + 3, 5);
+    }
+    expect(withRect!.box.left + withRect!.box.width / 2).toBeCloseTo(250, 5);
+    expect(withoutRect!.box.top + withoutRect!.box.height / 2).toBeCloseTo(400, 5);
+  });
+
+  it('draws a block turned past 45° level, over its corners', () => {
+    const [block] = layoutOverlay(
+      [{ src: '出口', dst: 'Exit', points: turned(500, 500, 200, 60, 60) }],
+      picture,
+      frame,
+      measure,
+      { minFontSize: 9 },
+    );
+    expect(block!.kind).toBe('level');
+    expect(block!.angle).toBe(0);
+  });
+
+  it('keeps a vertical CJK column vertical, and turns its English to read from the bottom up', () => {
+    const column = { src: '中华老字号', rect: '100 100 60 400' };
+    const [english, chinese] = layoutOverlay(
+      [
+        { ...column, dst: 'Time-honoured brand' },
+        { ...column, rect: '700 100 60 400', dst: '中华老字号' },
+      ],
+      picture,
+      frame,
+      measure,
+      { minFontSize: 9 },
+    );
+    expect(english!.kind).toBe('vertical');
+    expect(english!.angle).toBe(-90);
+    expect(english!.box.width).toBeGreaterThan(english!.box.height);
+    expect(english!.fit.lines.join('')).toBe('Time-honoured brand');
+    expect(chinese!.verticalWriting).toBe(true);
+    expect(chinese!.angle).toBe(0);
+    expect(chinese!.box.height).toBeGreaterThan(chinese!.box.width);
+  });
+
+  it('gives a vertical column a size of its own, apart from level lines of the same height', () => {
+    const [sign, banner] = layoutOverlay(
+      [
+        { src: '禁止停车', dst: 'No parking', rect: '100 100 400 60' },
+        { src: '中华老字号', dst: 'Time-honoured brand of old', rect: '800 100 60 300' },
+      ],
+      picture,
+      frame,
+      measure,
+      { minFontSize: 9 },
+    );
+    expect(sign!.fit.fontSize).toBeCloseTo(30 / 1.2, 1);
+    expect(banner!.fit.fontSize).toBeLessThan(sign!.fit.fontSize);
+  });
+
+  it('lays the blocks out again at a zoom: each box where its rectangle is drawn, the text larger', () => {
+    const zoom = { scale: 2, x: -150, y: -100 };
+    const flat = layoutOverlay(menu, picture, frame, measure, { minFontSize: 9 });
+    const zoomed = layoutOverlay(menu, picture, frame, measure, { minFontSize: 9, zoom });
+    zoomed.forEach((block, i) => {
+      const before = flat[i]!;
+      // The margin stays a screen pixel and a half at both scales.
+      expect(block.box.left + 2).toBeCloseTo((before.box.left + 1.5) * 2 - 150, 5);
+      expect(block.box.top + 2).toBeCloseTo((before.box.top + 1.5) * 2 - 100, 5);
+      expect(block.fit.fontSize).toBeGreaterThan(before.fit.fontSize * 1.5);
+    });
+  });
+});
+
+describe('the zoom of the still', () => {
+  const frame = { width: 400, height: 300 };
+
+  it('keeps the point under the fingers under them as they spread', () => {
+    const zoom = pinchZoom(
+      noZoom,
+      [
+        { x: 150, y: 100 },
+        { x: 250, y: 100 },
+      ],
+      [
+        { x: 100, y: 100 },
+        { x: 300, y: 100 },
+      ],
+    );
+    expect(zoom).toEqual({ scale: 2, x: -200, y: -100 });
+    // The frame's point (200, 100) is still at (200, 100).
+    expect(200 * zoom.scale + zoom.x).toBe(200);
+  });
+
+  it.each([
+    ['past 4×', { scale: 6, x: -100, y: -100 }, { scale: 4, x: -100, y: -100 }],
+    ['under 1×', { scale: 0.5, x: 50, y: 50 }, { scale: 1, x: 0, y: 0 }],
+    ['panned past the left and top edges', { scale: 2, x: 40, y: 10 }, { scale: 2, x: 0, y: 0 }],
+    [
+      'panned past the right and bottom edges',
+      { scale: 2, x: -900, y: -400 },
+      { scale: 2, x: -400, y: -300 },
+    ],
+  ])('holds a zoom %s within bounds', (_name, zoom, kept) => {
+    expect(clampZoom(zoom, frame, 4)).toEqual(kept);
   });
 });

@@ -1,323 +1,409 @@
 /**
- * The geometry of the translation laid over a photo, as pure functions: where each block's
- * rectangle (pixels of the uploaded picture) lands on the screen when the picture is drawn with
- * the `contain` fit, which font size its translation gets, how it wraps, and which text colour
- * reads on the box's fill. Text is measured by a function the caller hands in.
+ * The layout of a translation laid over a photo, as pure functions: every block's box on the
+ * screen, its font size and its lines, for the picture drawn with the `contain` fit (zoomed and
+ * panned). Boxes cover their text's rectangle and 2 px of the picture around it, grow into the
+ * free room beside and below it when their translation needs it, and never cover each other;
+ * blocks whose source lines are of one height share one font size; turned blocks follow their
+ * corners, vertical CJK columns stay vertical; blocks too small to hold text become markers.
  */
 
-export interface ZRSize {
-  readonly width: number;
-  readonly height: number;
+import {
+  boundsOfPoints,
+  boundsOfTurned,
+  containFit,
+  inflate,
+  intersection,
+  noZoom,
+  overlaps,
+  parsePoints,
+  parseRect,
+  toScreen,
+  turnedBoxOf,
+  zoomedFit,
+  type ZRPoint,
+  type ZRRect,
+  type ZRSize,
+  type ZRTurnedBox,
+  type ZRZoom,
+} from './zr_photo_geometry';
+import {
+  breakLines,
+  hasWide,
+  largestSize,
+  setIn,
+  setShort,
+  ZRSetText,
+  type ZRMeasure,
+  type ZRTextFit,
+} from './zr_photo_text_fit';
+
+export * from './zr_photo_geometry';
+export * from './zr_photo_text_fit';
+export * from './zr_photo_colour';
+
+/** A block of the answer as the overlay reads it. */
+export interface ZRLayoutSource {
+  readonly src?: string;
+  readonly dst: string;
+  readonly rect?: string | undefined;
+  readonly points?: readonly ZRPoint[] | undefined;
+  readonly lineCount?: number | undefined;
 }
 
-/** A rectangle: pixels of the uploaded picture, or screen pixels within the frame. */
-export interface ZRRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The `contain` fit of a picture in a frame: picture pixels × scale, then the two offsets. */
-export interface ZRContainFit {
-  readonly scale: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-}
-
-/** The width of `text` set on one line at `fontSize` pixels. */
-export type ZRMeasure = (text: string, fontSize: number) => number;
-
-export interface ZRTextFit {
-  readonly fontSize: number;
-  /** Line height in pixels. */
-  readonly lineHeight: number;
-  /** The lines, each a piece of the text as given (joined, they give it back whole). */
-  readonly lines: readonly string[];
-  /** Even the smallest size does not fit: the text runs on below the box. */
-  readonly overflows: boolean;
-}
+/**
+ * How a block is drawn: level text; text along a turned baseline; a vertical column (its
+ * translation written top to bottom, or, for a translation that is not CJK, turned to read from
+ * bottom to top); or only a marker, for a block too small to hold text.
+ */
+export type ZRBlockKind = 'level' | 'turned' | 'vertical' | 'marker';
 
 export interface ZROverlayBlock {
   /** The block's index in the answer. */
   readonly index: number;
   readonly text: string;
-  /** The block's rectangle in pixels of the picture, cut to it. */
+  readonly kind: ZRBlockKind;
+  /** The block's level rectangle in pixels of the picture, cut to it. */
   readonly rect: ZRRect;
-  /** The block's box within the frame, in screen pixels. */
+  /** Its corners in pixels of the picture, when the answer gave them. */
+  readonly points: readonly ZRPoint[] | undefined;
+  /**
+   * The box on the screen before it is turned: level boxes (and markers) as they are drawn; for
+   * turned and vertical blocks, the box turned by `angle` about its centre.
+   */
   readonly box: ZRRect;
+  /** Degrees, clockwise; 0 for level boxes. */
+  readonly angle: number;
+  /** The box grew past its rectangle into free room. */
+  readonly grown: boolean;
+  /** Lines run top to bottom, set right to left (CJK written vertically). */
+  readonly verticalWriting: boolean;
   readonly fit: ZRTextFit;
 }
 
 export interface ZROverlayOptions {
-  /** The smallest font size in screen pixels (9 screen units). */
+  /** The smallest font size, in CSS pixels. */
   readonly minFontSize: number;
   /** Line height over font size. */
   readonly lineHeightRatio?: number;
+  /** The zoom of the still. */
+  readonly zoom?: ZRZoom;
 }
 
-const number = /^-?\d+(?:\.\d+)?$/;
+/** Boxes cover this many pixels of the picture past the rectangle, so that no glyph edge shows. */
+export const boxMargin = 2;
+/** Screen pixels boxes cover past the rectangle at least. */
+export const minScreenMargin = 1.5;
+/** A block smaller than this (screen pixels) on its shorter side is drawn as a marker. */
+export const markerBelow = 8;
+/** Blocks whose source line heights are within this factor share a font size. */
+const sameKind = 1.15;
+/** A source line's height over its text's size: the translation is set at most at that size. */
+const sourceLineRatio = 1.2;
+/** Turned further than this (degrees), a block is drawn level. */
+const maxTurn = 45;
+/** Turned less than this, a block is level. */
+const minTurn = 1;
 
-/**
- * The block's rectangle from the service's "left top width height", cut to the picture; absent
- * when the text is not four numbers, the rectangle has no area, or it lies outside the picture.
- */
-export function parseRect(rect: string | undefined, picture: ZRSize): ZRRect | undefined {
-  if (rect === undefined) return undefined;
-  const parts = rect.trim().split(/\s+/);
-  if (parts.length !== 4 || !parts.every((part) => number.test(part))) return undefined;
-  const [left = 0, top = 0, width = 0, height = 0] = parts.map(Number);
-  if (width <= 0 || height <= 0) return undefined;
-  const x0 = Math.max(0, left);
-  const y0 = Math.max(0, top);
-  const x1 = Math.min(picture.width, left + width);
-  const y1 = Math.min(picture.height, top + height);
-  if (x1 - x0 < 1 || y1 - y0 < 1) return undefined;
-  return { left: x0, top: y0, width: x1 - x0, height: y1 - y0 };
-}
-
-/** The picture as large as fits in the frame, keeping its aspect ratio, centred. */
-export function containFit(picture: ZRSize, frame: ZRSize): ZRContainFit {
-  if (picture.width <= 0 || picture.height <= 0) return { scale: 0, offsetX: 0, offsetY: 0 };
-  const scale = Math.min(frame.width / picture.width, frame.height / picture.height);
-  return {
-    scale,
-    offsetX: (frame.width - picture.width * scale) / 2,
-    offsetY: (frame.height - picture.height * scale) / 2,
-  };
-}
-
-export function toScreen(rect: ZRRect, fit: ZRContainFit): ZRRect {
-  return {
-    left: fit.offsetX + rect.left * fit.scale,
-    top: fit.offsetY + rect.top * fit.scale,
-    width: rect.width * fit.scale,
-    height: rect.height * fit.scale,
-  };
-}
-
-// Ideographs, kana, hangul and full-width forms: a line may break before or after each.
-const wide =
-  '\\u2e80-\\u2fff\\u3000-\\u30ff\\u3400-\\u4dbf\\u4e00-\\u9fff\\uac00-\\ud7af\\uf900-\\ufaff\\uff00-\\uffef';
-const pieces = new RegExp(`\\n|[^\\S\\n]+|[${wide}]|[^\\s${wide}]+`, 'g');
-// Never at the start of a line: closing punctuation stays with what precedes it.
-const closing = /^[，。！？、；：）」』》〉】,.!?;:)\]}%]/;
-
-interface Piece {
+interface Placed {
+  readonly index: number;
   readonly text: string;
-  readonly kind: 'word' | 'space' | 'break';
-}
-
-/** The text cut where a line may break: words (with the closing marks after them), spaces, hard breaks. */
-function piecesOf(text: string): Piece[] {
-  const out: Piece[] = [];
-  for (const match of text.matchAll(pieces)) {
-    const piece = match[0];
-    const last = out[out.length - 1];
-    if (piece === '\n') out.push({ text: piece, kind: 'break' });
-    else if (/^\s/.test(piece)) out.push({ text: piece, kind: 'space' });
-    else if (last?.kind === 'word' && closing.test(piece))
-      out[out.length - 1] = { ...last, text: last.text + piece };
-    else out.push({ text: piece, kind: 'word' });
-  }
-  return out;
-}
-
-/** Widths are measured once per piece at this size; they grow in proportion to the font size. */
-const referenceSize = 100;
-
-/**
- * Greedy line breaking at `fontSize`; `splitWords` cuts a word wider than the line between its
- * characters. Gives the lines, or absent when a word does not fit and may not be cut.
- */
-function wrap(
-  items: readonly Piece[],
-  widthOf: (text: string) => number,
-  fontSize: number,
-  maxWidth: number,
-  splitWords: boolean,
-): string[] | undefined {
-  const k = fontSize / referenceSize;
-  const lines: string[] = [];
-  let line = '';
-  let lineWidth = 0;
-  let space = '';
-  let spaceWidth = 0;
-  const endLine = () => {
-    lines.push(line + space);
-    line = '';
-    lineWidth = 0;
-    space = '';
-    spaceWidth = 0;
-  };
-  for (const item of items) {
-    if (item.kind === 'break') {
-      line += space + item.text;
-      space = '';
-      lines.push(line);
-      line = '';
-      lineWidth = 0;
-      spaceWidth = 0;
-      continue;
-    }
-    if (item.kind === 'space') {
-      space += item.text;
-      spaceWidth += widthOf(item.text) * k;
-      continue;
-    }
-    const width = widthOf(item.text) * k;
-    if (line !== '' && lineWidth + spaceWidth + width <= maxWidth) {
-      line += space + item.text;
-      lineWidth += spaceWidth + width;
-      space = '';
-      spaceWidth = 0;
-      continue;
-    }
-    if (line !== '') endLine();
-    else if (space !== '') {
-      // Spaces at the start of the text or after a hard break stay on that line.
-      line = space;
-      space = '';
-      spaceWidth = 0;
-    }
-    if (width <= maxWidth) {
-      line += item.text;
-      lineWidth = width;
-      continue;
-    }
-    if (!splitWords) return undefined;
-    for (const char of item.text) {
-      const w = widthOf(char) * k;
-      if (line.trim() !== '' && lineWidth + w > maxWidth) {
-        lines.push(line);
-        line = '';
-        lineWidth = 0;
-      }
-      line += char;
-      lineWidth += w;
-    }
-  }
-  if (line !== '' || space !== '' || lines.length === 0) lines.push(line + space);
-  return lines;
-}
-
-/**
- * The largest font size, from the box's height down to `minFontSize`, at which the text wrapped
- * to the box's width fits its height; at the smallest size words may be cut and the text may run
- * on below the box.
- */
-export function fitText(text: string, box: ZRSize, measure: ZRMeasure, options: ZROverlayOptions): ZRTextFit {
-  const ratio = options.lineHeightRatio ?? 1.2;
-  const min = options.minFontSize;
-  // A tab is measured as a space but drawn eight wide: the box draws it as the space it was measured as.
-  const flat = text.replace(/\t/g, ' ');
-  const items = piecesOf(flat);
-  const widths = new Map<string, number>();
-  const widthOf = (piece: string) => {
-    let width = widths.get(piece);
-    if (width === undefined) {
-      width = measure(piece, referenceSize);
-      widths.set(piece, width);
-    }
-    return width;
-  };
-  const fits = (size: number): string[] | undefined => {
-    const lines = wrap(items, widthOf, size, box.width, false);
-    return lines && lines.length * size * ratio <= box.height + 0.01 ? lines : undefined;
-  };
-  let low = min;
-  let high = Math.max(min, box.height / ratio);
-  let best = fits(low);
-  if (!best) {
-    const lines = wrap(items, widthOf, min, box.width, true) ?? [flat];
-    return {
-      fontSize: min,
-      lineHeight: min * ratio,
-      lines,
-      overflows: lines.length * min * ratio > box.height + 0.01,
-    };
-  }
-  const top = fits(high);
-  if (top) return { fontSize: high, lineHeight: high * ratio, lines: top, overflows: false };
-  // The largest fitting size, to a quarter of a pixel.
-  while (high - low > 0.25) {
-    const mid = (low + high) / 2;
-    const lines = fits(mid);
-    if (lines) {
-      low = mid;
-      best = lines;
-    } else high = mid;
-  }
-  return { fontSize: low, lineHeight: low * ratio, lines: best, overflows: false };
+  readonly rect: ZRRect;
+  readonly points: readonly ZRPoint[] | undefined;
+  readonly turn: ZRTurnedBox | undefined;
+  readonly vertical: boolean;
+  readonly lineCount: number;
 }
 
 /** A block's place on the picture; none for a blank translation, whose box would only hide the original. */
-function placed(block: { readonly dst: string; readonly rect?: string | undefined }, picture: ZRSize) {
-  return block.dst.trim() === '' ? undefined : parseRect(block.rect, picture);
+function place(block: ZRLayoutSource, index: number, picture: ZRSize): Placed | undefined {
+  if (block.dst.trim() === '') return undefined;
+  const points = parsePoints(block.points);
+  const rect = parseRect(block.rect, picture) ?? (points && boundsOfPoints(points, picture));
+  if (!rect) return undefined;
+  const lineCount = Math.max(1, Math.round(block.lineCount ?? 1));
+  let turn = points && turnedBoxOf(points);
+  if (turn && (Math.abs(turn.angle) < minTurn || Math.abs(turn.angle) > maxTurn)) turn = undefined;
+  // A column of CJK characters standing upright: at least twice as tall as wide.
+  const vertical =
+    turn === undefined && rect.height >= 2 * rect.width && [...(block.src ?? '')].filter(hasWide).length >= 2;
+  return { index, text: block.dst, rect, points, turn, vertical, lineCount };
+}
+
+/** Every block with a usable place and a translation, in the answer's order. */
+function placedBlocks(blocks: readonly ZRLayoutSource[], picture: ZRSize): Placed[] {
+  const out: Placed[] = [];
+  blocks.forEach((block, index) => {
+    const placed = place(block, index, picture);
+    if (placed) out.push(placed);
+  });
+  return out;
+}
+
+/** The place of every block the overlay draws, in pixels of the picture: what its colours are read from. */
+export function placedAreas(
+  blocks: readonly ZRLayoutSource[],
+  picture: ZRSize,
+): { index: number; rect: ZRRect; points: readonly ZRPoint[] | undefined }[] {
+  return placedBlocks(blocks, picture).map(({ index, rect, points }) => ({ index, rect, points }));
+}
+
+/** Whether any block has a place the overlay can use and a translation to put there. */
+export function hasPlacedBlock(blocks: readonly ZRLayoutSource[], picture: ZRSize): boolean {
+  return blocks.some((block, index) => place(block, index, picture) !== undefined);
+}
+
+interface Item {
+  readonly placed: Placed;
+  readonly kind: ZRBlockKind;
+  readonly set: ZRSetText;
+  /** The box its text is set in, before any turn (level: as drawn). */
+  readonly own: ZRRect;
+  readonly angle: number;
+  readonly verticalWriting: boolean;
+  /** The level rectangle on the screen it covers, as the others see it. */
+  readonly cover: ZRRect;
+  /** The height of one source line, screen pixels. */
+  readonly lineHeight: number;
+}
+
+/** The room the text is set in: along the lines, and across them. */
+function textRoom(item: Item, box: ZRRect): ZRSize {
+  return item.verticalWriting ? { width: box.height, height: box.width } : box;
 }
 
 /**
- * Every block with a usable rectangle and a translation, in the answer's order, placed on the frame in which the
- * picture is drawn with the `contain` fit, with its translation fitted to its box.
+ * The box a level block grows to at `size` to hold its text: wider first (up to the next block
+ * or the picture's edge), then lower; absent when no free room holds it.
+ */
+function grow(
+  item: Item,
+  size: number,
+  ratio: number,
+  obstacles: readonly ZRRect[],
+  bounds: ZRRect,
+): { box: ZRRect; fit: ZRTextFit } | undefined {
+  const own = item.own;
+  const ownRight = own.left + own.width;
+  const ownBottom = own.top + own.height;
+  const inWay = obstacles.filter((o) => !overlaps(o, own));
+  let right = bounds.left + bounds.width;
+  for (const o of inWay)
+    if (o.top < ownBottom && o.top + o.height > own.top && o.left >= ownRight - 0.5)
+      right = Math.min(right, o.left);
+  // A word is cut only when it alone is wider than all the room it may take.
+  const cut = item.set.widestWord(size) > right - own.left;
+  let width = right - own.left;
+  for (let tries = 0; tries <= inWay.length; tries++) {
+    if (width < own.width - 0.01) return undefined;
+    const laid = breakLines(item.set, size, width, cut);
+    if (!laid) return undefined;
+    const lineHeight = size * ratio;
+    const box = {
+      left: own.left,
+      top: own.top,
+      width: Math.max(own.width, Math.min(width, laid.width)),
+      height: Math.max(own.height, laid.lines.length * lineHeight),
+    };
+    if (box.top + box.height > bounds.top + bounds.height + 0.01) return undefined;
+    const hit = inWay.find((o) => overlaps(o, box));
+    if (!hit) {
+      return {
+        box,
+        fit: { fontSize: size, lineHeight, lines: laid.lines, width: laid.width, truncated: false },
+      };
+    }
+    // Something lower down in the way: narrower lines, if it stands to the right.
+    if (hit.left < ownRight - 0.5) return undefined;
+    width = hit.left - own.left;
+  }
+  return undefined;
+}
+
+/**
+ * Every block with a usable place and a translation, in the answer's order, laid out on the frame
+ * in which the picture is drawn with the `contain` fit (and `options.zoom`).
  */
 export function layoutOverlay(
-  blocks: readonly { readonly dst: string; readonly rect?: string | undefined }[],
+  blocks: readonly ZRLayoutSource[],
   picture: ZRSize,
   frame: ZRSize,
   measure: ZRMeasure,
   options: ZROverlayOptions,
 ): ZROverlayBlock[] {
-  const fit = containFit(picture, frame);
-  const out: ZROverlayBlock[] = [];
-  blocks.forEach((block, index) => {
-    const rect = placed(block, picture);
-    if (!rect) return;
-    const box = toScreen(rect, fit);
-    out.push({ index, text: block.dst, rect, box, fit: fitText(block.dst, box, measure, options) });
+  const ratio = options.lineHeightRatio ?? 1.2;
+  const min = options.minFontSize;
+  const fit = zoomedFit(containFit(picture, frame), options.zoom ?? noZoom);
+  // At least a screen pixel and a half: a picture drawn smaller blurs a glyph's edge past its rectangle.
+  const margin = Math.max(boxMargin * fit.scale, minScreenMargin);
+  const bounds = toScreen({ left: 0, top: 0, width: picture.width, height: picture.height }, fit);
+
+  const items: Item[] = placedBlocks(blocks, picture).map((placed) => {
+    const set = new ZRSetText(placed.text, measure);
+    if (placed.turn) {
+      const t = placed.turn;
+      const cx = fit.offsetX + t.cx * fit.scale;
+      const cy = fit.offsetY + t.cy * fit.scale;
+      const width = t.width * fit.scale + 2 * margin;
+      const height = t.height * fit.scale + 2 * margin;
+      const own = { left: cx - width / 2, top: cy - height / 2, width, height };
+      const tiny = Math.min(t.width, t.height) * fit.scale < markerBelow;
+      return {
+        placed,
+        set,
+        kind: tiny ? 'marker' : 'turned',
+        own: tiny ? intersection(inflate(toScreen(placed.rect, fit), margin), bounds) : own,
+        angle: tiny ? 0 : t.angle,
+        verticalWriting: false,
+        cover: boundsOfTurned({ cx, cy, width, height, angle: t.angle }),
+        lineHeight: (t.height * fit.scale) / placed.lineCount,
+      };
+    }
+    const own = intersection(inflate(toScreen(placed.rect, fit), margin), bounds);
+    const shorter = Math.min(placed.rect.width, placed.rect.height) * fit.scale;
+    if (shorter < markerBelow)
+      return {
+        placed,
+        set,
+        kind: 'marker',
+        own,
+        angle: 0,
+        verticalWriting: false,
+        cover: own,
+        lineHeight: 0,
+      };
+    if (placed.vertical) {
+      const columns = (placed.rect.width * fit.scale) / placed.lineCount;
+      if (hasWide(placed.text))
+        return {
+          placed,
+          set,
+          kind: 'vertical',
+          own,
+          angle: 0,
+          verticalWriting: true,
+          cover: own,
+          lineHeight: columns,
+        };
+      // Turned a quarter anticlockwise: it reads from the bottom up.
+      const cx = own.left + own.width / 2;
+      const cy = own.top + own.height / 2;
+      const turned = {
+        left: cx - own.height / 2,
+        top: cy - own.width / 2,
+        width: own.height,
+        height: own.width,
+      };
+      return {
+        placed,
+        set,
+        kind: 'vertical',
+        own: turned,
+        angle: -90,
+        verticalWriting: false,
+        cover: own,
+        lineHeight: columns,
+      };
+    }
+    return {
+      placed,
+      set,
+      kind: 'level',
+      own,
+      angle: 0,
+      verticalWriting: false,
+      cover: own,
+      lineHeight: (placed.rect.height * fit.scale) / placed.lineCount,
+    };
   });
-  return out;
+
+  const covers = items.map((item) => item.cover);
+  const othersOf = (item: Item) => covers.filter((_, i) => items[i] !== item);
+  const cap = (item: Item) => Math.max(min, item.lineHeight / sourceLineRatio);
+  const fitsOwn = (item: Item, size: number) =>
+    setIn(item.set, size, textRoom(item, item.own), ratio) !== undefined;
+  const fitsRoom = (item: Item, size: number) =>
+    fitsOwn(item, size) ||
+    (item.kind === 'level' && grow(item, size, ratio, othersOf(item), bounds) !== undefined);
+
+  // Blocks of one kind: written the same way (along their lines, or in vertical columns), their
+  // source line heights within 15 % of the group's smallest.
+  const sizes = new Map<Item, number>();
+  const texts = items
+    .filter((item) => item.kind !== 'marker')
+    .sort((a, b) =>
+      a.kind === 'vertical' || b.kind === 'vertical'
+        ? Number(a.kind === 'vertical') - Number(b.kind === 'vertical') || a.lineHeight - b.lineHeight
+        : a.lineHeight - b.lineHeight,
+    );
+  const sameWay = (a: Item, b: Item) => (a.kind === 'vertical') === (b.kind === 'vertical');
+  for (let start = 0; start < texts.length;) {
+    let end = start + 1;
+    while (
+      end < texts.length &&
+      sameWay(texts[end]!, texts[start]!) &&
+      texts[end]!.lineHeight <= texts[start]!.lineHeight * sameKind
+    )
+      end += 1;
+    const group = texts.slice(start, end);
+    start = end;
+    // The source's own size where every block of the group fits at it (in its box, or grown
+    // into free room), else the largest size at which all of them do.
+    const high = Math.min(...group.map(cap));
+    const size = largestSize(min, high, (s) => group.every((item) => fitsRoom(item, s))) ?? min;
+    for (const item of group) sizes.set(item, size);
+  }
+
+  // In the answer's order, each grown box becomes room the later blocks cannot take.
+  const taken: ZRRect[] = [];
+  return items.map((item) => {
+    const { placed } = item;
+    const base = {
+      index: placed.index,
+      text: placed.text,
+      kind: item.kind,
+      rect: placed.rect,
+      points: placed.points,
+      angle: item.angle,
+      verticalWriting: item.verticalWriting,
+    };
+    if (item.kind === 'marker') {
+      const fit = { fontSize: min, lineHeight: min * ratio, lines: [], width: 0, truncated: false };
+      return { ...base, box: item.own, grown: false, fit };
+    }
+    const size = sizes.get(item) ?? min;
+    const inOwn = setIn(item.set, size, textRoom(item, item.own), ratio);
+    if (inOwn) return { ...base, box: item.own, grown: false, fit: inOwn };
+    if (item.kind === 'level') {
+      const obstacles = [...othersOf(item), ...taken];
+      const grown = grow(item, size, ratio, obstacles, bounds);
+      if (grown) {
+        taken.push(grown.box);
+        return { ...base, box: grown.box, grown: true, fit: grown.fit };
+      }
+      // No room holds it all: the room beside it, one line high at least, and "…".
+      const room = widestRoom(item, size * ratio, obstacles, bounds);
+      taken.push(room);
+      return { ...base, box: room, grown: room !== item.own, fit: setShort(item.set, size, room, ratio) };
+    }
+    return {
+      ...base,
+      box: item.own,
+      grown: false,
+      fit: setShort(item.set, size, textRoom(item, item.own), ratio),
+    };
+  });
 }
 
-/** Whether any block has a rectangle the overlay can use and a translation to put there. */
-export function hasPlacedBlock(
-  blocks: readonly { readonly dst: string; readonly rect?: string | undefined }[],
-  picture: ZRSize,
-): boolean {
-  return blocks.some((block) => placed(block, picture) !== undefined);
-}
-
-export interface ZRColour {
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
-
-function channel(value: number): number {
-  const c = value / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** Relative luminance (WCAG 2). */
-export function luminance({ r, g, b }: ZRColour): number {
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-/** The contrast ratio of two colours (WCAG 2), from 1 to 21. */
-export function contrastRatio(a: ZRColour, b: ZRColour): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
-
-export const black: ZRColour = { r: 0, g: 0, b: 0 };
-export const white: ZRColour = { r: 255, g: 255, b: 255 };
-
-/** Black or white, whichever contrasts more with the fill: at least 4.58 : 1 on any fill. */
-export function textColourOn(fill: ZRColour): ZRColour {
-  const l = luminance(fill);
-  // Against black (l + 0.05) / 0.05, against white 1.05 / (l + 0.05).
-  return (l + 0.05) * (l + 0.05) >= 0.0525 ? black : white;
-}
-
-export function cssColour({ r, g, b }: ZRColour): string {
-  return `rgb(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)})`;
+/** The block's box widened to the next block or the picture's edge, and as high as one line where there is room. */
+function widestRoom(item: Item, lineHeight: number, obstacles: readonly ZRRect[], bounds: ZRRect): ZRRect {
+  const own = item.own;
+  const inWay = obstacles.filter((o) => !overlaps(o, own));
+  let right = bounds.left + bounds.width;
+  for (const o of inWay)
+    if (o.top < own.top + own.height && o.top + o.height > own.top && o.left >= own.left + own.width - 0.5)
+      right = Math.min(right, o.left);
+  const wide = { ...own, width: Math.max(own.width, right - own.left) };
+  if (wide.height >= lineHeight) return wide;
+  const tall = { ...wide, height: Math.min(lineHeight, bounds.top + bounds.height - wide.top) };
+  return inWay.some((o) => overlaps(o, tall)) ? wide : tall;
 }

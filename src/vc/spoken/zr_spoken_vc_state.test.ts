@@ -124,7 +124,7 @@ describe('the spoken page state', () => {
   it('ignores share taps while a share is open and for one second after it returns', async () => {
     let finish: () => void = () => {};
     const shareText = vi.fn(() => new Promise<'shared'>((resolve) => (finish = () => resolve('shared'))));
-    overridePlatform({ share: { shareText } });
+    overridePlatform({ share: { ...platform.share, shareText } });
     const { state } = page();
     const first = state._share(0);
     await state._share(0);
