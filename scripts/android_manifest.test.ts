@@ -184,7 +184,7 @@ describe('What the Android host hands out and asks for', () => {
   // Granted at install, never asked for at run time.
   const installTime = ['android.permission.INTERNET', 'android.permission.MODIFY_AUDIO_SETTINGS'];
 
-  it('shares files out of the web view capture folder only, never shared storage or the whole cache', () => {
+  it("shares files out of the web view capture folder and the cache's shared folder only, never shared storage or the whole cache", () => {
     const provider = child(application, 'provider');
     expect(provider['@android:name']).toBe('androidx.core.content.FileProvider');
     expect(provider['@android:authorities']).toBe('${applicationId}.fileprovider');
@@ -195,7 +195,12 @@ describe('What the Android host hands out and asks for', () => {
       .flatMap(([kind, value]) =>
         [value].flat().map((entry) => ({ kind, path: (entry as XmlNode)['@path'] })),
       );
-    expect(entries).toEqual([{ kind: 'external-files-path', path: 'Pictures/' }]);
+    expect(entries).toEqual([
+      { kind: 'external-files-path', path: 'Pictures/' },
+      { kind: 'cache-path', path: 'shared/' },
+    ]);
+    // The photo page writes the picture it shares into that folder of the cache.
+    expect(readFileSync('src/vc/camera/zr_photo_share.ts', 'utf8')).toMatch(/\/shared\/zr_photo_/);
 
     // The web view writes a file input's camera capture there (getExternalFilesDir(DIRECTORY_PICTURES)).
     const chromeClient = readFileSync(
@@ -204,10 +209,10 @@ describe('What the Android host hands out and asks for', () => {
     );
     expect(chromeClient).toMatch(/getExternalFilesDir\(Environment\.DIRECTORY_PICTURES\)/);
     expect(chromeClient).toMatch(/getPackageName\(\) \+ "\.fileprovider"/);
-    // The app's share sheet sends text, no file.
+    // The share sheet sends text, or the one picture file the photo page made for it.
     const share = readFileSync('src/platform/share/zr_share_native.ts', 'utf8');
     expect(share).toMatch(/Share\.share\(\{ text \}\)/);
-    expect(share).not.toMatch(/\b(files|url)\s*:/);
+    expect(share.match(/\b(files|url)\s*:.*/g)).toEqual(['files: [`file://${path}`] });']);
   });
 
   it('asks for photos as READ_MEDIA_IMAGES from Android 13 and as storage before, declared for exactly those versions', () => {
