@@ -21,6 +21,7 @@ import { webAlbum } from './album/zr_album_web';
 import { webImage } from './image/zr_image_web';
 import { nativeSpeech } from './speech/zr_speech_native';
 import { webVoice } from './voice/zr_voice_web';
+import { nativeKeepAwake } from './keep_awake/zr_keep_awake_native';
 
 export { registerPlatformBindings } from './zr_platform_bindings';
 
@@ -48,5 +49,6 @@ export function nativePlatform(): ZRPlatform {
     speech: nativeSpeech(),
     // The web view's getUserMedia and audio worklet, granted the microphone by the host.
     voice: webVoice(),
+    keepAwake: nativeKeepAwake,
   };
 }
