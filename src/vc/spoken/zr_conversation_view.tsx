@@ -39,7 +39,8 @@ export function useConversation(state: _ZRSpokenVCState, deps: ZRSpokenDeps): ZR
   const [conversation] = useState(() => {
     const created = new ZRConversation({
       requestMicrophone: deps.requestMicrophone,
-      translate: (voice, isChinese) => fanYiManager.requestAudioTranslate(voice, isChinese),
+      translate:
+        deps.translateSpeech ?? ((voice, isChinese) => fanYiManager.requestAudioTranslate(voice, isChinese)),
       leftLang: () => (state.view.isLeftChinese ? 'zh' : 'en'),
       present: (entity, lang, failed) => state.addTurn(entity, lang === 'zh', !failed),
       replace: (position, entity, lang) => state.replaceResult(position, entity, lang === 'zh'),

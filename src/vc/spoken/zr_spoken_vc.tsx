@@ -217,25 +217,6 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: su(15) }}>
-          {fix ? (
-            <button
-              type="button"
-              onClick={() => conversation.fix(position)}
-              style={{
-                ...buttonReset,
-                marginRight: 'auto',
-                padding: `${su(3)} ${su(10)}`,
-                borderRadius: su(12),
-                background: 'rgba(255, 255, 255, 0.12)',
-                color: 'rgba(255, 255, 255, 0.85)',
-                fontSize: 12,
-                position: 'relative',
-              }}
-            >
-              {fixLabels[fix]}
-              <ZRTapArea />
-            </button>
-          ) : null}
           <IconButton
             asset={speaking ? 'asset/zr_base_speak_stop_icon.png' : 'asset/zr_base_speak_icon.png'}
             label="朗读"
@@ -268,6 +249,27 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
           lang={item.transTo}
           style={{ color: '#fff', fontSize: 16, fontWeight: 500 }}
         />
+        {/* While the mode runs: its turn's audio sent again as the other language. */}
+        {fix ? (
+          <button
+            type="button"
+            onClick={() => conversation.fix(position)}
+            style={{
+              ...buttonReset,
+              alignSelf: 'flex-start',
+              marginTop: su(12),
+              padding: `${su(3)} ${su(10)}`,
+              borderRadius: su(12),
+              background: 'rgba(255, 255, 255, 0.12)',
+              color: 'rgba(255, 255, 255, 0.85)',
+              fontSize: 12,
+              position: 'relative',
+            }}
+          >
+            {fixLabels[fix]}
+            <ZRTapArea />
+          </button>
+        ) : null}
       </div>
     );
   };

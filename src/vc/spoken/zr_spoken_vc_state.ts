@@ -6,6 +6,7 @@ import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { base64 } from '@scure/base';
 import { ZRObservable } from '../../core/zr_observable';
+import type { ZRAudioTranslate } from './zr_spoken_dialog_state';
 
 export const copiedTip = '复制成功';
 export const copyFailedTip = '复制失败';
@@ -49,6 +50,8 @@ export interface ZRSpokenDeps {
   openRecordDialog: (isChinese: boolean, onResult: (entity: ZRFanYiEntity) => void) => void;
   /** Where the "自动朗读" choice is kept; on, for this page only, when not given. */
   autoSpeak?: ZRAutoSpeakChoice;
+  /** The conversation's speech request; the translation client's when not given. */
+  translateSpeech?: ZRAudioTranslate;
 }
 
 function decodeMp3(text: string | undefined): Uint8Array | undefined {
