@@ -13,7 +13,7 @@ import {
   step,
   initialConversation,
 } from './zr_conversation_machine';
-import { ZRConversation } from './zr_conversation_state';
+import { endTurnWaitMs, ZRConversation } from './zr_conversation_state';
 import { conversationStatusText } from './zr_conversation_view';
 import { _ZRSpokenVCState } from './zr_spoken_vc_state';
 
@@ -158,6 +158,20 @@ describe('the conversation', () => {
       voice.emit(late, first);
     expect(conversation.state).toMatchObject({ status: 'listening', lang: 'en', heard: false });
     expect(sent).toEqual([]);
+  });
+
+  it('a half tapped while the translation is said lets it finish, then listens for that half', async () => {
+    await conversation.toggle();
+    await flush();
+    voice.emit({ type: 'turn', pcm });
+    answers[0]!(entity('zh', '你好', 'Hello'));
+    await flush();
+    conversation.listenFor('zh');
+    expect(speeches).toHaveLength(1);
+    expect(conversation.state.status).toBe('speaking');
+    speeches[0]!();
+    await flush();
+    expect(conversation.state).toMatchObject({ status: 'listening', lang: 'zh' });
   });
 
   it('listens again after a failed translation, and pauses after two in a row', async () => {
@@ -550,6 +564,39 @@ describe('the conversation beside the page’s read-aloud', () => {
     voice.emit({ type: 'turn', pcm });
     expect(sent).toHaveLength(requests + 1);
     expect(voice.opened).toBe(1);
+  });
+
+  it('a bubble read during a turn ends the turn first: sent at the speaker’s next pause, then the bubble speaks', async () => {
+    page.holdReadings(() => conversation.endTurnFirst());
+    await listening();
+    voice.emit({ type: 'speech' });
+    tapBubble();
+    await flush();
+    expect(speech.said).toEqual([]);
+    voice.emit({ type: 'pause', pcm });
+    await flush();
+    expect(sent).toEqual([true]);
+    expect(voice.listening).toBe(false);
+    expect(speech.said).toEqual([
+      { text: 'Select the language and click the button below to start recording', lang: 'en' },
+    ]);
+    answers[0]!(entity('zh', '你好', 'Hello'));
+    await flush();
+    expect(page.fanYiList[0]!.resultText).toBe('Hello');
+  });
+
+  it('a bubble read during a turn with no pause to come speaks after a moment, the turn dropped', async () => {
+    page.holdReadings(() => conversation.endTurnFirst());
+    await listening();
+    voice.emit({ type: 'speech' });
+    tapBubble();
+    clock.advance(endTurnWaitMs - 1);
+    await flush();
+    expect(speech.said).toEqual([]);
+    clock.advance(1);
+    await flush();
+    expect(speech.said).toHaveLength(1);
+    expect(sent).toEqual([]);
   });
 
   it('does not end the mode for a minute without speech while the app speaks', async () => {
