@@ -350,7 +350,16 @@ export function step(state: ZRConversationState, event: ZRConversationEvent): ZR
       if (state.status === 'translating' || state.status === 'speaking')
         return { state: { ...state, next: { type: 'listen', lang: event.lang } }, effects: [] };
       if (state.status === 'listening' && state.lang === event.lang) return unchanged(state, event);
-      return listen(state.turn + 1, event.lang, 0, deafness(state), [{ type: 'cancelTimers' }]);
+      const turn = state.turn + 1;
+      // A room still ringing rings for the other language too.
+      if (state.status === 'listening' && state.settling && !state.deaf)
+        return withSettleTimer(
+          listen(turn, event.lang, 0, false, [{ type: 'cancelTimers' }], {
+            since: turn,
+            loud: state.settling.loud,
+          }),
+        );
+      return listen(turn, event.lang, 0, deafness(state), [{ type: 'cancelTimers' }]);
     }
     case 'fix': {
       const fix = { ...event, type: 'fix' } as const;

@@ -10,6 +10,7 @@ import {
   conversationPausedTip,
   echoGuardMs,
   idleMs,
+  settleMs,
   step,
   initialConversation,
 } from './zr_conversation_machine';
@@ -652,5 +653,21 @@ describe('the conversation machine and the page’s voice', () => {
     // Voice events with nothing to follow change nothing.
     expect(step(initialConversation, { type: 'voiceStarted' }).state).toBe(initialConversation);
     expect(step(listeningZh, { type: 'voiceEnded' }).state).toBe(listeningZh);
+  });
+
+  it('a half tapped while the room still rings keeps the guard, and its longest wait', () => {
+    let ringing = step(step(listeningZh, { type: 'voiceStarted' }).state, { type: 'voiceEnded' }).state;
+    ringing = step(ringing, { type: 'timerFired', turn: ringing.turn, timer: 'echo' }).state;
+    ringing = step(ringing, { type: 'levelHeard', turn: ringing.turn, quiet: false }).state;
+    const moved = step(ringing, { type: 'listenFor', lang: 'en' });
+    const turn = moved.state.turn;
+    expect(moved.state).toMatchObject({ status: 'listening', lang: 'en', settling: { loud: true } });
+    expect(moved.effects).toContainEqual({ type: 'startTimer', turn, timer: 'settle', ms: settleMs });
+    // What it hears is the echo: listened for afresh, nothing sent.
+    const echo = step(moved.state, { type: 'speechHeard', turn });
+    expect(echo.effects).toContainEqual({ type: 'listen', turn: turn + 1 });
+    expect(step(echo.state, { type: 'timerFired', turn, timer: 'settle' }).state).toMatchObject({
+      settling: false,
+    });
   });
 });
