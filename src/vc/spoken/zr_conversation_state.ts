@@ -72,6 +72,8 @@ function describe(error: unknown): string {
 
 /** The meter's levels come in eighths: within one of the room's, the room is quiet again. */
 const levelStep = 1 / 8;
+/** The room's level is taken from this many of the meter's readings. */
+const roomReadings = 10;
 
 /**
  * The conversation mode of the spoken page: runs the machine's effects with the microphone
@@ -91,8 +93,11 @@ export class ZRConversation extends ZRObservable {
   private _voiceOn: boolean;
   /** Each turn's audio by its bubble's position, with the language it was sent as; dropped when the mode ends. */
   private readonly _kept = new Map<number, { pcm: Uint8Array; lang: ZRConversationLang }>();
-  /** The room's level while nobody speaks (the quietest the meter showed), for the echo's end. */
-  private _roomLevel: number | undefined;
+  /**
+   * The room's level while nobody speaks, for the echo's end: the meter's last readings while
+   * listening before any speech.
+   */
+  private _roomLevels: number[] = [];
   private _toldNoVoice = false;
   private _awake = false;
   private _waitingToSpeak: (() => void)[] = [];
@@ -155,7 +160,7 @@ export class ZRConversation extends ZRObservable {
       this._kept.clear();
       this._latest = undefined;
       this._faceToFace = false;
-      this._roomLevel = undefined;
+      this._roomLevels = [];
       this._toldNoVoice = false;
       // The phone never listens to itself.
       this._deps.stopSpeaking();
@@ -258,6 +263,14 @@ export class ZRConversation extends ZRObservable {
 
   private _current(start: number): boolean {
     return start === this._start && !this._closed && platform.app.isActive();
+  }
+
+  /**
+   * The quietest of the room's last readings (a reading is the loudest moment of 200 ms, and those
+   * before speech is confirmed include its onset); nothing heard yet, silence.
+   */
+  private _roomLevel(): number {
+    return this._roomLevels.length > 0 ? Math.min(...this._roomLevels) : 0;
   }
 
   private _cancelStart(): void {
@@ -365,10 +378,10 @@ export class ZRConversation extends ZRObservable {
     const state = this._state;
     if (stamp !== state.turn || state.status !== 'listening' || state.deaf) return;
     if (state.settling) {
-      const room = this._roomLevel ?? 0;
-      return this.dispatch({ type: 'levelHeard', turn: stamp, quiet: level <= room + levelStep });
+      const quiet = level <= this._roomLevel() + levelStep;
+      return this.dispatch({ type: 'levelHeard', turn: stamp, quiet });
     }
-    if (!state.heard) this._roomLevel = Math.min(this._roomLevel ?? level, level);
+    if (!state.heard) this._roomLevels = [...this._roomLevels.slice(-(roomReadings - 1)), level];
     this.meter.set(level);
   }
 
