@@ -324,18 +324,16 @@ function answered(
     };
   }
   const failures = state.failures + 1;
-  if (failures >= 2) return paused(state.turn, 'failures');
-  const effects: ZRConversationEffect[] = [{ type: 'cancelTimers' }];
   // What was recognised stays in the conversation, marked as not translated.
-  if (state.fix === undefined && recognised(entity))
-    effects.push({
-      type: 'present',
-      turn: state.turn,
-      entity,
-      lang: state.lang,
-      pcm: state.pcm,
-      failed: true,
-    });
+  const kept: ZRConversationEffect[] =
+    state.fix === undefined && recognised(entity)
+      ? [{ type: 'present', turn: state.turn, entity, lang: state.lang, pcm: state.pcm, failed: true }]
+      : [];
+  if (failures >= 2) {
+    const ended = paused(state.turn, 'failures');
+    return { state: ended.state, effects: [...kept, ...ended.effects] };
+  }
+  const effects: ZRConversationEffect[] = [{ type: 'cancelTimers' }, ...kept];
   effects.push({ type: 'toast', text: translateFailedTip });
   // The same speaker again; after a failed fix, the one the fix made the other.
   const lang = state.fix !== undefined ? otherLang(state.lang) : state.lang;

@@ -189,6 +189,8 @@ describe('the conversation', () => {
     await flush();
     expect(toasts).toEqual(['翻译失败', conversationPausedTip]);
     expect(conversation.state).toMatchObject({ status: 'paused', reason: 'failures' });
+    // What was recognised of the second stays.
+    expect(shown).toEqual([{ text: '你好 (failed)', lang: 'zh' }]);
     expect(voice.open).toBe(false);
   });
 
