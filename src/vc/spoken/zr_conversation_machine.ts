@@ -361,7 +361,11 @@ export function step(state: ZRConversationState, event: ZRConversationEvent): ZR
     }
     case 'fix': {
       const fix = { ...event, type: 'fix' } as const;
-      if (state.status === 'translating') return { state: { ...state, next: fix }, effects: [] };
+      if (state.status === 'translating') {
+        // A second tap on the fix under way changes nothing.
+        if (state.fix === event.position || state.next?.type === 'fix') return unchanged(state, event);
+        return { state: { ...state, next: fix }, effects: [] };
+      }
       if (state.status === 'listening' || state.status === 'speaking') return sendFix(state, fix, 0);
       return unchanged(state, event);
     }

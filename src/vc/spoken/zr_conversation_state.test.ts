@@ -315,6 +315,7 @@ describe('the conversation', () => {
     await flush();
     expect(conversation.fixLang(1)).toBe('en');
     conversation.fix(1);
+    conversation.fix(1);
     expect(sent).toEqual([
       { voice: 'AQACAA==', isChinese: true },
       { voice: 'AQACAA==', isChinese: false },

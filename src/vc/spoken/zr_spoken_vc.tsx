@@ -216,7 +216,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
           overflowWrap: 'anywhere',
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: su(15) }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: su(15) }}>
           <IconButton
             asset={speaking ? 'asset/zr_base_speak_stop_icon.png' : 'asset/zr_base_speak_icon.png'}
             label="朗读"
