@@ -7,6 +7,7 @@ function fakeLocks() {
   const locks = {
     held: 0,
     requests: 0,
+    last: undefined as { released: boolean } | undefined,
     grant: () => pending.splice(0).forEach((go) => go()),
     request(_type: 'screen') {
       locks.requests += 1;
@@ -21,6 +22,7 @@ function fakeLocks() {
               locks.held -= 1;
             },
           };
+          locks.last = lock;
           resolve(lock);
         }),
       );
@@ -60,5 +62,30 @@ describe('the screen kept on in a browser', () => {
     const keep = webKeepAwake(undefined, undefined);
     await expect(keep.keepOn()).resolves.toBeUndefined();
     await expect(keep.allowSleep()).resolves.toBeUndefined();
+  });
+
+  it('asks again when the page shows after the browser dropped the lock, and not once let go', async () => {
+    const locks = fakeLocks();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const keep = webKeepAwake(locks, doc as unknown as Document);
+    const on = keep.keepOn();
+    locks.grant();
+    await on;
+    // Hidden: the browser releases the lock by itself.
+    doc.visibilityState = 'hidden';
+    locks.last!.released = true;
+    locks.held = 0;
+    doc.visibilityState = 'visible';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    await flush();
+    expect(locks.requests).toBe(2);
+    locks.grant();
+    await flush();
+    expect(locks.held).toBe(1);
+    await keep.allowSleep();
+    expect(locks.held).toBe(0);
+    doc.dispatchEvent(new Event('visibilitychange'));
+    await flush();
+    expect(locks.requests).toBe(2);
   });
 });
