@@ -1,10 +1,26 @@
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { conversation, conversationMicrophone } from './support/conversation';
+import { conversation } from './support/conversation';
+import { fakeMedia } from './support/media';
 import { services } from './support/services';
 import { speech } from './support/speech';
 import { speechPath, spoken } from './support/spoken';
 
-test.use(conversationMicrophone('conversation.wav'));
+/**
+ * An English sentence, a 4 s gap, a Chinese sentence, neither with a pause inside (so that each
+ * turn is one request, whether or not it is sent ahead at its end). Made with espeak-ng (en-us,
+ * "Excuse me where is the train station near here"; cmn, "请问附近有没有药店") and sox: 16 kHz mono,
+ * each sentence normalised to -6 dB, with 1.5 s of silence before, 4 s between and 3 s after.
+ */
+test.use(
+  fakeMedia(
+    [
+      `--use-file-for-fake-audio-capture=${path.resolve('e2e/fixtures/conversation_no_pauses.wav')}%noloop`,
+      '--use-fake-ui-for-media-stream',
+    ],
+    ['clipboard-read', 'clipboard-write', 'microphone'],
+  ),
+);
 
 /** The screen's wake lock as the page asks for it: the locks it holds now, and all it was granted. */
 async function watchWakeLock(page: Page): Promise<void> {
