@@ -39,6 +39,8 @@ import type { ZRSpeechFacility } from './speech/zr_speech';
 import { webSpeech } from './speech/zr_speech_web';
 import type { ZRVoiceFacility } from './voice/zr_voice';
 import { webVoice } from './voice/zr_voice_web';
+import type { ZRKeepAwake } from './keep_awake/zr_keep_awake';
+import { webKeepAwake } from './keep_awake/zr_keep_awake_web';
 
 export interface ZRPlatform {
   isNative: boolean;
@@ -64,6 +66,8 @@ export interface ZRPlatform {
   speech: ZRSpeechFacility;
   /** The microphone of a conversation: one capture that hears each turn's end by itself. */
   voice: ZRVoiceFacility;
+  /** The screen kept on (while a conversation runs). */
+  keepAwake: ZRKeepAwake;
 }
 
 let webImageCode: Promise<typeof import('./image/zr_image_web')> | undefined;
@@ -130,6 +134,7 @@ function webPlatform(): ZRPlatform {
     image: webImage,
     speech: webSpeech(),
     voice: webVoice(),
+    keepAwake: webKeepAwake(),
   };
 }
 

@@ -107,7 +107,7 @@ export function nativePlatform(): Omit<ZRPlatform, 'camera' | 'album' | 'image' 
     isNative: true,
     preferences: new ZRMemoryPreferenceStore(nativePrefBackend()),
     clipboard: standIn((code) => code.nativeClipboard, { readText: true, writeText: true }),
-    share: standIn((code) => code.nativeShare, { shareText: true }),
+    share: standIn((code) => code.nativeShare, { shareText: true, shareImage: true }),
     app: nativeApp,
     statusBar: standIn((code) => code.nativeStatusBar, { setTransparentLight: true }),
     orientation: standIn((code) => code.nativeOrientation, { lockPortrait: true }),
@@ -121,5 +121,6 @@ export function nativePlatform(): Omit<ZRPlatform, 'camera' | 'album' | 'image' 
     recorder: webRecorder(() => filesystem),
     clock: webClock(),
     speech: standIn((code) => code.speech, { canSpeak: true, speak: true, playMp3: true, stop: true }),
+    keepAwake: standIn((code) => code.nativeKeepAwake, { keepOn: true, allowSleep: true }),
   };
 }

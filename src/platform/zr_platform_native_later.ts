@@ -13,6 +13,7 @@ export { nativePermission } from './permission/zr_permission_native';
 export { nativeNativeChannel } from './native_channel/zr_native_channel_native';
 export { nativeWechat } from './wechat/zr_wechat_native';
 export { nativeFilesystem } from './filesystem/zr_filesystem_native';
+export { nativeKeepAwake } from './keep_awake/zr_keep_awake_native';
 import { nativeSpeech } from './speech/zr_speech_native';
 
 /** One voice for the whole app, as the browser's platform has. */

@@ -11,9 +11,16 @@ export interface ZRFakeVoice extends ZRVoiceFacility {
   readonly stamp: number | undefined;
   /** Reports an event of the open capture, stamped with its last `listen` unless given. */
   emit(
-    event: { type: 'speech' } | { type: 'turn'; pcm: Uint8Array } | { type: 'level'; level: number },
+    event:
+      | { type: 'speech' }
+      | { type: 'turn'; pcm: Uint8Array; cut?: boolean }
+      | { type: 'level'; level: number }
+      | { type: 'pause'; pcm: Uint8Array }
+      | { type: 'resume' },
     stamp?: number,
   ): void;
+  /** The next `start` waits until the returned call: a microphone slow to open. */
+  holdNextStart(): () => void;
   /** The microphone goes away. */
   lose(): void;
   /** The next `start` rejects with this kind. */
@@ -27,6 +34,7 @@ export function fakeVoice(): ZRFakeVoice {
     | { listeners: Set<(e: ZRVoiceEvent) => void>; stopped: boolean; listening: boolean; stamp?: number }
     | undefined;
   let refusal: ZRRecorderErrorKind | undefined;
+  let held: Promise<void> | undefined;
   return {
     get opened() {
       return opened;
@@ -42,6 +50,9 @@ export function fakeVoice(): ZRFakeVoice {
     },
     canListen: () => true,
     async start(): Promise<ZRVoiceCapture> {
+      const wait = held;
+      held = undefined;
+      if (wait) await wait;
       if (refusal) {
         const kind = refusal;
         refusal = undefined;
@@ -83,6 +94,11 @@ export function fakeVoice(): ZRFakeVoice {
       if (!current) return;
       for (const listener of [...current.listeners]) listener({ type: 'lost', kind: 'unavailable' });
       current.stopped = true;
+    },
+    holdNextStart() {
+      let release = () => {};
+      held = new Promise<void>((resolve) => (release = resolve));
+      return release;
     },
     refuseNext(kind) {
       refusal = kind;

@@ -1,10 +1,11 @@
 /**
  * The hands-free conversation as a table: a state tagged by `status`, events named for what
  * happened, and one pure `step` giving the next state and the effects to run, as data. Every
- * event that answers something the machine started carries the turn it was started in; an event
- * of an earlier turn (a late translation, the speech of a turn the user moved past) changes
- * nothing. Whatever the page says (the translation, or a bubble's "朗读" tapped meanwhile) the
- * microphone must not take for a turn: the machine follows the page's voice in every active state.
+ * event that answers something the machine started carries the turn it was started in (and a
+ * translation its attempt); an event of an earlier turn (a late translation, the speech of a turn
+ * the user moved past, an answer sent ahead for a turn that went on) changes nothing. Whatever the
+ * page says (the translation, or a bubble's "朗读" tapped meanwhile) the microphone must not take
+ * for a turn: the machine follows the page's voice in every active state.
  */
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 
@@ -13,9 +14,38 @@ export type ZRConversationLang = 'zh' | 'en';
 /** Why the mode ended: the switch, the page left, the app sent to the background, 60 s of no speech, two failures. */
 export type ZRPauseReason = 'off' | 'left' | 'background' | 'idle' | 'failures';
 
+/**
+ * A turn handed over ahead of its confirmed end (the speaker fell silent a short while): its
+ * request `attempt` is under way, and its answer is kept here until the end is confirmed.
+ */
+export interface ZREarlyTurn {
+  attempt: number;
+  pcm: Uint8Array;
+  answer?: { entity: ZRFanYiEntity | undefined };
+}
+
+/** What follows the turn under way: a tapped half's listening, or a bubble's fix. */
+export type ZRNextMove =
+  | { type: 'listen'; lang: ZRConversationLang }
+  | { type: 'fix'; position: number; pcm: Uint8Array; lang: ZRConversationLang };
+
+/**
+ * After the app's voice, the microphone listens again only once the room is back to its own level:
+ * `since` is the turn the guard began listening in, `loud` whether the last level heard is above
+ * the room's.
+ */
+export interface ZRSettling {
+  since: number;
+  loud: boolean;
+}
+
 export type ZRConversationState =
   | { status: 'paused'; turn: number; reason: ZRPauseReason }
-  /** Listening for `lang`; `heard` once speech has begun; `deaf` while the microphone is ignored. */
+  /**
+   * Listening for `lang`; `heard` once speech has begun; `deaf` while the microphone is ignored;
+   * `settling` while the app's voice may still ring in the room; `early` while a turn sent ahead
+   * waits for its end; `ending` when the page wants the turn under way ended at its next pause.
+   */
   | {
       status: 'listening';
       turn: number;
@@ -23,11 +53,37 @@ export type ZRConversationState =
       failures: number;
       heard: boolean;
       deaf: ZRDeafness;
+      settling: ZRSettling | false;
+      attempts: number;
+      early?: ZREarlyTurn;
+      ending: boolean;
     }
-  /** `voice`: the page's voice is speaking (a bubble's "朗读" tapped meanwhile). */
-  | { status: 'translating'; turn: number; lang: ZRConversationLang; failures: number; voice: boolean }
+  /**
+   * A turn in `lang` (or a bubble's fix, `fix` its position) is being translated: the answer of
+   * `attempt` is awaited. `voice`: the page's voice is speaking (a bubble's "朗读" tapped meanwhile).
+   * `cut`: the turn was ended by its length, so the same speaker goes on.
+   */
+  | {
+      status: 'translating';
+      turn: number;
+      lang: ZRConversationLang;
+      failures: number;
+      voice: boolean;
+      attempt: number;
+      pcm: Uint8Array;
+      cut: boolean;
+      fix?: number;
+      next?: ZRNextMove;
+    }
   /** Saying the translation of what was said in `lang`; `voice` once its sound (or another's) has begun. */
-  | { status: 'speaking'; turn: number; lang: ZRConversationLang; voice: boolean }
+  | {
+      status: 'speaking';
+      turn: number;
+      lang: ZRConversationLang;
+      voice: boolean;
+      cut: boolean;
+      next?: ZRNextMove;
+    }
   /** The microphone could not be opened or went away. */
   | { status: 'failed'; turn: number };
 
@@ -41,11 +97,21 @@ export type ZRConversationEvent =
   /** The switch turned on (the left-hand language), or a half of the bottom bar tapped while on. */
   | { type: 'listenFor'; lang: ZRConversationLang }
   | { type: 'speechHeard'; turn: number }
-  | { type: 'turnEnded'; turn: number; pcm: Uint8Array }
-  | { type: 'translated'; turn: number; entity: ZRFanYiEntity | undefined }
+  /** The speaker fell silent a short while: the turn so far. */
+  | { type: 'speakerPaused'; turn: number; pcm: Uint8Array }
+  /** Speech came back: what the pause handed over is void. */
+  | { type: 'speakerResumed'; turn: number }
+  | { type: 'turnEnded'; turn: number; pcm: Uint8Array; cut: boolean }
+  | { type: 'translated'; turn: number; attempt: number; entity: ZRFanYiEntity | undefined }
   | { type: 'spoken'; turn: number }
   | { type: 'timerFired'; turn: number; timer: ZRConversationTimer }
+  /** The level heard while settling: `quiet` when it is back to the room's. */
+  | { type: 'levelHeard'; turn: number; quiet: boolean }
   | { type: 'microphoneFailed'; turn: number }
+  /** A bubble's fix: its turn's audio, to be sent again as `lang`. */
+  | { type: 'fix'; position: number; pcm: Uint8Array; lang: ZRConversationLang }
+  /** The page is about to speak: a turn under way ends at the speaker's next pause. */
+  | { type: 'endTurn' }
   /**
    * The page's voice began or ended a speech (any "朗读" of the page, the translation's included).
    * It is no answer to a turn, so it carries none: the runner reports each change as it happens.
@@ -54,17 +120,33 @@ export type ZRConversationEvent =
   | { type: 'voiceEnded' }
   | { type: 'stop'; reason: Exclude<ZRPauseReason, 'idle' | 'failures'> };
 
-/** `idle`: no speech for a minute. `echo`: the room's echo of the app's own voice dies away. */
-export type ZRConversationTimer = 'idle' | 'echo';
+/**
+ * `idle`: no speech for a minute. `echo`: the room's echo of the app's own voice dies away.
+ * `settle`: the longest the microphone waits for the room to fall back to its level.
+ */
+export type ZRConversationTimer = 'idle' | 'echo' | 'settle';
 
 export type ZRConversationEffect =
   /** Open the microphone if it is not, and listen afresh; its reports carry `turn`. */
   | { type: 'listen'; turn: number }
   /** Ignore the microphone's frames until the next `listen`; a turn under way is dropped. */
   | { type: 'deafen' }
-  | { type: 'translate'; turn: number; pcm: Uint8Array; lang: ZRConversationLang }
-  /** A new bubble, as a recorded sentence in `lang` adds one, and its translation said; `spoken` follows. */
-  | { type: 'present'; turn: number; entity: ZRFanYiEntity; lang: ZRConversationLang }
+  | { type: 'translate'; turn: number; attempt: number; pcm: Uint8Array; lang: ZRConversationLang }
+  /**
+   * A new bubble, as a recorded sentence in `lang` adds one, and its translation said (not when
+   * `failed`: the recognised text alone, marked "翻译失败"); `spoken` follows. Its audio is kept
+   * for a fix while the mode runs.
+   */
+  | {
+      type: 'present';
+      turn: number;
+      entity: ZRFanYiEntity;
+      lang: ZRConversationLang;
+      pcm: Uint8Array;
+      failed: boolean;
+    }
+  /** A bubble's texts replaced by the fix's translation from `lang`, which is said; `spoken` follows. */
+  | { type: 'replace'; turn: number; position: number; entity: ZRFanYiEntity; lang: ZRConversationLang }
   | { type: 'stopSpeaking' }
   | { type: 'startTimer'; turn: number; timer: ZRConversationTimer; ms: number }
   | { type: 'cancelTimers' }
@@ -73,8 +155,10 @@ export type ZRConversationEffect =
   | { type: 'toast'; text: string };
 
 export const idleMs = 60_000;
-/** The microphone is ignored this long after the app stops speaking. */
+/** The microphone is ignored at least this long after the app stops speaking. */
 export const echoGuardMs = 300;
+/** ...and then until the room is back to its level, at most this long. */
+export const settleMs = 2000;
 export const translateFailedTip = '翻译失败';
 export const conversationPausedTip = '对话已暂停';
 export const microphoneFailedTip = '录音失败';
@@ -90,13 +174,23 @@ export function isActive(state: ZRConversationState): boolean {
   return state.status === 'listening' || state.status === 'translating' || state.status === 'speaking';
 }
 
-function other(lang: ZRConversationLang): ZRConversationLang {
+/** Whether the microphone is ignored: the app's voice speaks, or may still ring in the room. */
+export function isDeaf(state: ZRConversationState): boolean {
+  return state.status === 'listening' && (state.deaf !== false || state.settling !== false);
+}
+
+export function otherLang(lang: ZRConversationLang): ZRConversationLang {
   return lang === 'zh' ? 'en' : 'zh';
 }
 
 /** A translation that can be shown and said: something was recognised and translated. */
 function usable(entity: ZRFanYiEntity | undefined): entity is ZRFanYiEntity {
   return entity !== undefined && entity.resultText.trim().length > 0 && entity.nativeText.trim().length > 0;
+}
+
+/** Something was recognised, but not translated: the bubble keeps what was heard. */
+function recognised(entity: ZRFanYiEntity | undefined): entity is ZRFanYiEntity {
+  return entity !== undefined && entity.nativeText.trim().length > 0;
 }
 
 /**
@@ -109,8 +203,19 @@ function listen(
   failures: number,
   deaf: ZRDeafness,
   effects: ZRConversationEffect[],
+  settling: ZRSettling | false = false,
 ): ZRConversationStep {
-  const state = { status: 'listening', turn, lang, failures, heard: false, deaf } as const;
+  const state = {
+    status: 'listening',
+    turn,
+    lang,
+    failures,
+    heard: false,
+    deaf,
+    settling,
+    attempts: 0,
+    ending: false,
+  } as const;
   if (deaf === 'voice') return { state, effects };
   if (deaf === 'echo') {
     return { state, effects: [...effects, { type: 'startTimer', turn, timer: 'echo', ms: echoGuardMs }] };
@@ -140,15 +245,134 @@ function unchanged(state: ZRConversationState, _event: ZRConversationEvent): ZRC
   return { state, effects: [] };
 }
 
+function paused(turn: number, reason: 'idle' | 'failures'): ZRConversationStep {
+  return {
+    state: { status: 'paused', turn: turn + 1, reason },
+    effects: [{ type: 'cancelTimers' }, { type: 'release' }, { type: 'toast', text: conversationPausedTip }],
+  };
+}
+
+/** A fix sent: the bubble's audio goes again as the other language, whatever was under way stops. */
+function sendFix(
+  state: Extract<ZRConversationState, { status: 'listening' | 'speaking' }>,
+  fix: Extract<ZRNextMove, { type: 'fix' }>,
+  failures: number,
+): ZRConversationStep {
+  const turn = state.turn + 1;
+  const effects: ZRConversationEffect[] = [{ type: 'cancelTimers' }];
+  if (state.status === 'listening') effects.push({ type: 'deafen' });
+  else effects.push({ type: 'stopSpeaking' });
+  effects.push({ type: 'translate', turn, attempt: 0, pcm: fix.pcm, lang: fix.lang });
+  return {
+    state: {
+      status: 'translating',
+      turn,
+      lang: fix.lang,
+      failures,
+      voice: state.status === 'listening' ? state.deaf === 'voice' : state.voice,
+      attempt: 0,
+      pcm: fix.pcm,
+      cut: false,
+      fix: fix.position,
+    },
+    effects,
+  };
+}
+
+/** What a finished turn leads to: the move the user asked for meanwhile, or the next speaker. */
+function afterTurn(
+  state: Extract<ZRConversationState, { status: 'translating' | 'speaking' }>,
+  lang: ZRConversationLang,
+  failures: number,
+  deaf: ZRDeafness,
+  effects: ZRConversationEffect[],
+): ZRConversationStep {
+  const next = state.next;
+  if (next?.type === 'fix') {
+    const fixed = sendFix(
+      { status: 'speaking', turn: state.turn, lang, voice: deaf === 'voice', cut: false },
+      next,
+      failures,
+    );
+    // Nothing is being said: the fix starts from the turn's end.
+    const sending = fixed.effects.filter((effect) => effect.type !== 'stopSpeaking');
+    return { state: fixed.state, effects: [...effects, ...sending] };
+  }
+  return listen(state.turn + 1, next?.lang ?? lang, failures, deaf, effects);
+}
+
+/** The answer to the turn (or fix) being translated. */
+function answered(
+  state: Extract<ZRConversationState, { status: 'translating' }>,
+  entity: ZRFanYiEntity | undefined,
+): ZRConversationStep {
+  if (usable(entity)) {
+    const effect: ZRConversationEffect =
+      state.fix !== undefined
+        ? { type: 'replace', turn: state.turn, position: state.fix, entity, lang: state.lang }
+        : { type: 'present', turn: state.turn, entity, lang: state.lang, pcm: state.pcm, failed: false };
+    return {
+      state: {
+        status: 'speaking',
+        turn: state.turn,
+        lang: state.lang,
+        voice: state.voice,
+        cut: state.cut,
+        ...(state.next ? { next: state.next } : {}),
+      },
+      effects: [{ type: 'cancelTimers' }, effect],
+    };
+  }
+  const failures = state.failures + 1;
+  // What was recognised stays in the conversation, marked as not translated.
+  const kept: ZRConversationEffect[] =
+    state.fix === undefined && recognised(entity)
+      ? [{ type: 'present', turn: state.turn, entity, lang: state.lang, pcm: state.pcm, failed: true }]
+      : [];
+  if (failures >= 2) {
+    const ended = paused(state.turn, 'failures');
+    return { state: ended.state, effects: [...kept, ...ended.effects] };
+  }
+  const effects: ZRConversationEffect[] = [{ type: 'cancelTimers' }, ...kept];
+  effects.push({ type: 'toast', text: translateFailedTip });
+  // The same speaker again; after a failed fix, the one the fix made the other.
+  const lang = state.fix !== undefined ? otherLang(state.lang) : state.lang;
+  return afterTurn(state, lang, failures, state.voice ? 'voice' : false, effects);
+}
+
 export function step(state: ZRConversationState, event: ZRConversationEvent): ZRConversationStep {
   const active = isActive(state);
   switch (event.type) {
     case 'listenFor': {
+      // The turn under way is finished first, then the tapped half listens.
+      if (state.status === 'translating' || state.status === 'speaking')
+        return { state: { ...state, next: { type: 'listen', lang: event.lang } }, effects: [] };
       if (state.status === 'listening' && state.lang === event.lang) return unchanged(state, event);
-      const stopping: ZRConversationEffect[] = [{ type: 'cancelTimers' }];
-      // The translation stopped: its end (when its sound had begun) brings the echo guard.
-      if (state.status === 'speaking') stopping.push({ type: 'stopSpeaking' });
-      return listen(state.turn + 1, event.lang, 0, deafness(state), stopping);
+      const turn = state.turn + 1;
+      // A room still ringing rings for the other language too.
+      if (state.status === 'listening' && state.settling && !state.deaf)
+        return withSettleTimer(
+          listen(turn, event.lang, 0, false, [{ type: 'cancelTimers' }], {
+            since: turn,
+            loud: state.settling.loud,
+          }),
+        );
+      return listen(turn, event.lang, 0, deafness(state), [{ type: 'cancelTimers' }]);
+    }
+    case 'fix': {
+      const fix = { ...event, type: 'fix' } as const;
+      if (state.status === 'translating') {
+        // A second tap on the fix under way changes nothing.
+        if (state.fix === event.position || state.next?.type === 'fix') return unchanged(state, event);
+        return { state: { ...state, next: fix }, effects: [] };
+      }
+      if (state.status === 'listening' || state.status === 'speaking') return sendFix(state, fix, 0);
+      return unchanged(state, event);
+    }
+    case 'endTurn': {
+      if (state.status !== 'listening' || !state.heard || isDeaf(state)) return unchanged(state, event);
+      if (!state.early) return { state: { ...state, ending: true }, effects: [] };
+      return confirm(state, state.early.pcm, false, [{ type: 'deafen' }]);
     }
     case 'stop':
       if (!active) return unchanged(state, event);
@@ -161,7 +385,16 @@ export function step(state: ZRConversationState, event: ZRConversationEvent): ZR
         if (state.deaf === 'voice') return unchanged(state, event);
         // A new turn: what the microphone had of this one, and its late reports, are dropped.
         return {
-          state: { ...state, turn: state.turn + 1, heard: false, deaf: 'voice' },
+          state: {
+            ...state,
+            turn: state.turn + 1,
+            heard: false,
+            deaf: 'voice',
+            settling: false,
+            attempts: 0,
+            early: undefined,
+            ending: false,
+          },
           effects: [{ type: 'cancelTimers' }, { type: 'deafen' }],
         };
       }
@@ -176,64 +409,82 @@ export function step(state: ZRConversationState, event: ZRConversationEvent): ZR
       if ((state.status !== 'translating' && state.status !== 'speaking') || !state.voice)
         return unchanged(state, event);
       return { state: { ...state, voice: false }, effects: [] };
+    case 'timerFired':
+      // The settling's longest wait counts from its first listening, across the ones it starts anew.
+      if (event.timer === 'settle') {
+        if (state.status !== 'listening' || !state.settling || state.settling.since !== event.turn)
+          return unchanged(state, event);
+        return { state: { ...state, settling: false }, effects: [] };
+      }
   }
   // Everything below answers something of a turn: only the current one counts.
   if (event.turn !== state.turn || !active) return unchanged(state, event);
   switch (event.type) {
     case 'speechHeard':
       if (state.status !== 'listening' || state.heard || state.deaf) return unchanged(state, event);
-      return { state: { ...state, heard: true }, effects: [{ type: 'cancelTimers' }] };
+      if (state.settling && state.settling.loud) return relisten(state);
+      // Speech over a quiet room: the app's voice has died away.
+      return { state: { ...state, heard: true, settling: false }, effects: [{ type: 'cancelTimers' }] };
+    case 'levelHeard':
+      if (state.status !== 'listening' || !state.settling) return unchanged(state, event);
+      if (event.quiet) return { state: { ...state, settling: false }, effects: [] };
+      if (state.settling.loud) return unchanged(state, event);
+      return { state: { ...state, settling: { ...state.settling, loud: true } }, effects: [] };
+    case 'speakerPaused': {
+      if (state.status !== 'listening' || state.deaf) return unchanged(state, event);
+      if (state.settling && state.settling.loud) return relisten(state);
+      const attempt = state.attempts + 1;
+      const early = { attempt, pcm: event.pcm };
+      // The page waits to speak: this pause ends the turn.
+      if (state.ending)
+        return confirm({ ...state, attempts: attempt }, event.pcm, false, [{ type: 'deafen' }]);
+      return {
+        state: { ...state, attempts: attempt, early },
+        effects: [{ type: 'translate', turn: state.turn, attempt, pcm: event.pcm, lang: state.lang }],
+      };
+    }
+    case 'speakerResumed':
+      if (state.status !== 'listening' || !state.early) return unchanged(state, event);
+      return { state: { ...state, early: undefined }, effects: [] };
     case 'turnEnded':
       if (state.status !== 'listening' || state.deaf) return unchanged(state, event);
-      return {
-        state: {
-          status: 'translating',
-          turn: state.turn,
-          lang: state.lang,
-          failures: state.failures,
-          voice: false,
-        },
-        effects: [
-          { type: 'cancelTimers' },
-          { type: 'translate', turn: state.turn, pcm: event.pcm, lang: state.lang },
-        ],
-      };
+      if (state.settling && state.settling.loud) return relisten(state);
+      return confirm(state, event.pcm, event.cut, []);
     case 'translated': {
-      if (state.status !== 'translating') return unchanged(state, event);
-      if (usable(event.entity)) {
+      if (state.status === 'listening') {
+        if (state.early?.attempt !== event.attempt || state.early.answer) return unchanged(state, event);
         return {
-          state: { status: 'speaking', turn: state.turn, lang: state.lang, voice: state.voice },
-          effects: [{ type: 'present', turn: state.turn, entity: event.entity, lang: state.lang }],
+          state: { ...state, early: { ...state.early, answer: { entity: event.entity } } },
+          effects: [],
         };
       }
-      const failures = state.failures + 1;
-      if (failures >= 2) {
-        return {
-          state: { status: 'paused', turn: state.turn + 1, reason: 'failures' },
-          effects: [{ type: 'release' }, { type: 'toast', text: conversationPausedTip }],
-        };
-      }
-      return listen(state.turn + 1, state.lang, failures, state.voice ? 'voice' : false, [
-        { type: 'toast', text: translateFailedTip },
-      ]);
+      if (state.status !== 'translating' || state.attempt !== event.attempt) return unchanged(state, event);
+      return answered(state, event.entity);
     }
     case 'spoken': {
       if (state.status !== 'speaking') return unchanged(state, event);
-      // The other side's turn; the microphone stays deaf until the room has stopped ringing, or
-      // until a bubble's reading that stopped the translation has ended.
-      return listen(state.turn + 1, other(state.lang), 0, state.voice ? 'voice' : 'echo', []);
+      // The other side's turn (the same side's after a cut); the microphone stays deaf until the
+      // room has stopped ringing, or until a bubble's reading that stopped the translation has ended.
+      return afterTurn(
+        state,
+        state.cut ? state.lang : otherLang(state.lang),
+        0,
+        state.voice ? 'voice' : 'echo',
+        [],
+      );
     }
     case 'timerFired':
       if (state.status !== 'listening') return unchanged(state, event);
       if (event.timer === 'echo') {
         if (state.deaf !== 'echo') return unchanged(state, event);
-        return listen(state.turn, state.lang, state.failures, false, []);
+        // Listening again, but not yet trusting what it hears: the room may still ring.
+        const settling = { since: state.turn, loud: false };
+        return withSettleTimer(
+          listen(state.turn, state.lang, state.failures, false, [{ type: 'cancelTimers' }], settling),
+        );
       }
-      if (state.deaf) return unchanged(state, event);
-      return {
-        state: { status: 'paused', turn: state.turn + 1, reason: 'idle' },
-        effects: [{ type: 'cancelTimers' }, { type: 'release' }],
-      };
+      if (isDeaf(state)) return unchanged(state, event);
+      return paused(state.turn, 'idle');
     case 'microphoneFailed':
       return {
         state: { status: 'failed', turn: state.turn + 1 },
@@ -245,4 +496,61 @@ export function step(state: ZRConversationState, event: ZRConversationEvent): ZR
         ],
       };
   }
+  return unchanged(state, event);
+}
+
+function withSettleTimer(next: ZRConversationStep): ZRConversationStep {
+  const turn = next.state.turn;
+  return {
+    state: next.state,
+    effects: [...next.effects, { type: 'startTimer', turn, timer: 'settle', ms: settleMs }],
+  };
+}
+
+/**
+ * The app's voice still rings: what the microphone heard is its echo. It listens afresh (the
+ * settling's longest wait running on), with the minute without speech from now.
+ */
+function relisten(state: Extract<ZRConversationState, { status: 'listening' }>): ZRConversationStep {
+  const turn = state.turn + 1;
+  // Still loud, as far as is known, until a level says otherwise.
+  return {
+    state: { ...state, turn, heard: false, attempts: 0, early: undefined, ending: false },
+    effects: [
+      { type: 'listen', turn },
+      { type: 'startTimer', turn, timer: 'idle', ms: idleMs },
+    ],
+  };
+}
+
+/**
+ * A turn's end is confirmed: the answer sent ahead, when there is one, is the turn's; else the turn
+ * is sent now.
+ */
+function confirm(
+  state: Extract<ZRConversationState, { status: 'listening' }>,
+  pcm: Uint8Array,
+  cut: boolean,
+  effects: ZRConversationEffect[],
+): ZRConversationStep {
+  const early = state.early;
+  const attempt = early ? early.attempt : state.attempts + 1;
+  const translating = {
+    status: 'translating',
+    turn: state.turn,
+    lang: state.lang,
+    failures: state.failures,
+    voice: false,
+    attempt,
+    pcm,
+    cut,
+  } as const;
+  if (early?.answer) {
+    const next = answered(translating, early.answer.entity);
+    return { state: next.state, effects: [...effects, ...next.effects] };
+  }
+  const sending: ZRConversationEffect[] = early
+    ? []
+    : [{ type: 'translate', turn: state.turn, attempt, pcm, lang: state.lang }];
+  return { state: translating, effects: [...effects, { type: 'cancelTimers' }, ...sending] };
 }

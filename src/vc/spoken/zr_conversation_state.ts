@@ -1,7 +1,7 @@
 import { ZRObservable } from '../../core/zr_observable';
 import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
-import type { ZRReadAloud } from '../../manager/zr_read_aloud';
+import { noVoiceTip, type ZRReadAloud, type ZRReadOutcome } from '../../manager/zr_read_aloud';
 import type { ZRTimer } from '../../platform/clock/zr_clock';
 import type { ZRVoiceCapture, ZRVoiceEvent } from '../../platform/voice/zr_voice';
 import { platform } from '../../platform/zr_platform';
@@ -10,6 +10,9 @@ import { logger } from '../../util/zr_logger';
 import {
   initialConversation,
   isActive,
+  isDeaf,
+  microphoneFailedTip,
+  otherLang,
   step,
   type ZRConversationEffect,
   type ZRConversationEvent,
@@ -27,13 +30,24 @@ export interface ZRConversationDeps {
   leftLang: () => ZRConversationLang;
   /**
    * Adds the bubble of a translation of speech in `lang`, as a recorded sentence does, and says
-   * the translation whatever "自动朗读" says; resolves when that has ended (or could not be said).
+   * the translation whatever "自动朗读" says (not when `failed`: the bubble keeps what was heard,
+   * marked as not translated). Gives the bubble's position (counted from the oldest, which later
+   * bubbles keep) and the end of its reading.
    */
-  present: (entity: ZRFanYiEntity, lang: ZRConversationLang) => Promise<unknown>;
+  present: (
+    entity: ZRFanYiEntity,
+    lang: ZRConversationLang,
+    failed: boolean,
+  ) => { position: number; spoken: Promise<ZRReadOutcome> };
+  /** Replaces the texts of the bubble at `position` by a translation of speech in `lang`, and says it. */
+  replace: (position: number, entity: ZRFanYiEntity, lang: ZRConversationLang) => Promise<ZRReadOutcome>;
   stopSpeaking: () => void;
   /** The page's voice: whatever it says (a bubble's "朗读" too) the microphone must not hear. */
   readAloud: Pick<ZRReadAloud, 'speakingKey' | 'subscribe'>;
 }
+
+/** How long a bubble's "朗读" waits for the speaker's next pause to end the turn under way. */
+export const endTurnWaitMs = 1500;
 
 /** The microphone's level for the meter, apart from the page so that its updates redraw the meter alone. */
 export class ZRLevelMeter extends ZRObservable {
@@ -56,21 +70,39 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** The meter's levels come in eighths: within one of the room's, the room is quiet again. */
+const levelStep = 1 / 8;
+/** The room's level is taken from this many of the meter's readings. */
+const roomReadings = 10;
+
 /**
  * The conversation mode of the spoken page: runs the machine's effects with the microphone
- * (`platform.voice`), the speech request, the page's voice and `platform.clock`.
+ * (`platform.voice`), the speech request, the page's voice, `platform.clock` and the screen kept on
+ * (`platform.keepAwake`) while it runs.
  */
 export class ZRConversation extends ZRObservable {
   readonly meter = new ZRLevelMeter();
   private _state: ZRConversationState = initialConversation;
   private _capture: ZRVoiceCapture | undefined;
-  private _opening: Promise<ZRVoiceCapture | undefined> | undefined;
-  /** The turn whose listening the microphone should follow; none while deaf. */
-  private _listenTurn: number | undefined;
   private _timers: ZRTimer[] = [];
   private _closed = false;
-  private _asking = false;
+  /** The switch was turned on and the mode is starting: asking, or opening the microphone. */
+  private _starting = false;
+  /** Counts the starts: a start that is no longer the latest (the switch off, the app hidden) gives up. */
+  private _start = 0;
   private _voiceOn: boolean;
+  /** Each turn's audio by its bubble's position, with the language it was sent as; dropped when the mode ends. */
+  private readonly _kept = new Map<number, { pcm: Uint8Array; lang: ZRConversationLang }>();
+  /**
+   * The room's level while nobody speaks, for the echo's end: the meter's last readings while
+   * listening before any speech.
+   */
+  private _roomLevels: number[] = [];
+  private _toldNoVoice = false;
+  private _awake = false;
+  private _waitingToSpeak: (() => void)[] = [];
+  private _latest: number | undefined;
+  private _faceToFace = false;
 
   constructor(private readonly _deps: ZRConversationDeps) {
     super();
@@ -92,29 +124,112 @@ export class ZRConversation extends ZRObservable {
     return isActive(this._state);
   }
 
-  /** The switch "对话模式": on asks for the microphone first, off ends the mode. */
-  async toggle(): Promise<void> {
-    if (this.on) return this.dispatch({ type: 'stop', reason: 'off' });
-    if (this._asking || this._closed) return;
-    this._asking = true;
-    try {
-      if (!(await this._deps.requestMicrophone())) return;
-    } finally {
-      this._asking = false;
-    }
-    if (this._closed || this.on) return;
-    // The phone never listens to itself.
-    this._deps.stopSpeaking();
-    this.dispatch({ type: 'listenFor', lang: this._deps.leftLang() });
+  /** The switch's position: on while the mode runs, and while it starts. */
+  get switchedOn(): boolean {
+    return this.on || this._starting;
   }
 
-  /** A half of the bottom bar tapped while the mode is on: listen for its language. */
+  /** The switch "对话模式": on asks for the microphone and opens it; off ends the mode (or its start). */
+  async toggle(): Promise<void> {
+    if (this.on) return this.dispatch({ type: 'stop', reason: 'off' });
+    if (this._starting) return this._cancelStart();
+    if (this._closed) return;
+    const start = ++this._start;
+    this._starting = true;
+    this.notify();
+    try {
+      if (!(await this._deps.requestMicrophone()) || !this._current(start)) return;
+      let capture: ZRVoiceCapture;
+      try {
+        capture = await platform.voice.start();
+      } catch (error) {
+        logger.warn(`conversation: the microphone did not open: ${describe(error)}`);
+        if (this._current(start)) {
+          this._state = { status: 'failed', turn: this._state.turn + 1 };
+          toast.show(microphoneFailedTip);
+        }
+        return;
+      }
+      // Only in front, and only while still wanted: else the tracks stop and the switch stays off.
+      if (!this._current(start)) {
+        void capture.stop();
+        return;
+      }
+      this._capture = capture;
+      capture.onEvent((event) => this._heard(capture, event));
+      this._kept.clear();
+      this._latest = undefined;
+      this._faceToFace = false;
+      this._roomLevels = [];
+      this._toldNoVoice = false;
+      // The phone never listens to itself.
+      this._deps.stopSpeaking();
+      this._starting = false;
+      this.dispatch({ type: 'listenFor', lang: this._deps.leftLang() });
+    } finally {
+      if (start === this._start && this._starting) {
+        this._starting = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** A half of the bottom bar tapped while the mode is on: listen for its language (after the turn under way). */
   listenFor(lang: ZRConversationLang): void {
     if (this.on) this.dispatch({ type: 'listenFor', lang });
   }
 
+  /** "面对面": the upper half turned to the other person; only while the mode runs, off at each start, never stored. */
+  get faceToFace(): boolean {
+    return this.on && this._faceToFace;
+  }
+
+  toggleFaceToFace(): void {
+    if (!this.on) return;
+    this._faceToFace = !this._faceToFace;
+    this.notify();
+  }
+
+  /** The position of the latest bubble the mode made (or fixed), while it runs. */
+  get latestPosition(): number | undefined {
+    return this.on ? this._latest : undefined;
+  }
+
+  /** The language a bubble's fix sends its audio as; none when it has no audio kept (or the mode is off). */
+  fixLang(position: number): ZRConversationLang | undefined {
+    const kept = this._kept.get(position);
+    return kept && this.on ? otherLang(kept.lang) : undefined;
+  }
+
+  /** A bubble's "换成英文"/"换成中文": its audio sent again as the other language. */
+  fix(position: number): void {
+    const kept = this._kept.get(position);
+    if (!kept || !this.on) return;
+    this.dispatch({ type: 'fix', position, pcm: kept.pcm, lang: otherLang(kept.lang) });
+  }
+
+  /**
+   * Before the page speaks (a bubble's "朗读"): a turn under way ends first, at the speaker's next
+   * pause (at most `endTurnWaitMs`), and is sent; then the page may speak. Nothing to wait for
+   * when no turn is under way.
+   */
+  endTurnFirst(): Promise<void> | undefined {
+    const state = this._state;
+    if (state.status !== 'listening' || !state.heard || isDeaf(state)) return undefined;
+    this.dispatch({ type: 'endTurn' });
+    if (!this._endingTurn()) return undefined;
+    return new Promise((resolve) => {
+      const timer = platform.clock.timeout(endTurnWaitMs, () => this._letSpeak());
+      this._waitingToSpeak.push(() => {
+        timer.cancel();
+        resolve();
+      });
+    });
+  }
+
   /** The app went to the background. */
   background(): void {
+    this._cancelStart();
     this.dispatch({ type: 'stop', reason: 'background' });
   }
 
@@ -125,6 +240,7 @@ export class ZRConversation extends ZRObservable {
 
   /** The page leaves: the mode ends, and cannot be turned on until the page shows again. */
   close(): void {
+    this._cancelStart();
     this.dispatch({ type: 'stop', reason: 'left' });
     this._closed = true;
   }
@@ -138,28 +254,68 @@ export class ZRConversation extends ZRObservable {
     }
     this._state = state;
     for (const effect of effects) this._run(effect);
-    if (state.status !== 'listening' || state.deaf) this.meter.set(0);
+    if (state.status !== 'listening' || isDeaf(state)) this.meter.set(0);
+    if (!isActive(state)) this._kept.clear();
+    this._keepAwake(isActive(state));
+    if (!this._endingTurn()) this._letSpeak();
     this.notify();
+  }
+
+  private _current(start: number): boolean {
+    return start === this._start && !this._closed && platform.app.isActive();
+  }
+
+  /**
+   * The quietest of the room's last readings (a reading is the loudest moment of 200 ms, and those
+   * before speech is confirmed include its onset); nothing heard yet, silence.
+   */
+  private _roomLevel(): number {
+    return this._roomLevels.length > 0 ? Math.min(...this._roomLevels) : 0;
+  }
+
+  private _cancelStart(): void {
+    if (!this._starting) return;
+    this._start += 1;
+    this._starting = false;
+    this.notify();
+  }
+
+  private _endingTurn(): boolean {
+    return this._state.status === 'listening' && this._state.ending;
+  }
+
+  private _letSpeak(): void {
+    for (const go of this._waitingToSpeak.splice(0)) go();
+  }
+
+  private _keepAwake(on: boolean): void {
+    if (on === this._awake) return;
+    this._awake = on;
+    void (on ? platform.keepAwake.keepOn() : platform.keepAwake.allowSleep());
   }
 
   private _run(effect: ZRConversationEffect): void {
     switch (effect.type) {
       case 'listen':
-        this._listenTurn = effect.turn;
-        return void this._listen(effect.turn);
+        return this._capture?.listen(effect.turn);
       case 'deafen':
-        this._listenTurn = undefined;
         return this._capture?.pause();
       case 'translate':
-        return void this._translate(effect.turn, effect.pcm, effect.lang);
+        return void this._translate(effect.turn, effect.attempt, effect.pcm, effect.lang);
       case 'present': {
         this._capture?.pause();
-        const turn = effect.turn;
-        void this._deps
-          .present(effect.entity, effect.lang)
-          .catch((error: unknown) => logger.warn(`conversation: speaking failed: ${describe(error)}`))
-          .then(() => this.dispatch({ type: 'spoken', turn }));
-        return;
+        const { position, spoken } = this._deps.present(effect.entity, effect.lang, effect.failed);
+        this._kept.set(position, { pcm: effect.pcm, lang: effect.lang });
+        this._latest = position;
+        if (effect.failed) return;
+        return this._said(effect.turn, spoken);
+      }
+      case 'replace': {
+        this._capture?.pause();
+        const kept = this._kept.get(effect.position);
+        if (kept) this._kept.set(effect.position, { pcm: kept.pcm, lang: effect.lang });
+        this._latest = effect.position;
+        return this._said(effect.turn, this._deps.replace(effect.position, effect.entity, effect.lang));
       }
       case 'stopSpeaking':
         return this._deps.stopSpeaking();
@@ -181,61 +337,67 @@ export class ZRConversation extends ZRObservable {
     }
   }
 
-  private async _listen(turn: number): Promise<void> {
-    const capture = this._capture ?? (await this._open());
-    // Released or moved on while the microphone opened: the newer listen has its own call.
-    if (!capture || capture !== this._capture || this._listenTurn !== turn) return;
-    capture.listen(turn);
-  }
-
-  /** One capture for the whole conversation, opened by its first listen. */
-  private _open(): Promise<ZRVoiceCapture | undefined> {
-    this._opening ??= platform.voice.start().then(
-      (capture) => {
-        this._opening = undefined;
-        if (!this.on) {
-          void capture.stop();
-          return undefined;
+  /** The translation said (or not): no voice for its language is told once per mode. */
+  private _said(turn: number, spoken: Promise<ZRReadOutcome>): void {
+    void spoken
+      .then((outcome) => {
+        if (outcome === 'unsupported' && !this._toldNoVoice && this.on) {
+          this._toldNoVoice = true;
+          toast.show(noVoiceTip);
         }
-        this._capture = capture;
-        capture.onEvent((event) => this._heard(capture, event));
-        return capture;
-      },
-      (error: unknown) => {
-        this._opening = undefined;
-        logger.warn(`conversation: the microphone did not open: ${describe(error)}`);
-        this.dispatch({ type: 'microphoneFailed', turn: this._state.turn });
-        return undefined;
-      },
-    );
-    return this._opening;
+      })
+      .catch((error: unknown) => logger.warn(`conversation: speaking failed: ${describe(error)}`))
+      .then(() => this.dispatch({ type: 'spoken', turn }));
   }
 
   private _heard(capture: ZRVoiceCapture, event: ZRVoiceEvent): void {
     if (capture !== this._capture) return;
     switch (event.type) {
       case 'level':
-        if (event.stamp === this._state.turn && this._state.status === 'listening' && !this._state.deaf)
-          this.meter.set(event.level);
-        return;
+        return this._level(event.stamp, event.level);
       case 'speech':
         return this.dispatch({ type: 'speechHeard', turn: event.stamp });
+      case 'pause':
+        return this.dispatch({ type: 'speakerPaused', turn: event.stamp, pcm: event.pcm });
+      case 'resume':
+        return this.dispatch({ type: 'speakerResumed', turn: event.stamp });
       case 'turn':
-        return this.dispatch({ type: 'turnEnded', turn: event.stamp, pcm: event.pcm });
+        return this.dispatch({
+          type: 'turnEnded',
+          turn: event.stamp,
+          pcm: event.pcm,
+          cut: event.cut === true,
+        });
       case 'lost':
         logger.warn(`conversation: the microphone went away (${event.kind})`);
         return this.dispatch({ type: 'microphoneFailed', turn: this._state.turn });
     }
   }
 
-  private async _translate(turn: number, pcm: Uint8Array, lang: ZRConversationLang): Promise<void> {
+  private _level(stamp: number, level: number): void {
+    const state = this._state;
+    if (stamp !== state.turn || state.status !== 'listening' || state.deaf) return;
+    if (state.settling) {
+      const quiet = level <= this._roomLevel() + levelStep;
+      return this.dispatch({ type: 'levelHeard', turn: stamp, quiet });
+    }
+    if (!state.heard) this._roomLevels = [...this._roomLevels.slice(-(roomReadings - 1)), level];
+    this.meter.set(level);
+  }
+
+  private async _translate(
+    turn: number,
+    attempt: number,
+    pcm: Uint8Array,
+    lang: ZRConversationLang,
+  ): Promise<void> {
     let entity: ZRFanYiEntity | undefined;
     try {
       entity = await this._deps.translate(base64Encode(pcm), lang === 'zh');
     } catch (error) {
       logger.warn(`conversation: speech translation failed: ${describe(error)}`);
     }
-    this.dispatch({ type: 'translated', turn, entity });
+    this.dispatch({ type: 'translated', turn, attempt, entity });
   }
 
   private _release(): void {

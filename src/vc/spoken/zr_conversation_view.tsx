@@ -5,7 +5,12 @@ import { su } from '../../core/zr_screen';
 import { yellow } from '../../const/zr_theme';
 import { fanYiManager } from '../../fy/zr_fanyi_manager';
 import { platform } from '../../platform/zr_platform';
-import type { ZRConversationLang, ZRConversationState } from './zr_conversation_machine';
+import {
+  isActive,
+  isDeaf,
+  type ZRConversationLang,
+  type ZRConversationState,
+} from './zr_conversation_machine';
 import { ZRConversation, type ZRLevelMeter } from './zr_conversation_state';
 import type { _ZRSpokenVCState, ZRSpokenDeps } from './zr_spoken_vc_state';
 
@@ -19,6 +24,11 @@ export const conversationStatusTexts = {
   translating: '正在翻译',
   speaking: '正在朗读',
 } as const;
+/** What the state line says last, once the mode has ended. */
+export const conversationEndedTexts = { paused: '对话已暂停', ended: '对话已结束' } as const;
+export const faceToFaceLabel = '面对面';
+/** A bubble's fix: the language its audio is sent again as. */
+export const fixLabels: Record<ZRConversationLang, string> = { en: '换成英文', zh: '换成中文' };
 
 /**
  * The page's conversation mode: off at every visit; it ends when the page leaves the stack, when
@@ -26,17 +36,21 @@ export const conversationStatusTexts = {
  */
 export function useConversation(state: _ZRSpokenVCState, deps: ZRSpokenDeps): ZRConversation {
   const routeId = useRouteId();
-  const [conversation] = useState(
-    () =>
-      new ZRConversation({
-        requestMicrophone: deps.requestMicrophone,
-        translate: (voice, isChinese) => fanYiManager.requestAudioTranslate(voice, isChinese),
-        leftLang: () => (state.view.isLeftChinese ? 'zh' : 'en'),
-        present: (entity, lang) => state.addResult(entity, lang === 'zh', true),
-        stopSpeaking: () => void state.readAloud.stop(),
-        readAloud: state.readAloud,
-      }),
-  );
+  const [conversation] = useState(() => {
+    const created = new ZRConversation({
+      requestMicrophone: deps.requestMicrophone,
+      translate:
+        deps.translateSpeech ?? ((voice, isChinese) => fanYiManager.requestAudioTranslate(voice, isChinese)),
+      leftLang: () => (state.view.isLeftChinese ? 'zh' : 'en'),
+      present: (entity, lang, failed) => state.addTurn(entity, lang === 'zh', !failed),
+      replace: (position, entity, lang) => state.replaceResult(position, entity, lang === 'zh'),
+      stopSpeaking: () => void state.readAloud.stop(),
+      readAloud: state.readAloud,
+    });
+    // A bubble's "朗读" ends the turn under way first.
+    state.holdReadings(() => created.endTurnFirst());
+    return created;
+  });
   useEffect(() => {
     conversation.open();
     const stopWatching = pageStack.subscribe(() => {
@@ -59,29 +73,125 @@ export function listeningLang(state: ZRConversationState): ZRConversationLang | 
   return state.status === 'listening' ? state.lang : undefined;
 }
 
-/** "正在聆听", "正在翻译" or "正在朗读" while the mode is on. */
+/** The state line's text: what the mode does, or how it ended; none before it first ran. */
+export function conversationStatusText(state: ZRConversationState): string | undefined {
+  switch (state.status) {
+    case 'listening':
+      // While the microphone is ignored, the app's own voice is what is going on.
+      return isDeaf(state) ? conversationStatusTexts.speaking : conversationStatusTexts.listening;
+    case 'translating':
+    case 'speaking':
+      return conversationStatusTexts[state.status];
+    case 'failed':
+      return conversationEndedTexts.ended;
+    case 'paused':
+      if (state.turn === 0) return undefined;
+      return state.reason === 'idle' || state.reason === 'failures'
+        ? conversationEndedTexts.paused
+        : conversationEndedTexts.ended;
+  }
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * "正在聆听", "正在翻译" or "正在朗读" while the mode is on. One live region that stays in the
+ * page, so that every change is announced, the first and the last (how the mode ended, which is
+ * not shown): named "对话状态" only while the mode runs.
+ */
 export function ConversationStatus({ state }: { state: ZRConversationState }) {
-  const text =
-    state.status === 'listening' || state.status === 'translating' || state.status === 'speaking'
-      ? conversationStatusTexts[state.status]
-      : undefined;
-  if (!text) return null;
+  const text = conversationStatusText(state);
+  const on = isActive(state);
   return (
     <div
       role="status"
-      aria-label="对话状态"
+      aria-live="polite"
+      aria-label={on ? '对话状态' : undefined}
+      style={
+        on
+          ? {
+              position: 'absolute',
+              top: su(8),
+              left: 0,
+              right: 0,
+              textAlign: 'center',
+              color: 'rgba(255, 255, 255, 0.6)',
+              fontSize: 12,
+              pointerEvents: 'none',
+            }
+          : visuallyHidden
+      }
+    >
+      {text ?? ''}
+    </div>
+  );
+}
+
+/**
+ * The other person's view, across the table: the latest turn's line in their language, large,
+ * and their prompt, both turned 180°.
+ */
+export function FaceToFacePanel({
+  text,
+  lang,
+  listening,
+}: {
+  text: string | undefined;
+  lang: ZRConversationLang;
+  listening: boolean;
+}) {
+  return (
+    <div
+      role="region"
+      aria-label={faceToFaceLabel}
+      data-testid="face-to-face"
       style={{
-        position: 'absolute',
-        top: su(8),
-        left: 0,
-        right: 0,
-        textAlign: 'center',
-        color: 'rgba(255, 255, 255, 0.6)',
-        fontSize: 12,
-        pointerEvents: 'none',
+        flex: '1 1 0',
+        minHeight: 0,
+        transform: 'rotate(180deg)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        gap: su(12),
+        padding: su(16),
+        borderRadius: su(20),
+        background: '#1A1A1A',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
       }}
     >
-      {text}
+      <div
+        lang={lang === 'en' ? 'en' : undefined}
+        style={{
+          color: '#fff',
+          fontSize: 28,
+          fontWeight: 500,
+          lineHeight: 1.3,
+          overflowY: 'auto',
+          overflowWrap: 'anywhere',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {text ?? ''}
+      </div>
+      <div
+        lang={lang === 'en' ? 'en' : undefined}
+        style={{
+          fontSize: 16,
+          fontWeight: 500,
+          textAlign: 'center',
+          color: listening ? yellow : 'rgba(255, 255, 255, 0.6)',
+        }}
+      >
+        {listeningPrompts[lang]}
+      </div>
     </div>
   );
 }

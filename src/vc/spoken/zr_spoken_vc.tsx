@@ -1,4 +1,5 @@
-import { Fragment, useState, type ReactElement } from 'react';
+import { Fragment, useState, type CSSProperties, type ReactElement } from 'react';
+import { translateFailedTip } from './zr_conversation_machine';
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { safeBottom, su } from '../../core/zr_screen';
@@ -16,6 +17,9 @@ import { useObserved } from '../../core/zr_observable';
 import {
   ConversationStatus,
   conversationSwitchLabel,
+  FaceToFacePanel,
+  faceToFaceLabel,
+  fixLabels,
   LevelMeter,
   listeningLang,
   listeningPrompts,
@@ -23,6 +27,11 @@ import {
 } from './zr_conversation_view';
 
 const dark = '#1A1A1A';
+
+/** The lang attribute of a text in `lang`: the page is Chinese, English texts say so. */
+function langAttr(lang: string): 'en' | undefined {
+  return lang === 'en' ? 'en' : undefined;
+}
 
 const defaultDeps: ZRSpokenDeps = {
   requestMicrophone: () => privacyUtil.requestPermission(ZRPrefKeys.permissionMicrophone),
@@ -126,6 +135,23 @@ function IconButton({
   );
 }
 
+/** A line of a bubble, in its language; an empty one is a translation that failed. */
+function BubbleLine({ text, lang, style }: { text: string; lang: string; style: CSSProperties }) {
+  if (text.trim().length === 0)
+    return (
+      <div
+        style={{ ...style, whiteSpace: 'pre-wrap', color: 'rgba(255, 255, 255, 0.45)', fontStyle: 'italic' }}
+      >
+        {translateFailedTip}
+      </div>
+    );
+  return (
+    <div lang={langAttr(lang)} style={{ ...style, whiteSpace: 'pre-wrap' }}>
+      {text}
+    </div>
+  );
+}
+
 /** The empty box beside a bubble. */
 export function cellSpace(): ReactElement {
   return <div aria-hidden style={{ width: su(30), flexShrink: 0 }} />;
@@ -139,7 +165,18 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
   const speakingKey = useObserved(readAloud, () => readAloud.speakingKey);
   const conversation = useConversation(state, deps);
   const talk = useObserved(conversation, () => conversation.state);
+  const switchedOn = useObserved(conversation, () => conversation.switchedOn);
   const heard = listeningLang(talk);
+  const faceToFace = useObserved(conversation, () => conversation.faceToFace);
+  const rightLang = view.isLeftChinese ? 'en' : 'zh';
+
+  /** The latest turn's line in `lang`: the right-hand line of its bubble is in the right-hand language. */
+  const latestLine = (lang: 'zh' | 'en') => {
+    const position = conversation.latestPosition;
+    const item = position !== undefined ? view.fanYiList[view.fanYiList.length - position] : undefined;
+    if (!item) return undefined;
+    return item.transTo === lang ? item.resultText : item.nativeText;
+  };
 
   const _exchangeLang = () => (
     <div role="group" aria-label="语言" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
@@ -159,6 +196,8 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
   const _spokenWidgetContent = (index: number, item: ZRFanYiEntity) => {
     const even = index % 2 === 0;
     const speaking = speakingKey === state.bubbleKey(index);
+    const position = view.fanYiList.length - index;
+    const fix = conversation.fixLang(position);
     const r = su(20);
     return (
       <div
@@ -199,15 +238,38 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
           />
         </div>
         <div aria-hidden style={{ height: 1, background: '#000', margin: `${su(10)} 0`, flexShrink: 0 }} />
-        <div
-          style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, fontWeight: 300, whiteSpace: 'pre-wrap' }}
-        >
-          {item.nativeText}
-        </div>
+        <BubbleLine
+          text={item.nativeText}
+          lang={item.transFrom}
+          style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, fontWeight: 300 }}
+        />
         <div style={{ height: su(10), flexShrink: 0 }} />
-        <div style={{ color: '#fff', fontSize: 16, fontWeight: 500, whiteSpace: 'pre-wrap' }}>
-          {item.resultText}
-        </div>
+        <BubbleLine
+          text={item.resultText}
+          lang={item.transTo}
+          style={{ color: '#fff', fontSize: 16, fontWeight: 500 }}
+        />
+        {/* While the mode runs: its turn's audio sent again as the other language. */}
+        {fix ? (
+          <button
+            type="button"
+            onClick={() => conversation.fix(position)}
+            style={{
+              ...buttonReset,
+              alignSelf: 'flex-start',
+              marginTop: su(12),
+              padding: `${su(3)} ${su(10)}`,
+              borderRadius: su(12),
+              background: 'rgba(255, 255, 255, 0.12)',
+              color: 'rgba(255, 255, 255, 0.85)',
+              fontSize: 12,
+              position: 'relative',
+            }}
+          >
+            {fixLabels[fix]}
+            <ZRTapArea />
+          </button>
+        ) : null}
       </div>
     );
   };
@@ -231,9 +293,12 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
   const recordHalf = (asset: string, label: string, isChinese: boolean) => {
     // In conversation mode a half chooses the language listened for, and the one listened for is lit.
     const lit = heard === (isChinese ? 'zh' : 'en');
+    const prompt = listeningPrompts[isChinese ? 'zh' : 'en'];
     return (
       <button
         type="button"
+        // Its name is what it says: the prompt while lit, without the meter's reading.
+        aria-label={lit ? prompt : label}
         aria-pressed={conversation.on ? lit : undefined}
         onClick={() =>
           conversation.on
@@ -256,8 +321,11 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
         <span style={{ height: su(5) }} />
         {lit ? (
           <>
-            <span style={{ fontSize: 14, fontWeight: 500, color: yellow }}>
-              {listeningPrompts[isChinese ? 'zh' : 'en']}
+            <span
+              lang={langAttr(isChinese ? 'zh' : 'en')}
+              style={{ fontSize: 14, fontWeight: 500, color: yellow }}
+            >
+              {prompt}
             </span>
             <LevelMeter meter={conversation.meter} />
           </>
@@ -275,9 +343,16 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
         showBack
         trailing={
           <div style={{ display: 'flex', alignItems: 'center', gap: su(12) }}>
+            {conversation.on ? (
+              <HeaderSwitch
+                label={faceToFaceLabel}
+                on={faceToFace}
+                onToggle={() => conversation.toggleFaceToFace()}
+              />
+            ) : null}
             <HeaderSwitch
               label={conversationSwitchLabel}
-              on={conversation.on}
+              on={switchedOn}
               onToggle={() => void conversation.toggle()}
             />
             <HeaderSwitch label="自动朗读" on={view.autoSpeak} onToggle={() => state._toggleAutoSpeak()} />
@@ -294,6 +369,16 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
           boxSizing: 'border-box',
         }}
       >
+        {faceToFace && conversation.on ? (
+          <>
+            <FaceToFacePanel
+              text={conversation.latestPosition !== undefined ? latestLine(rightLang) : undefined}
+              lang={rightLang}
+              listening={heard === rightLang}
+            />
+            <div style={{ height: su(15), flexShrink: 0 }} />
+          </>
+        ) : null}
         {_exchangeLang()}
         <div style={{ height: su(25), flexShrink: 0 }} />
         <div

@@ -6,6 +6,7 @@ import { platform } from '../../platform/zr_platform';
 import { base64Decode } from '../../util/zr_base64';
 import { logger } from '../../util/zr_logger';
 import { ZRObservable } from '../../core/zr_observable';
+import type { ZRAudioTranslate } from './zr_spoken_dialog_state';
 
 export const copiedTip = '复制成功';
 export const copyFailedTip = '复制失败';
@@ -49,6 +50,8 @@ export interface ZRSpokenDeps {
   openRecordDialog: (isChinese: boolean, onResult: (entity: ZRFanYiEntity) => void) => void;
   /** Where the "自动朗读" choice is kept; on, for this page only, when not given. */
   autoSpeak?: ZRAutoSpeakChoice;
+  /** The conversation's speech request; the translation client's when not given. */
+  translateSpeech?: ZRAudioTranslate;
 }
 
 function decodeMp3(text: string | undefined): Uint8Array | undefined {
@@ -78,6 +81,7 @@ export class _ZRSpokenVCState extends ZRObservable {
   private readonly _readings = new Map<number, ZRReading>();
   private _view: ZRSpokenView;
   private readonly _autoSpeakChoice: ZRAutoSpeakChoice;
+  private _beforeReading: () => Promise<void> | undefined = () => undefined;
 
   constructor(
     private readonly _deps: ZRSpokenDeps,
@@ -118,9 +122,35 @@ export class _ZRSpokenVCState extends ZRObservable {
    * read aloud when `read` (by default: when "自动朗读" is on); resolves when that reading ends.
    */
   addResult(entity: ZRFanYiEntity, spokenChinese: boolean, read = this._autoSpeak): Promise<ZRReadOutcome> {
-    const item = spokenChinese === this._isLeftChinese ? entity : ZRFanYiManager.changeModel(entity);
-    this._fanYiList = [item, ...this._fanYiList];
+    return this.addTurn(entity, spokenChinese, read).spoken;
+  }
+
+  /** As `addResult`, giving the new bubble's position (counted from the oldest) too. */
+  addTurn(
+    entity: ZRFanYiEntity,
+    spokenChinese: boolean,
+    read = this._autoSpeak,
+  ): { position: number; spoken: Promise<ZRReadOutcome> } {
+    this._fanYiList = [this._ordered(entity, spokenChinese), ...this._fanYiList];
     const position = this._fanYiList.length;
+    return { position, spoken: this._setReading(position, entity, read) };
+  }
+
+  /** The bubble at `position` (counted from the oldest) takes a new translation of speech, read aloud. */
+  replaceResult(position: number, entity: ZRFanYiEntity, spokenChinese: boolean): Promise<ZRReadOutcome> {
+    const index = this._fanYiList.length - position;
+    if (index < 0 || index >= this._fanYiList.length) return Promise.resolve('skipped');
+    const list = [...this._fanYiList];
+    list[index] = this._ordered(entity, spokenChinese);
+    this._fanYiList = list;
+    return this._setReading(position, entity, true);
+  }
+
+  private _ordered(entity: ZRFanYiEntity, spokenChinese: boolean): ZRFanYiEntity {
+    return spokenChinese === this._isLeftChinese ? entity : ZRFanYiManager.changeModel(entity);
+  }
+
+  private _setReading(position: number, entity: ZRFanYiEntity, read: boolean): Promise<ZRReadOutcome> {
     const reading = new ZRReading(entity.resultText, entity.transTo, decodeMp3(entity.targetTts));
     this._readings.set(position, reading);
     this._rebuild();
@@ -140,7 +170,15 @@ export class _ZRSpokenVCState extends ZRObservable {
     if (!item) return;
     const position = this._fanYiList.length - index;
     const reading = this._readings.get(position) ?? new ZRReading(item.resultText, item.transTo);
-    await this.readAloud.toggle(bubbleKey(position), reading);
+    const key = bubbleKey(position);
+    const wait = this.readAloud.speakingKey !== key ? this._beforeReading() : undefined;
+    if (wait) await wait;
+    await this.readAloud.toggle(key, reading);
+  }
+
+  /** Runs before a bubble's "朗读" speaks, and is waited for when it gives a promise. */
+  holdReadings(before: () => Promise<void> | undefined): void {
+    this._beforeReading = before;
   }
 
   /** The "自动朗读" switch; the choice is remembered on the device. */
