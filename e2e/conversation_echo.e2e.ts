@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/road';
 import { conversation, conversationMicrophone, fixtureTimes } from './support/conversation';
 import { services } from './support/services';
 import { speech } from './support/speech';

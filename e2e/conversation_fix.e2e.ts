@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/road';
 import { conversation } from './support/conversation';
 import { fakeMedia } from './support/media';
 import { services } from './support/services';

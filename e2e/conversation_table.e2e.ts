@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/road';
 import { conversation } from './support/conversation';
 import { fakeMedia } from './support/media';
 import { services } from './support/services';
