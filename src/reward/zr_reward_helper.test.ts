@@ -126,6 +126,27 @@ describe('ZRRewardHelper.initShortCut', () => {
       expect(item).toMatchObject({ type: 'main_shortcut', icon: 'lang_shortcut' });
   });
 
+  it('writes the launcher shortcuts once for the three home feature pages, and again only when they change', async () => {
+    const { state, facility } = fakeQuickActions();
+    overridePlatform({ quickActions: facility });
+    const helper = ZRRewardHelper.instance;
+    await backend.nextEnvelope(backendPaths.scenes, { code: 1000, data: { ...(await sceneFile()), ...on } });
+    await helper.init();
+    for (const page of [1, 2, 3]) helper.initShortCut(page);
+    await settle();
+    expect(state.calls).toBe(1);
+    expect(state.items).toHaveLength(1);
+    await backend.nextEnvelope(backendPaths.scenes, {
+      code: 1000,
+      data: { ...(await sceneFile()), switchVo: { hasUninstall: false } },
+    });
+    await helper.init();
+    for (const page of [1, 2, 3]) helper.initShortCut(page);
+    await settle();
+    expect(state.calls).toBe(2);
+    expect(state.items).toHaveLength(0);
+  });
+
   it('holds the request back until the given moment, and a shortcut installed meanwhile waits for it', async () => {
     await backend.setScenes(on);
     const { state, facility } = fakeQuickActions();

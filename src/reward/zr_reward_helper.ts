@@ -73,6 +73,9 @@ export class ZRRewardHelper {
   /** The promotion scenes record, absent until the first complete load. */
   rewardModel: ZRRewardModel | undefined;
   private _loading: Promise<void> | undefined;
+  // The launcher's shortcuts as last set, so that each home feature page's install writes them
+  // only when they change.
+  private _shortcutTitle: string | null | undefined;
 
   private constructor() {}
 
@@ -126,6 +129,9 @@ export class ZRRewardHelper {
       const title = model?.resourceVo?.uninstallVo?.content;
       // Switched on but without the quick action or the card, there is nothing to offer.
       const on = model?.switchVo?.hasUninstall === true && model.resourceVo?.vipVo !== undefined;
+      const wanted = on && title !== undefined ? title : null;
+      if (wanted === this._shortcutTitle) return;
+      this._shortcutTitle = wanted;
       try {
         if (on && title !== undefined) {
           await this.quickActions.setShortcutItems([
@@ -135,6 +141,7 @@ export class ZRRewardHelper {
           await this.quickActions.clearShortcutItems();
         }
       } catch (error) {
+        this._shortcutTitle = undefined;
         logger.warn(`quick actions: ${String(error)}`);
       }
     })();
