@@ -9,7 +9,7 @@
  * - echo.wav: an English turn, then, while the app would be saying its translation, a loud replay
  *   of that translation;
  * - babble.wav, music.wav: 60 s of a café's bed alone (five espeak-ng voices in German, French,
- *   Spanish, Italian and Russian at once; plucked chords, a tune, a bass and a hi-hat), at the level
+ *   Spanish, Italian and Russian at once; held chords, a plucked tune, a bass and a hi-hat), at the level
  *   they have 20 dB below the conversation's speech (`belowSpeechDb`);
  * - conversation_babble_10/20/30.wav, conversation_music_10/20/30.wav: the conversation with that
  *   bed 10, 20 and 30 dB below its speech, from the first sample on;
@@ -299,7 +299,7 @@ function babble(s: number): string {
   return bed;
 }
 
-/** A tune of plucked chords, an arpeggio over them and a bass, with a soft hi-hat on the beat. */
+/** A tune of held chords, a plucked arpeggio over them and a bass, with a soft hi-hat on the beat. */
 function music(s: number): string {
   const chords = [
     ['C3', 'E3', 'G3'],
@@ -315,14 +315,27 @@ function music(s: number): string {
   for (let bar = 0; bar < bars; bar++) {
     const chord = chords[bar % chords.length]!;
     const pad = tmp('chord');
-    sox('-n', '-r', '16000', '-c', '3', '-b', '16', pad, 'synth', '2', ...chord.flatMap((n) => ['pluck', n]));
+    sox(
+      '-n',
+      '-r',
+      '16000',
+      '-c',
+      '3',
+      '-b',
+      '16',
+      pad,
+      'synth',
+      '2',
+      ...chord.flatMap((n) => ['sawtooth', n]),
+    );
     const padMono = tmp('chord_mono');
-    sox(pad, padMono, 'remix', '-', 'gain', '-6');
+    // Held chords, as a café's music has under its tune, softened and faded into each other.
+    sox(pad, padMono, 'remix', '-', 'lowpass', '2500', 'fade', '0.01', '2', '0.01', 'gain', '-1');
     chordParts.push(padMono);
     for (let step = 0; step < 8; step++) {
       const note = `${chord[(step + (step > 3 ? 1 : 0)) % 3]!.slice(0, -1)}${4 + (step % 3 === 2 ? 1 : 0)}`;
       const n = tmp('note');
-      sox('-n', ...format, n, 'synth', '0.25', 'pluck', note, 'fade', '0', '0.25', '0.2', 'gain', '-4');
+      sox('-n', ...format, n, 'synth', '0.25', 'pluck', note, 'fade', '0', '0.25', '0.2', 'gain', '-9');
       tuneParts.push(n);
     }
     for (let beat = 0; beat < 4; beat++) {
