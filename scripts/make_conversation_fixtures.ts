@@ -273,17 +273,21 @@ const babbleVoices: { voice: string; speed: number; phrases: string[] }[] = [
   },
 ];
 
-/** One speaker of the babble: their phrases in turn, with short breaths, for `s` seconds. */
+/**
+ * One speaker of the babble: their phrases in turn, with short breaths, for `s` seconds, taken
+ * from somewhere in their talk (the café was talking before the microphone opened).
+ */
 function babbleVoice(v: (typeof babbleVoices)[number], s: number): string {
-  const parts: string[] = [silence(random() * 1.5)];
+  const parts: string[] = [];
+  const from = random() * 3;
   let at = 0;
-  for (let i = 0; at < s + 2; i++) {
+  for (let i = 0; at < s + from + 2; i++) {
     const said = say(v.voice, v.speed, v.phrases[i % v.phrases.length]!);
     parts.push(said, silence(0.15 + random() * 0.45));
     at += seconds(said) + 0.5;
   }
   const out = tmp('voice');
-  sox(join(parts, tmp('voice_long')), out, 'trim', '0', s.toFixed(3));
+  sox(join(parts, tmp('voice_long')), out, 'trim', from.toFixed(3), s.toFixed(3));
   return out;
 }
 
