@@ -16,6 +16,8 @@
  *   the committed fixture and five more mixes with the bed taken from later in its minute (12
  *   turns each). The committed 20 dB fixtures also play in the page once per run: their requests
  *   beyond the turns count in turn-pause-cuts, as do the detector's cuts in all the café mixes;
+ * - detector-resumes-per-turn: the detector's `resume`s (speech after a `pause`: a request sent
+ *   ahead would be dropped) per turn, over those runs in Node and split.wav and twice.wav;
  * - bed-turns-20: turns in the beds alone (a minute each of babble and music) at their level 20 dB
  *   under the speech; bed-turns-per-min-10: turns per minute in them 10 dB louder;
  * - echo-turns: requests beyond the first when the microphone hears the app's translation
@@ -123,6 +125,9 @@ function readWav(file: string): Int16Array {
   throw new Error(`${file}: no data chunk`);
 }
 
+/** The `resume`s the detector has reported so far: each would void a request sent ahead. */
+let resumes = 0;
+
 /** The detector's turns over a whole file, as the worklet would cut them (128-sample quanta). */
 function detectorTurns(
   name: string | Int16Array,
@@ -136,6 +141,7 @@ function detectorTurns(
     framer.push(pcm.subarray(i, i + 128), (frame) => {
       frames += 1;
       const event = core.push(frame);
+      if (event?.type === 'resume') resumes += 1;
       if (event?.type === 'turn')
         turns.push({
           endMs: frames * frameMs,
@@ -195,6 +201,14 @@ async function main(): Promise<void> {
       }
     }
   }
+  for (const name of ['split.wav', 'twice.wav']) detectorTurns(name);
+  const spokenTurns =
+    Object.values(cafeEnds).reduce((n, ends) => n + ends.length, 0) +
+    ['conversation.wav', 'conversation_noisy.wav', 'split.wav', 'twice.wav'].reduce(
+      (n, name) => n + times[name]!.turns.length,
+      0,
+    );
+  const resumesPerTurn = resumes / spokenTurns;
   let bedTurns20 = 0;
   let bedTurns10 = 0;
   let bedMinutes = 0;
@@ -438,6 +452,7 @@ async function main(): Promise<void> {
     console.log(`turn-end-ms-max-${bed}-${below}: ${Math.max(...ends).toFixed(0)} ms`);
   }
   console.log(`bed-turns-20: ${bedTurns20} turns`);
+  console.log(`detector-resumes-per-turn: ${resumesPerTurn.toFixed(2)} resumes`);
   console.log(`bed-turns-per-min-10: ${(bedTurns10 / bedMinutes).toFixed(2)} turns`);
   console.log(`echo-turns: ${echoTurns} turns`);
   console.log(timedFigure('conversation-speak-start-x4', speakStarts, 1));
