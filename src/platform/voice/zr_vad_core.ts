@@ -282,13 +282,20 @@ export class ZRVadCore {
     return Math.min(this.levels.percentile(this.o.floorPercentile), highestFloorDb);
   }
 
-  /** How far the room's level swings: from the floor to the window's 90th percentile, in dB. */
+  /** How far the room's level swings between turns: from its floor to its 80th percentile, in dB. */
   get spread(): number {
-    // Until a second of the room is known, or in digital silence, it does not count.
-    const room = this.room;
-    const low = room.size < this.levelsForSpread ? silentDb : room.percentile(this.o.floorPercentile);
+    // Until a second of the room is known between turns, the floor's frames stand in if the
+    // microphone began with sound (a bed heard from the first frame on is inside the first turn),
+    // not with silence (then it is the speaker's); in digital silence there is none.
+    const room =
+      this.room.size >= this.levelsForSpread
+        ? this.room
+        : this.levels.size >= this.settleFrames && this.leadingZeros < leadingZerosKept
+          ? this.levels
+          : undefined;
+    const low = room ? room.percentile(this.o.floorPercentile) : silentDb;
     if (low <= silentDb) return 0;
-    return Math.max(0, room.percentile(this.o.spreadPercentile) - low);
+    return Math.max(0, room!.percentile(this.o.spreadPercentile) - low);
   }
 
   /** Whether a turn is open (something loud was heard and has not ended). */
@@ -316,6 +323,12 @@ export class ZRVadCore {
         for (let i = 0; i < Math.min(this.leadingZeros, leadingZerosKept); i++) this.levels.push(silentDb);
       this.heard += 1;
     } else if (this.heard === 0) this.leadingZeros += 1;
+    if (this.heard >= this.settleFrames && this.settledAt === undefined) {
+      // What a turn under way had of loud frames against a floor not yet known is judged afresh.
+      this.settledAt = index;
+      this.loudMs = 0;
+      this.voicedMs = 0;
+    }
     if (!this.turn && this.heard > 0) {
       this.levels.push(level);
       this.room.push(level);
@@ -394,12 +407,6 @@ export class ZRVadCore {
     if (event) return event;
     // Frames over the threshold that are not yet a run may be speech coming back: no end on them.
     if (this.run > 0 && !loud) return undefined;
-    if (this.heard >= this.settleFrames && this.settledAt === undefined) {
-      // What was loud against the floor before the room was known is judged afresh.
-      this.settledAt = index;
-      this.loudMs = 0;
-      this.voicedMs = 0;
-    }
     if (
       !this.confirmed &&
       this.settledAt !== undefined &&
