@@ -119,6 +119,20 @@ describe('the detector on the conversation fixtures', () => {
   });
 
   it.each(['babble.wav', 'music.wav'])(
+    'finds no turn in %s heard from the first frame on, wherever in it the microphone opens',
+    (name) => {
+      const bed = readWavSamples(path.join(fixtures, name));
+      const found: string[] = [];
+      for (let second = 0; second + 12 <= 60; second += 1) {
+        const turns = detect(bed.slice(second * vadRate, (second + 12) * vadRate));
+        if (turns.length > 0)
+          found.push(`${second} s in: ${turns.map((t) => t.speechStartMs).join(', ')} ms`);
+      }
+      expect(found).toEqual([]);
+    },
+  );
+
+  it.each(['babble.wav', 'music.wav'])(
     'finds no turn in a minute of %s alone at its level 20 dB under the speaker, nor 10 dB louder',
     (name) => {
       const bed = readWavSamples(path.join(fixtures, name));

@@ -7,10 +7,11 @@
  * the last 3 s (never above -25 dBFS), its swing the distance from there to the 80th percentile.
  * A café's babble or music, whose level keeps moving, leaves the floor at the bed's quieter
  * moments and shows as a wide swing; a fan's hiss as a narrow one. A turn begins with a frame
- * 12 dB over the floor, and is speech once, the room heard for 500 ms, it holds 250 ms of frames
- * that loud (100 ms of them voiced: a peak of the autocorrelation between 50 and 400 Hz after a
- * dip, which hiss, rumble and knocks lack) within a second; else it was a noise. While a turn is
- * open the floor stays as it was. The turn goes on while 60 ms runs of frames stand over the
+ * 12 dB over the floor, and is speech once, the room known (a second of it heard outside turns,
+ * or digital silence), it holds 250 ms of frames that loud and 3 dB over the swing (100 ms of them
+ * voiced: a peak of the autocorrelation between 50 and 400 Hz after a dip, which hiss, rumble and
+ * knocks lack) within a second; else it was a noise, and the room's. While a turn is open the
+ * floor stays as it was. The turn goes on while 60 ms runs of frames stand over the
  * floor by the most of 4.5 dB, 1.2 times the swing, and half the way up to the turn's own speech
  * level (the mean of its frames over the start threshold): a bed that sways 10 dB, or its peaks
  * under a speaker 10 dB louder, count as silence. After 350 ms of silence the turn so far is
@@ -48,8 +49,9 @@ export interface ZRVadOptions {
   keepDb: number;
   /** A turn not heard as speech this long after its first loud frame is a noise. */
   confirmWithinMs: number;
-  /** Loud enough to count towards `minSpeechMs`. */
+  /** Loud enough to count towards `minSpeechMs`: over the floor, and over the room's swing. */
   confirmDb: number;
+  confirmOverSwingDb: number;
   /** The share of the way from the floor to the turn's speech level a frame must reach to keep it open. */
   keepShare: number;
   /** The share of the room's swing (`spread`) a frame must stand over the floor by to keep a turn open. */
@@ -83,6 +85,7 @@ export const defaultVadOptions: ZRVadOptions = {
   startDb: 12,
   keepDb: 4.5,
   confirmDb: 12,
+  confirmOverSwingDb: 3,
   confirmWithinMs: 1000,
   keepShare: 0.5,
   smoothMs: 60,
@@ -284,18 +287,19 @@ export class ZRVadCore {
 
   /** How far the room's level swings between turns: from its floor to its 80th percentile, in dB. */
   get spread(): number {
-    // Until a second of the room is known between turns, the floor's frames stand in if the
-    // microphone began with sound (a bed heard from the first frame on is inside the first turn),
-    // not with silence (then it is the speaker's); in digital silence there is none.
-    const room =
-      this.room.size >= this.levelsForSpread
-        ? this.room
-        : this.levels.size >= this.settleFrames && this.leadingZeros < leadingZerosKept
-          ? this.levels
-          : undefined;
-    const low = room ? room.percentile(this.o.floorPercentile) : silentDb;
+    // Until a second of the room is known between turns, or in digital silence, there is none.
+    const room = this.roomKnown ? this.room : undefined;
+    const low =
+      room && room.size >= this.levelsForSpread ? room.percentile(this.o.floorPercentile) : silentDb;
     if (low <= silentDb) return 0;
     return Math.max(0, room!.percentile(this.o.spreadPercentile) - low);
+  }
+
+  /** Whether the room has been heard outside turns for a second, or began as digital silence. */
+  private get roomKnown(): boolean {
+    return (
+      this.room.size >= this.levelsForSpread || (this.room.size > 0 && this.room.percentile(0) <= silentDb)
+    );
   }
 
   /** Whether a turn is open (something loud was heard and has not ended). */
@@ -320,7 +324,10 @@ export class ZRVadCore {
     const level = Math.max(db, silentDb);
     if (db > silentDb) {
       if (this.heard === 0)
-        for (let i = 0; i < Math.min(this.leadingZeros, leadingZerosKept); i++) this.levels.push(silentDb);
+        for (let i = 0; i < Math.min(this.leadingZeros, leadingZerosKept); i++) {
+          this.levels.push(silentDb);
+          this.room.push(silentDb);
+        }
       this.heard += 1;
     } else if (this.heard === 0) this.leadingZeros += 1;
     if (this.heard >= this.settleFrames && this.settledAt === undefined) {
@@ -390,7 +397,7 @@ export class ZRVadCore {
       this.pendingLevels.push(level);
     }
     let event: ZRVadEvent | undefined;
-    if (db > floor + this.o.confirmDb) {
+    if (db > floor + Math.max(this.o.confirmDb, this.spread + this.o.confirmOverSwingDb)) {
       this.loudMs += frameMs;
       if (isVoiced(previous, frame)) this.voicedMs += frameMs;
       event = this.confirm(index);
@@ -446,9 +453,9 @@ export class ZRVadCore {
   private confirm(index: number): ZRVadEvent | undefined {
     if (this.confirmed || this.loudMs < this.o.minSpeechMs || this.voicedMs < this.o.minVoicedMs)
       return undefined;
-    // Nothing is speech before the room has been heard a while: a café's bed from the first
-    // frame on would be taken for a speaker.
-    if (this.heard < this.settleFrames) return undefined;
+    // Nothing is speech before the room is known: a café's bed heard from the first frame on
+    // would be taken for a speaker. Such a first turn ends as a noise and becomes the room.
+    if (this.heard < this.settleFrames || !this.roomKnown) return undefined;
     this.confirmed = true;
     return { type: 'speech', atMs: index * frameMs };
   }
