@@ -65,8 +65,6 @@ export interface ZRVadOptions {
   floorPercentile: number;
   /** The floor until the microphone has given anything but digital zeros. */
   defaultFloorDb: number;
-  /** Within a turn, this long with no frame near the floor means the floor is wrong. */
-  staleMs: number;
   /** Sound heard before a turn may count as speech: the floor's first measure. */
   settleMs: number;
 }
@@ -95,7 +93,6 @@ export const defaultVadOptions: ZRVadOptions = {
   floorPercentile: 0.1,
   defaultFloorDb: -60,
   settleMs: 500,
-  staleMs: 6000,
 };
 
 /** Below this a frame is digital silence. */
@@ -185,11 +182,6 @@ class ZRLevelWindow {
     return this.sorted.length;
   }
 
-  clear(): void {
-    this.order.length = 0;
-    this.sorted.length = 0;
-  }
-
   push(db: number): void {
     this.order.push(db);
     this.sorted.splice(this.at(db), 0, db);
@@ -229,7 +221,6 @@ export class ZRVadCore {
   private readonly runFrames: number;
   private readonly settleFrames: number;
   private readonly smoothFrames: number;
-  private readonly staleFrames: number;
   private readonly levelsForSpread = Math.round(1000 / frameMs);
   /** The open turn's frames, pre-roll first; undefined when none is open. */
   private turn: Int16Array[] | undefined;
@@ -252,9 +243,6 @@ export class ZRVadCore {
   /** The room's levels outside turns, for its swing; and those of a turn not yet heard as speech. */
   private readonly room: ZRLevelWindow;
   private readonly pendingLevels: number[] = [];
-  /** The last `staleMs` of frame levels and smoothed levels. */
-  private readonly recentDbs: number[] = [];
-  private readonly recentSmooth: number[] = [];
   /** The last frames' powers, for the smoothed level. */
   private readonly powers: number[] = [];
   /** The frame at which the room had been heard `settleMs`. */
@@ -271,7 +259,6 @@ export class ZRVadCore {
     this.runFrames = Math.max(1, Math.round(this.o.minRunMs / frameMs));
     this.settleFrames = Math.round(this.o.settleMs / frameMs);
     this.smoothFrames = Math.max(1, Math.round(this.o.smoothMs / frameMs));
-    this.staleFrames = Math.round(this.o.staleMs / frameMs);
   }
 
   /** The last frame's energy in dBFS. */
@@ -341,26 +328,6 @@ export class ZRVadCore {
       this.room.push(level);
     }
     const smooth = this.smoothed(db);
-    this.recentDbs.push(level);
-    this.recentSmooth.push(smooth);
-    if (this.recentDbs.length > this.staleFrames) {
-      this.recentDbs.shift();
-      this.recentSmooth.shift();
-    }
-    if (this.confirmed && this.turn && this.recentSmooth.length === this.staleFrames) {
-      // A turn that has not once come near the floor for a while heard the floor wrong (a bed
-      // that began after digital zeros, say): the last seconds become the room.
-      let least = Infinity;
-      for (const v of this.recentSmooth) if (v < least) least = v;
-      if (least > this.floorDb + this.o.startDb) {
-        this.levels.clear();
-        this.room.clear();
-        for (const v of this.recentDbs) {
-          this.levels.push(v);
-          this.room.push(v);
-        }
-      }
-    }
     const floor = this.floorDb;
     const previous = this.previous;
     this.previous = frame;
