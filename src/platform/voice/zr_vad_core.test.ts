@@ -132,6 +132,20 @@ describe('the detector on the conversation fixtures', () => {
     },
   );
 
+  it("takes a bed that begins right after the microphone's zeros for the room within seconds", () => {
+    // Chromium's fake microphone starts with 20-40 ms of zeros; here 100 ms, which look like a
+    // silent room until the bed has gone on too long for a speaker.
+    const alone = detect(concat(silence(0.1), readWavSamples(path.join(fixtures, 'babble.wav'))));
+    expect(alone.length).toBeLessThanOrEqual(1);
+    expect(alone.every((turn) => turn.endedAtMs < 8000)).toBe(true);
+    const name = 'conversation_babble_20.wav';
+    const turns = detect(concat(silence(0.1), readWavSamples(path.join(fixtures, name))));
+    expect(turns).toHaveLength(2);
+    const [english, chinese] = times[name]!.turns;
+    expect(turns[0]!.endedAtMs / 1000 - 0.1 - english!.end).toBeLessThanOrEqual(1.3);
+    expect(turns[1]!.endedAtMs / 1000 - 0.1 - chinese!.end).toBeLessThanOrEqual(1.3);
+  });
+
   it.each(['babble.wav', 'music.wav'])(
     'finds no turn in a minute of %s alone at its level 20 dB under the speaker, nor 10 dB louder',
     (name) => {

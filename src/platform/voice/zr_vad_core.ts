@@ -17,6 +17,8 @@
  * under a speaker 10 dB louder, count as silence. After 350 ms of silence the turn so far is
  * handed over (`pause`), speech after it withdraws that (`resume`), and 740 ms of silence end the
  * turn. What is sent starts 400 ms before its first loud frame and stops 200 ms after its last.
+ * Of the zeros a microphone starts with only the last three frames count (a silent room); a
+ * turn that then goes 6 s without silence was a bed, and its last seconds become the room.
  */
 
 export const vadRate = 16000;
@@ -65,6 +67,8 @@ export interface ZRVadOptions {
   floorPercentile: number;
   /** The floor until the microphone has given anything but digital zeros. */
   defaultFloorDb: number;
+  /** In a room of digital silence, a turn this long without it is a bed, not a speaker. */
+  staleMs: number;
   /** Sound heard before a turn may count as speech: the floor's first measure. */
   settleMs: number;
 }
@@ -93,6 +97,7 @@ export const defaultVadOptions: ZRVadOptions = {
   floorPercentile: 0.1,
   defaultFloorDb: -60,
   settleMs: 500,
+  staleMs: 6000,
 };
 
 /** Below this a frame is digital silence. */
@@ -182,6 +187,11 @@ class ZRLevelWindow {
     return this.sorted.length;
   }
 
+  clear(): void {
+    this.order.length = 0;
+    this.sorted.length = 0;
+  }
+
   push(db: number): void {
     this.order.push(db);
     this.sorted.splice(this.at(db), 0, db);
@@ -221,6 +231,7 @@ export class ZRVadCore {
   private readonly runFrames: number;
   private readonly settleFrames: number;
   private readonly smoothFrames: number;
+  private readonly staleFrames: number;
   private readonly levelsForSpread = Math.round(1000 / frameMs);
   /** The open turn's frames, pre-roll first; undefined when none is open. */
   private turn: Int16Array[] | undefined;
@@ -243,6 +254,9 @@ export class ZRVadCore {
   /** The room's levels outside turns, for its swing; and those of a turn not yet heard as speech. */
   private readonly room: ZRLevelWindow;
   private readonly pendingLevels: number[] = [];
+  /** The last `staleMs` of levels, and the frames since the last one of digital silence. */
+  private readonly recentLevels: number[] = [];
+  private sinceSilence = 0;
   /** The last frames' powers, for the smoothed level. */
   private readonly powers: number[] = [];
   /** The frame at which the room had been heard `settleMs`. */
@@ -259,6 +273,7 @@ export class ZRVadCore {
     this.runFrames = Math.max(1, Math.round(this.o.minRunMs / frameMs));
     this.settleFrames = Math.round(this.o.settleMs / frameMs);
     this.smoothFrames = Math.max(1, Math.round(this.o.smoothMs / frameMs));
+    this.staleFrames = Math.round(this.o.staleMs / frameMs);
   }
 
   /** The last frame's energy in dBFS. */
@@ -328,6 +343,25 @@ export class ZRVadCore {
       this.room.push(level);
     }
     const smooth = this.smoothed(db);
+    this.recentLevels.push(level);
+    if (this.recentLevels.length > this.staleFrames) this.recentLevels.shift();
+    this.sinceSilence = level <= silentDb ? 0 : this.sinceSilence + 1;
+    if (
+      this.confirmed &&
+      this.turn &&
+      this.sinceSilence >= this.staleFrames &&
+      this.room.size < this.levelsForSpread
+    ) {
+      // A room known only as the microphone's first zeros, and a turn that has not once fallen
+      // back to silence for seconds: a bed that began right after them. The last seconds become
+      // the room.
+      this.levels.clear();
+      this.room.clear();
+      for (const v of this.recentLevels) {
+        this.levels.push(v);
+        this.room.push(v);
+      }
+    }
     const floor = this.floorDb;
     const previous = this.previous;
     this.previous = frame;
