@@ -24,7 +24,7 @@ export type ZRVoiceEvent =
     }
   /**
    * The speaker has been silent 350 ms, before the end rule (about 740 ms) confirms the turn's
-   * end: the turn so far, in the form of `turn`, which may be sent ahead. A `resume` withdraws it;
+   * end: the turn so far, as `turn` would carry it, which may be sent ahead. A `resume` withdraws it;
    * a `turn` with no `resume` between confirms it: that turn's `pcm` is the same bytes.
    */
   | { type: 'pause'; stamp: number; pcm: Uint8Array }
