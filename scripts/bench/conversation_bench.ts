@@ -9,6 +9,17 @@
  * - turn-pause-cuts: requests beyond the fixtures' turns in those runs, plus turns the detector
  *   itself (the worklet's core, run here in Node on the same files) ends inside a pause;
  * - noise-turns: turns the detector finds in 61 s of room noise with bursts (in Node);
+ * - turn-end-ms-babble-20, turn-end-ms-max-babble-20, turn-end-ms-music-20, turn-end-ms-babble-10
+ *   (and the others of that family): from a turn's known end of speech to the detector's end of
+ *   it, in Node (the worklet's core on the same samples, as for noise-turns; the page adds about
+ *   10 ms), over the conversation under a bed of babble or music 10, 20 or 30 dB below its speech:
+ *   the committed fixture and five more mixes with the bed taken from later in its minute (12
+ *   turns each). The committed 20 dB fixtures also play in the page once per run: their requests
+ *   beyond the turns count in turn-pause-cuts, as do the detector's cuts in all the café mixes;
+ * - detector-resumes-per-turn: the detector's `resume`s (speech after a `pause`: a request sent
+ *   ahead would be dropped) per turn, over those runs in Node and split.wav and twice.wav;
+ * - bed-turns-20: turns in the beds alone (a minute each of babble and music) at their level 20 dB
+ *   under the speech; bed-turns-per-min-10: turns per minute in them 10 dB louder;
  * - echo-turns: requests beyond the first when the microphone hears the app's translation
  *   replayed loud while it is said (the voice ends when the replay does);
  * - conversation-speak-start-x4: from the speech answer's arrival (its fetch resolving) to the
@@ -51,7 +62,7 @@ interface Turn {
 }
 const times = JSON.parse(fs.readFileSync(path.join(fixtures, 'times.json'), 'utf8')) as Record<
   string,
-  { seconds: number; turns: Turn[]; replay?: Turn }
+  { seconds: number; turns: Turn[]; replay?: Turn; belowSpeechDb?: number }
 >;
 
 // In-page watch, installed as text: the listening capture's getUserMedia call, every speech
@@ -93,6 +104,16 @@ interface BenchWindow {
   zrSpeech: { calls: { type: string; at: number }[]; speaking: boolean; finish(): void };
 }
 
+/** `speech` with `bed` under it at `gain`, the bed starting `offset` samples in (and wrapping). */
+function mixed(speech: Int16Array, bed: Int16Array, gain: number, offset: number): Int16Array {
+  const out = new Int16Array(speech.length);
+  for (let i = 0; i < out.length; i++) {
+    const s = speech[i]! + gain * bed[(i + offset) % bed.length]!;
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(s)));
+  }
+  return out;
+}
+
 function readWav(file: string): Int16Array {
   const b = fs.readFileSync(file);
   for (let o = 12; o + 8 <= b.length;) {
@@ -104,9 +125,14 @@ function readWav(file: string): Int16Array {
   throw new Error(`${file}: no data chunk`);
 }
 
+/** The `resume`s the detector has reported so far: each would void a request sent ahead. */
+let resumes = 0;
+
 /** The detector's turns over a whole file, as the worklet would cut them (128-sample quanta). */
-function detectorTurns(name: string): { endMs: number; speechStartMs: number; speechEndMs: number }[] {
-  const pcm = readWav(path.join(fixtures, name));
+function detectorTurns(
+  name: string | Int16Array,
+): { endMs: number; speechStartMs: number; speechEndMs: number }[] {
+  const pcm = typeof name === 'string' ? readWav(path.join(fixtures, name)) : name;
   const core = new ZRVadCore();
   const framer = new ZRFramer();
   const turns: { endMs: number; speechStartMs: number; speechEndMs: number }[] = [];
@@ -115,6 +141,7 @@ function detectorTurns(name: string): { endMs: number; speechStartMs: number; sp
     framer.push(pcm.subarray(i, i + 128), (frame) => {
       frames += 1;
       const event = core.push(frame);
+      if (event?.type === 'resume') resumes += 1;
       if (event?.type === 'turn')
         turns.push({
           endMs: frames * frameMs,
@@ -142,6 +169,55 @@ async function main(): Promise<void> {
     }
   }
   const noiseTurns = detectorTurns('noise.wav').length;
+
+  // The café: the conversation under each bed, the committed mix and five more in Node.
+  const clean = readWav(path.join(fixtures, 'conversation.wav'));
+  const talk = times['conversation.wav']!.turns;
+  const cafeEnds: Record<string, number[]> = {};
+  for (const bed of ['babble', 'music']) {
+    const alone = readWav(path.join(fixtures, `${bed}.wav`));
+    for (const below of [10, 20, 30]) {
+      const gain = 10 ** ((times[`${bed}.wav`]!.belowSpeechDb! - below) / 20);
+      const mixes = [readWav(path.join(fixtures, `conversation_${bed}_${below}.wav`))];
+      for (const offset of [7, 14, 21, 28, 35]) mixes.push(mixed(clean, alone, gain, offset * 16000));
+      const ends: number[] = (cafeEnds[`${bed}-${below}`] = []);
+      for (const pcm of mixes) {
+        const turns = detectorTurns(pcm);
+        detectorCuts += Math.max(0, turns.length - talk.length);
+        for (const known of talk) {
+          const turn = turns.find(
+            (t) => t.speechStartMs / 1000 < known.end && t.speechEndMs / 1000 > known.start,
+          );
+          // A turn never ended (or merged) counts as the whole rest of the file.
+          ends.push(turn ? turn.endMs - known.end * 1000 : pcm.length / 16 - known.end * 1000);
+          if (
+            turn &&
+            known.pauses.some(
+              (p) => turn.speechEndMs / 1000 >= p.start - 0.1 && turn.speechEndMs / 1000 <= p.end,
+            )
+          )
+            detectorCuts += 1;
+        }
+      }
+    }
+  }
+  for (const name of ['split.wav', 'twice.wav']) detectorTurns(name);
+  const spokenTurns =
+    Object.values(cafeEnds).reduce((n, ends) => n + ends.length, 0) +
+    ['conversation.wav', 'conversation_noisy.wav', 'split.wav', 'twice.wav'].reduce(
+      (n, name) => n + times[name]!.turns.length,
+      0,
+    );
+  const resumesPerTurn = resumes / spokenTurns;
+  let bedTurns20 = 0;
+  let bedTurns10 = 0;
+  let bedMinutes = 0;
+  for (const bed of ['babble', 'music']) {
+    const alone = readWav(path.join(fixtures, `${bed}.wav`));
+    bedTurns20 += detectorTurns(alone).length;
+    bedTurns10 += detectorTurns(mixed(new Int16Array(alone.length), alone, 10 ** (10 / 20), 0)).length;
+    bedMinutes += alone.length / 16000 / 60;
+  }
 
   const env = loadModeEnv('e2e');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zr-bench-'));
@@ -244,9 +320,15 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_CONVERSATION_ONLY;
   try {
     for (let round = 0; round < (only === 'x4' ? 0 : runs); round++) {
-      for (const wav of ['conversation.wav', 'conversation_noisy.wav']) {
+      for (const wav of [
+        'conversation.wav',
+        'conversation_noisy.wav',
+        'conversation_babble_20.wav',
+        'conversation_music_20.wav',
+      ]) {
         await control('reset');
         const fixture = times[wav]!;
+        const quiet = !wav.includes('_20');
         const { page, browser } = await converse(wav, 1, true);
         try {
           await waitRequests(page, fixture.turns.length, 40_000);
@@ -256,7 +338,7 @@ async function main(): Promise<void> {
           const opened = seen.opened[0]!;
           fixture.turns.forEach((turn, i) => {
             const ms = seen.sent[i]! - (opened + turn.end * 1000);
-            turnEnds.push(ms);
+            if (quiet) turnEnds.push(ms);
             process.stderr.write(
               `${wav} turn ${i + 1} (${turn.lang}): request ${ms.toFixed(0)} ms after its speech ended\n`,
             );
@@ -357,6 +439,21 @@ async function main(): Promise<void> {
   console.log(`turn-end-ms-max: ${Math.max(...turnEnds).toFixed(0)} ms`);
   console.log(`turn-pause-cuts: ${browserCuts + detectorCuts} turns`);
   console.log(`noise-turns: ${noiseTurns} turns`);
+  for (const [bed, below] of [
+    ['babble', 20],
+    ['music', 20],
+    ['babble', 10],
+    ['music', 10],
+    ['babble', 30],
+    ['music', 30],
+  ] as const) {
+    const ends = cafeEnds[`${bed}-${below}`]!;
+    console.log(`turn-end-ms-${bed}-${below}: ${median(ends).toFixed(0)} ms`);
+    console.log(`turn-end-ms-max-${bed}-${below}: ${Math.max(...ends).toFixed(0)} ms`);
+  }
+  console.log(`bed-turns-20: ${bedTurns20} turns`);
+  console.log(`detector-resumes-per-turn: ${resumesPerTurn.toFixed(2)} resumes`);
+  console.log(`bed-turns-per-min-10: ${(bedTurns10 / bedMinutes).toFixed(2)} turns`);
   console.log(`echo-turns: ${echoTurns} turns`);
   console.log(timedFigure('conversation-speak-start-x4', speakStarts, 1));
   process.stderr.write(

@@ -10,19 +10,22 @@ export type ZRVoiceEvent =
   | { type: 'speech'; stamp: number }
   /**
    * A turn has ended: its audio as 16-bit little-endian mono PCM at 16 kHz, from a little before
-   * the speech to a little after it. Listening is paused from here until `listen` is called.
+   * the speech to a little after it. Nothing more is reported from here until `listen` is called.
    */
   | {
       type: 'turn';
       stamp: number;
       pcm: Uint8Array;
-      /** Ended by the length rule, not by silence: the same speaker may well go on. */
+      /**
+       * Ended by the length rule, not by silence: the same speaker may well go on. The microphone
+       * is still heard: the audio from the cut on is kept and begins the turn of the next `listen`.
+       */
       cut?: boolean;
     }
   /**
-   * The speaker has been silent a short while, before the end rule confirms the turn's end: the
-   * turn so far, which may be sent ahead. A `resume` withdraws it; a `turn` with no `resume`
-   * between confirms that the turn is what this handed over (its trailing silence aside).
+   * The speaker has been silent 350 ms, before the end rule (about 740 ms) confirms the turn's
+   * end: the turn so far, as `turn` would carry it, which may be sent ahead. A `resume` withdraws it;
+   * a `turn` with no `resume` between confirms it: that turn's `pcm` is the same bytes.
    */
   | { type: 'pause'; stamp: number; pcm: Uint8Array }
   /** Speech came back after a `pause`: the turn goes on, and what the pause handed over is void. */
@@ -37,10 +40,17 @@ export type ZRVoiceEvent =
 export interface ZRVoiceCapture {
   /**
    * Listens (again) for a new turn; the detector starts afresh, the room's noise level kept. Its
-   * reports carry `stamp`, so that one sent before a later `listen` is told apart.
+   * reports carry `stamp`, so that one sent before a later `listen` is told apart. After a `turn`
+   * that was `cut`, the turn does not start afresh: the audio heard since the cut begins it (so
+   * the speaker's next words are not lost), and what the detector already made of that audio
+   * (`speech`, a `pause`, even the finished `turn`) is reported at once with this stamp. A
+   * `pause()` in between drops that audio.
    */
   listen(stamp: number): void;
-  /** Ignores the microphone's frames (while the app itself speaks); a turn under way is dropped. */
+  /**
+   * Ignores the microphone's frames (while the app itself speaks); a turn under way is dropped,
+   * and so is the audio kept since a cut.
+   */
   pause(): void;
   /** Releases the microphone (its tracks stopped); nothing more is reported. Stopping twice is harmless. */
   stop(): Promise<void>;

@@ -57,7 +57,13 @@ export async function openVoiceCapture(): Promise<ZRVoiceCapture> {
       const message = event.data;
       if (message.type === 'started') onStarted();
       else if (message.type === 'turn')
-        tell({ type: 'turn', stamp: message.stamp, pcm: littleEndian(message.pcm) });
+        tell(
+          message.cut
+            ? { type: 'turn', stamp: message.stamp, pcm: littleEndian(message.pcm), cut: true }
+            : { type: 'turn', stamp: message.stamp, pcm: littleEndian(message.pcm) },
+        );
+      else if (message.type === 'pause')
+        tell({ type: 'pause', stamp: message.stamp, pcm: littleEndian(message.pcm) });
       else tell(message);
     };
     source.connect(node);
