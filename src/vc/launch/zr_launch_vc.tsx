@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { container } from '../../core/zr_container';
 import { afterNextFrame } from '../../core/zr_frame';
 import { useController } from '../../core/zr_route_context';
 import { ZRLaunchManager } from '../../manager/zr_launch_manager';
@@ -17,6 +18,9 @@ export function ZRLaunchVC() {
   useEffect(
     () =>
       afterNextFrame(() => {
+        // The session is registered before the app root is shown; a page drawn without it (or a
+        // frame that comes after the page left) has nothing to look ahead to.
+        if (!container.isRegistered(ZRUserManager)) return;
         if (ZRUserManager.single.isEverSign && ZRLeadManager.isHaveLead()) void loadFirstPageImages();
       }),
     [],
