@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { toast, toastTiming } from './zr_toast';
 import { progress } from './zr_progress';
 import { ZRStyleSheet } from './zr_style_sheet';
@@ -65,8 +65,10 @@ export function ZRProgressOverlay() {
     () => progress.isShown,
   );
   const blocking = shown && progress.mask !== 'none';
-  // Keys are blocked like touches: Enter, Space and Tab reach nothing behind the indicator.
-  useEffect(() => {
+  // The mask takes the touches; keys are blocked like them (Enter, Space and Tab reach nothing
+  // behind the indicator), the pages of the stack take no click (a screen reader's, which no
+  // touch makes) and neither keep nor take the focus.
+  useLayoutEffect(() => {
     if (!blocking) return;
     const swallow = (event: KeyboardEvent) => {
       // Escape is the browser's system back, which gives up the wait.
@@ -74,12 +76,26 @@ export function ZRProgressOverlay() {
       event.preventDefault();
       event.stopImmediatePropagation();
     };
+    const behind = (target: EventTarget | null): target is HTMLElement =>
+      target instanceof HTMLElement && target.closest('.zr-route') !== null;
+    const refuse = (event: MouseEvent) => {
+      if (!behind(event.target)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    const refocus = (event: FocusEvent) => {
+      if (behind(event.target)) event.target.blur();
+    };
     const kinds = ['keydown', 'keypress', 'keyup'] as const;
     for (const kind of kinds) window.addEventListener(kind, swallow, { capture: true });
+    window.addEventListener('click', refuse, { capture: true });
+    window.addEventListener('focusin', refocus, { capture: true });
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
     return () => {
       for (const kind of kinds) window.removeEventListener(kind, swallow, { capture: true });
+      window.removeEventListener('click', refuse, { capture: true });
+      window.removeEventListener('focusin', refocus, { capture: true });
     };
   }, [blocking]);
   // The spinner's keyframes stay in the document: a style sheet added or removed with the

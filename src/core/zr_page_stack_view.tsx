@@ -61,7 +61,7 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
     (cb) => stack.subscribe(cb),
     () => stack.routes,
   );
-  // Under the blocking indicator nothing of the stack takes input: no touch, no focus, no key.
+  // Under the blocking indicator the top route is busy to assistive technology.
   const blocked = useSyncExternalStore(
     (cb) => progress.subscribe(cb),
     () => progress.isBlocking,
@@ -126,10 +126,13 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
             key={route.id}
             className="zr-route"
             style={style}
-            // Only the top route can take input, and only while nothing blocks it. The routes below
-            // are inert anyway, so the indicator changes the top route alone (a smaller restyle).
-            inert={!isTop || blocked}
+            // Only the top route can take input. Under the blocking indicator the mask takes its
+            // touches and the indicator keeps clicks, keys and focus from it (`ZRProgressOverlay`),
+            // and it is busy to assistive technology: making it inert would restyle the whole page
+            // on both of the indicator's frames.
+            inert={!isTop}
             aria-hidden={!isTop || undefined}
+            aria-busy={(isTop && blocked) || undefined}
             data-route-kind={route.kind}
           >
             <RouteContext.Provider value={route.id}>
