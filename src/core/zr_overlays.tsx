@@ -23,12 +23,13 @@ const toastKeyframes = `@keyframes zr-toast {
   0% { opacity: 0; } ${fadeShare}% { opacity: 1; } ${(100 - Number(fadeShare)).toFixed(2)}% { opacity: 1; } 100% { opacity: 0; }
 }`;
 
+// Functions that keep from one draw to the next: the hook subscribes again whenever they change.
+const subscribeToast = (cb: () => void) => toast.subscribe(cb);
+const currentToast = () => toast.current;
+
 /** One toast at a time, centred: fades in and out over 250 ms (ease-in) and stays 2300 ms. */
 export function ZRToastOverlay() {
-  const item = useSyncExternalStore(
-    (cb) => toast.subscribe(cb),
-    () => toast.current,
-  );
+  const item = useSyncExternalStore(subscribeToast, currentToast);
   if (!item) return null;
   return (
     <div
@@ -58,12 +59,12 @@ export function ZRToastOverlay() {
 
 const spinnerCss = `@keyframes zr-spin { to { transform: rotate(360deg); } }`;
 
+const subscribeProgress = (cb: () => void) => progress.subscribe(cb);
+const progressShown = () => progress.isShown;
+
 /** The blocking progress indicator: touches behind it are blocked; with the "clear" mask the screen is not dimmed. */
 export function ZRProgressOverlay() {
-  const shown = useSyncExternalStore(
-    (cb) => progress.subscribe(cb),
-    () => progress.isShown,
-  );
+  const shown = useSyncExternalStore(subscribeProgress, progressShown);
   const blocking = shown && progress.mask !== 'none';
   // The mask takes the touches; keys are blocked like them (Enter, Space and Tab reach nothing
   // behind the indicator), the pages of the stack take no click (a screen reader's, which no

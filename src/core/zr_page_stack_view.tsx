@@ -1,5 +1,6 @@
 import {
   Suspense,
+  useCallback,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -55,17 +56,19 @@ function dialogLayout(route: ZRRoute): CSSProperties {
   }
 }
 
+const subscribeProgress = (cb: () => void) => progress.subscribe(cb);
+const isBlocking = () => progress.isBlocking;
+
 /** Draws the page stack: every route stays mounted; only the top one takes input. */
 export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack }) {
+  // Functions that keep from one draw to the next: the hook subscribes again whenever they change.
+  const subscribe = useCallback((cb: () => void) => stack.subscribe(cb), [stack]);
   const routes = useSyncExternalStore(
-    (cb) => stack.subscribe(cb),
-    () => stack.routes,
+    subscribe,
+    useCallback(() => stack.routes, [stack]),
   );
   // Under the blocking indicator the top route is busy to assistive technology.
-  const blocked = useSyncExternalStore(
-    (cb) => progress.subscribe(cb),
-    () => progress.isBlocking,
-  );
+  const blocked = useSyncExternalStore(subscribeProgress, isBlocking);
   const [leaving, setLeaving] = useState<readonly ZRRoute[]>([]);
   const [previous, setPrevious] = useState<readonly ZRRoute[]>(routes);
   // Routes that took the place of a page cut away: they appear without an entry transition.
