@@ -112,14 +112,20 @@ describe('progress overlay', () => {
         <ZRProgressOverlay />
       </>,
     );
-    const start = page.getByRole('button', { name: '开始翻译' });
-    (start.element() as HTMLElement).focus();
+    const start = page.getByRole('button', { name: '开始翻译' }).element() as HTMLElement;
+    const area = page.getByRole('textbox', { name: '原文' }).element() as HTMLTextAreaElement;
+    start.focus();
     await userEvent.keyboard('{Enter}');
     expect(taps).toEqual(['开始翻译']);
 
     let wait = 0;
     await act(async () => void (wait = progress.show()));
-    (start.element() as HTMLElement).focus();
+    // A screen reader hears the indicator and finds the page busy; its click reaches nothing either.
+    await expect.element(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    expect(start.closest('.zr-route')?.getAttribute('aria-busy')).toBe('true');
+    start.click();
+    start.focus();
+    area.focus();
     await userEvent.keyboard('{Enter}');
     await userEvent.keyboard(' ');
     await userEvent.keyboard('{Tab}');
@@ -127,10 +133,11 @@ describe('progress overlay', () => {
     await userEvent.keyboard('x');
     expect(taps).toEqual(['开始翻译']);
     expect(document.activeElement?.closest('button, textarea')).toBeNull();
-    expect((page.getByRole('textbox', { name: '原文' }).element() as HTMLTextAreaElement).value).toBe('你好');
+    expect(area.value).toBe('你好');
 
     await act(async () => void progress.end(wait));
-    (start.element() as HTMLElement).focus();
+    expect(start.closest('.zr-route')?.hasAttribute('aria-busy')).toBe(false);
+    start.focus();
     await userEvent.keyboard('{Tab}');
     await userEvent.keyboard('{Enter}');
     expect(taps).toEqual(['开始翻译', '清空']);

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { toast, toastTiming } from './zr_toast';
 import { progress } from './zr_progress';
 import { ZRStyleSheet } from './zr_style_sheet';
@@ -23,12 +23,13 @@ const toastKeyframes = `@keyframes zr-toast {
   0% { opacity: 0; } ${fadeShare}% { opacity: 1; } ${(100 - Number(fadeShare)).toFixed(2)}% { opacity: 1; } 100% { opacity: 0; }
 }`;
 
+// Functions that keep from one draw to the next: the hook subscribes again whenever they change.
+const subscribeToast = (cb: () => void) => toast.subscribe(cb);
+const currentToast = () => toast.current;
+
 /** One toast at a time, centred: fades in and out over 250 ms (ease-in) and stays 2300 ms. */
 export function ZRToastOverlay() {
-  const item = useSyncExternalStore(
-    (cb) => toast.subscribe(cb),
-    () => toast.current,
-  );
+  const item = useSyncExternalStore(subscribeToast, currentToast);
   if (!item) return null;
   return (
     <div
@@ -58,15 +59,17 @@ export function ZRToastOverlay() {
 
 const spinnerCss = `@keyframes zr-spin { to { transform: rotate(360deg); } }`;
 
+const subscribeProgress = (cb: () => void) => progress.subscribe(cb);
+const progressShown = () => progress.isShown;
+
 /** The blocking progress indicator: touches behind it are blocked; with the "clear" mask the screen is not dimmed. */
 export function ZRProgressOverlay() {
-  const shown = useSyncExternalStore(
-    (cb) => progress.subscribe(cb),
-    () => progress.isShown,
-  );
+  const shown = useSyncExternalStore(subscribeProgress, progressShown);
   const blocking = shown && progress.mask !== 'none';
-  // Keys are blocked like touches: Enter, Space and Tab reach nothing behind the indicator.
-  useEffect(() => {
+  // The mask takes the touches; keys are blocked like them (Enter, Space and Tab reach nothing
+  // behind the indicator), the pages of the stack take no click (a screen reader's, which no
+  // touch makes) and neither keep nor take the focus.
+  useLayoutEffect(() => {
     if (!blocking) return;
     const swallow = (event: KeyboardEvent) => {
       // Escape is the browser's system back, which gives up the wait.
@@ -74,12 +77,26 @@ export function ZRProgressOverlay() {
       event.preventDefault();
       event.stopImmediatePropagation();
     };
+    const behind = (target: EventTarget | null): target is HTMLElement =>
+      target instanceof HTMLElement && target.closest('.zr-route') !== null;
+    const refuse = (event: MouseEvent) => {
+      if (!behind(event.target)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    const refocus = (event: FocusEvent) => {
+      if (behind(event.target)) event.target.blur();
+    };
     const kinds = ['keydown', 'keypress', 'keyup'] as const;
     for (const kind of kinds) window.addEventListener(kind, swallow, { capture: true });
+    window.addEventListener('click', refuse, { capture: true });
+    window.addEventListener('focusin', refocus, { capture: true });
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
     return () => {
       for (const kind of kinds) window.removeEventListener(kind, swallow, { capture: true });
+      window.removeEventListener('click', refuse, { capture: true });
+      window.removeEventListener('focusin', refocus, { capture: true });
     };
   }, [blocking]);
   // The spinner's keyframes stay in the document: a style sheet added or removed with the

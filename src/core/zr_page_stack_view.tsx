@@ -1,5 +1,6 @@
 import {
   Suspense,
+  useCallback,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -55,17 +56,19 @@ function dialogLayout(route: ZRRoute): CSSProperties {
   }
 }
 
+const subscribeProgress = (cb: () => void) => progress.subscribe(cb);
+const isBlocking = () => progress.isBlocking;
+
 /** Draws the page stack: every route stays mounted; only the top one takes input. */
 export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack }) {
+  // Functions that keep from one draw to the next: the hook subscribes again whenever they change.
+  const subscribe = useCallback((cb: () => void) => stack.subscribe(cb), [stack]);
   const routes = useSyncExternalStore(
-    (cb) => stack.subscribe(cb),
-    () => stack.routes,
+    subscribe,
+    useCallback(() => stack.routes, [stack]),
   );
-  // Under the blocking indicator nothing of the stack takes input: no touch, no focus, no key.
-  const blocked = useSyncExternalStore(
-    (cb) => progress.subscribe(cb),
-    () => progress.isBlocking,
-  );
+  // Under the blocking indicator the top route is busy to assistive technology.
+  const blocked = useSyncExternalStore(subscribeProgress, isBlocking);
   const [leaving, setLeaving] = useState<readonly ZRRoute[]>([]);
   const [previous, setPrevious] = useState<readonly ZRRoute[]>(routes);
   // Routes that took the place of a page cut away: they appear without an entry transition.
@@ -126,10 +129,13 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
             key={route.id}
             className="zr-route"
             style={style}
-            // Only the top route can take input, and only while nothing blocks it. The routes below
-            // are inert anyway, so the indicator changes the top route alone (a smaller restyle).
-            inert={!isTop || blocked}
+            // Only the top route can take input. Under the blocking indicator the mask takes its
+            // touches and the indicator keeps clicks, keys and focus from it (`ZRProgressOverlay`),
+            // and it is busy to assistive technology: making it inert would restyle the whole page
+            // on both of the indicator's frames.
+            inert={!isTop}
             aria-hidden={!isTop || undefined}
+            aria-busy={(isTop && blocked) || undefined}
             data-route-kind={route.kind}
           >
             <RouteContext.Provider value={route.id}>

@@ -3,6 +3,10 @@ import { page } from 'vitest/browser';
 import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { container } from '../../core/zr_container';
 import { ZRLaunchManager } from '../../manager/zr_launch_manager';
+import { ZRStartService } from '../../manager/zr_start_service';
+import { ZRUserManager } from '../../manager/zr_user_manager';
+import { ZRMemoryPreferenceStore } from '../../platform/preferences/zr_preferences';
+import { memoryPrefBackend } from '../../platform/preferences/zr_preferences_web';
 import { ZRLaunchVC } from './zr_launch_vc';
 
 /** A launch controller that stays put: this test is about the page's layout. */
@@ -10,7 +14,11 @@ class ZRQuietLaunchManager extends ZRLaunchManager {
   override onReady(): void {}
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // After its first frame the page asks the session whether to load the home page's images; a
+  // frame may come after the page is gone (effects are cleaned up after a paint), so it stays.
+  const prefs = await new ZRStartService(new ZRMemoryPreferenceStore(memoryPrefBackend())).init();
+  container.put(ZRUserManager, new ZRUserManager(() => prefs));
   container.put(ZRLaunchManager, new ZRQuietLaunchManager());
 });
 afterEach(() => {
