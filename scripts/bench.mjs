@@ -3,6 +3,11 @@
 // reach stdout; builds, progress and anything else go to stderr.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { ensureInstall, ensureNode } from './ensure_install.mjs';
+
+// The bench runs on the project's Node (the stand-ins need its node:sqlite), as `npm test` does.
+await ensureNode();
+ensureInstall();
 
 const figure = /^[a-z0-9][a-z0-9-]*: -?[0-9.]+ \S+$/;
 
