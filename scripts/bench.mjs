@@ -5,7 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureInstall, ensureNode } from './ensure_install.mjs';
 
-// The bench runs on the project's Node (the stand-ins need its node:sqlite), as `npm test` does.
+// The bench runs on the project's Node (the stand-ins need its node:sqlite), as `npm test` does;
+// what those steps say goes to stderr, so that stdout carries figures only.
+console.log = (...args) => process.stderr.write(`${args.join(' ')}\n`);
 await ensureNode();
 ensureInstall();
 
