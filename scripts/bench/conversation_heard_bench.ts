@@ -9,7 +9,8 @@
  *   median over the turns of every fixture whose turns were each said once;
  * - speculative-wasted-per-turn: speech requests whose answer was never said (sent ahead for a
  *   turn that went on), per turn said;
- * - conversation-requests-per-turn: what the service sees, per turn said.
+ * - conversation-requests-per-turn: what the service sees, per turn said;
+ * - conversation-withdrawn-per-turn: of those, the ones the app aborted before their answer.
  *
  *   npx tsx scripts/bench/conversation_heard_bench.ts
  */
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
 
   const heard: number[] = [];
   let requests = 0;
+  let withdrawn = 0;
   let said = 0;
   try {
     for (const name of names) {
@@ -162,10 +164,15 @@ async function main(): Promise<void> {
           return { sent: w.zrHeard.sent, calls: w.zrSpeech.calls };
         });
         const starts = seen.calls.filter((c) => c.type === 'speak' && c.text?.startsWith('Sentence '));
+        const received = (await (
+          await fetch(`${translateOrigin}/__control/requests?path=${encodeURIComponent(speechPath)}`)
+        ).json()) as { ended?: string }[];
+        const aborted = received.filter((r) => r.ended === 'withdrawn').length;
         requests += seen.sent.length;
+        withdrawn += aborted;
         said += starts.length;
         process.stderr.write(
-          `${name}: ${fixture.turns.length} turns, ${seen.sent.length} requests, ${starts.length} said\n`,
+          `${name}: ${fixture.turns.length} turns, ${seen.sent.length} requests (${aborted} withdrawn), ${starts.length} said\n`,
         );
         if (starts.length !== fixture.turns.length) continue;
         fixture.turns.forEach((turn, i) => {
@@ -188,6 +195,7 @@ async function main(): Promise<void> {
   console.log(`turn-heard-ms: ${median(heard).toFixed(0)} ms`);
   console.log(`speculative-wasted-per-turn: ${((requests - said) / Math.max(1, said)).toFixed(2)} requests`);
   console.log(`conversation-requests-per-turn: ${(requests / Math.max(1, said)).toFixed(2)} requests`);
+  console.log(`conversation-withdrawn-per-turn: ${(withdrawn / Math.max(1, said)).toFixed(2)} requests`);
 }
 
 await main();
