@@ -1,10 +1,28 @@
 import { expect, test } from './support/road';
-import { conversation, conversationMicrophone, fixtureTimes } from './support/conversation';
+import path from 'node:path';
+import { conversation, type FixtureTurn } from './support/conversation';
+import { fakeMedia } from './support/media';
 import { services } from './support/services';
 import { speech } from './support/speech';
 import { speechPath, spoken, type SpeechRequest } from './support/spoken';
 
-test.use(conversationMicrophone('conversation.wav'));
+/**
+ * One English turn whose 600 ms pause comes 6.5 s into its speech, made with sox from the first
+ * turn of conversation/conversation.wav (its parts before and after its pause, 1.5–3.803 s "a" and
+ * 4.203–5.824 s "b"): 1.5 s of silence, a, 0.15 s, b, 0.15 s, a, the 0.6 s pause, b, 3 s of silence.
+ */
+test.use(
+  fakeMedia(
+    [
+      `--use-file-for-fake-audio-capture=${path.resolve('e2e/fixtures/conversation_late_pause.wav')}%noloop`,
+      '--use-fake-ui-for-media-stream',
+    ],
+    ['clipboard-read', 'clipboard-write', 'microphone'],
+  ),
+);
+const turns: FixtureTurn[] = [
+  { lang: 'en', start: 1.5, end: 10.248, pauses: [{ start: 8.027, end: 8.627 }] },
+];
 
 test.beforeEach(async ({ page }) => {
   await services.reset('translate');
@@ -27,7 +45,6 @@ test('a turn sent ahead at a pause inside it is withdrawn when speech comes back
   page,
 }) => {
   test.setTimeout(60_000);
-  const turns = fixtureTimes['conversation.wav']!.turns;
   // Distinct answers, given in order to the requests the app waits for.
   for (let i = 1; i <= 6; i++) {
     await services.next('translate', speechPath, {
@@ -44,14 +61,13 @@ test('a turn sent ahead at a pause inside it is withdrawn when speech comes back
     await speech.finish(page);
     await expect(conversation.status(page)).toHaveText('正在聆听');
   }
-  await expect.poll(() => speech.spoken(page)).toHaveLength(2);
-  expect((await speech.spoken(page)).map((s) => s.text)).toEqual(['Sentence 1', 'Sentence 2']);
+  expect((await speech.spoken(page)).map((s) => s.text)).toEqual(['Sentence 1']);
   const bubbles = await spoken.bubbles(page).allInnerTexts();
-  expect(bubbles.join('\n')).not.toMatch(/Sentence [3-6]|第[3-6]句/);
+  expect(bubbles.join('\n')).not.toMatch(/Sentence [2-6]|第[2-6]句/);
 
   const answered = await spoken.speechRequests();
   const withdrawn = await spoken.withdrawnSpeechRequests();
-  expect(answered.map((r) => r.from)).toEqual(['en', 'zh']);
+  expect(answered.map((r) => r.from)).toEqual(['en']);
   expect(withdrawn.length).toBeGreaterThan(0);
   for (const early of withdrawn) {
     // The turn it was sent ahead for: the first answered request after it.

@@ -4,7 +4,8 @@
  * and no replay (times.json knows where each turn's speech ends; the file's time 0 is the listening
  * capture's getUserMedia call), against the local services, the translation stand-in answering
  * every speech request 600 ms after it arrives. The page's voice is a recorder that ends each
- * utterance 800 ms after it began. Needs the end-to-end build (`npx vite build --mode e2e`).
+ * utterance 800 ms after it began. Needs the end-to-end build (`npx vite build --mode e2e`; another
+ * build's folder in ZR_BENCH_DIST).
  * - turn-heard-ms: from a turn's known end of speech to its translation starting to be said,
  *   median over the turns of every fixture whose turns were each said once;
  * - speculative-wasted-per-turn: speech requests whose answer was never said (sent ahead for a
@@ -80,8 +81,9 @@ interface HeardWindow {
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync('dist-e2e/index.html'))
-    throw new Error('dist-e2e is missing: run npx vite build --mode e2e');
+  const dist = process.env['ZR_BENCH_DIST'] ?? 'dist-e2e';
+  if (!fs.existsSync(path.join(dist, 'index.html')))
+    throw new Error(`${dist} is missing: run npx vite build --mode e2e`);
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
   const names = Object.keys(times).filter((name) => times[name]!.turns.length > 0 && !times[name]!.replay);
@@ -96,7 +98,7 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body ?? {}),
     });
-  const server = await serveStatic('dist-e2e', appPort);
+  const server = await serveStatic(dist, appPort);
 
   const heard: number[] = [];
   let requests = 0;

@@ -159,7 +159,7 @@ export const idleMs = 60_000;
  * A turn is sent ahead of its confirmed end only once it holds this much audio (16 kHz 16-bit
  * mono, its lead-in and the pause's start included): the pauses inside a sentence come early in it.
  */
-export const aheadMinSeconds = 0;
+export const aheadMinSeconds = 4.6;
 const pcmBytesPerSecond = 32_000;
 /** The microphone is ignored at least this long after the app stops speaking. */
 export const echoGuardMs = 300;

@@ -7,6 +7,7 @@ import { fakeVoice, type ZRFakeVoice } from '../../testing/zr_voice_fake';
 import { fakeSpeech, type ZRFakeSpeech } from '../../testing/zr_speech_fake';
 import { ZRReadAloud, type ZRReadOutcome } from '../../manager/zr_read_aloud';
 import {
+  aheadMinSeconds,
   conversationPausedTip,
   echoGuardMs,
   idleMs,
@@ -369,6 +370,12 @@ describe('the conversation', () => {
       shown: ['late'],
     },
     {
+      name: 'a pause early in a turn sends nothing ahead',
+      events: ['early pause', 'resume', 'turn', 'answer'],
+      withdrawn: [false],
+      shown: ['early'],
+    },
+    {
       name: 'an answer arriving after the turn went on is dropped too',
       events: ['pause', 'resume', 'turn', 'answer', 'answer'],
       withdrawn: [true, false],
@@ -385,7 +392,9 @@ describe('the conversation', () => {
         answered += 1;
         await flush();
       } else if (event === 'resume') voice.emit({ type: 'resume' });
-      else voice.emit({ type: event, pcm });
+      else if (event === 'early pause') voice.emit({ type: 'pause', pcm });
+      // The turn so far is long enough to be sent ahead.
+      else voice.emit({ type: event, pcm: new Uint8Array(aheadMinSeconds * 32_000) });
     }
     // Withdrawn at once, when speech came back: the request is aborted, its answer never read.
     expect(sent.map((s) => s.signal?.aborted ?? false)).toEqual(withdrawn);
