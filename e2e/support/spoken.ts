@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { fakeMedia, type MediaOptions } from './media';
 import { app } from './app';
-import { services } from './services';
+import { services, type RecordedRequest } from './services';
 
 export const speechPath = '/rpc/2.0/mt/v2/speech-translation';
 
@@ -116,12 +116,35 @@ export const spoken = {
     await expect(spoken.panel(page)).toBeVisible();
     await expect(spoken.panel(page).getByRole('timer')).toHaveText(until, { timeout: 40_000 });
   },
-  /** The speech requests the stand-in received, with the seconds of audio each carried. */
-  async speechRequests(): Promise<{ from: string; to: string; seconds: number }[]> {
-    const received = await services.requests('translate', speechPath);
-    return received.map((r) => {
-      const body = JSON.parse(r.bodyText) as { from: string; to: string; voice: string };
-      return { from: body.from, to: body.to, seconds: Buffer.from(body.voice, 'base64').length / 32000 };
-    });
+  /**
+   * The speech requests the app waited for (answered, or broken by a scripted answer), with the
+   * seconds of audio each carried; those it withdrew are left out (`withdrawnSpeechRequests`).
+   */
+  async speechRequests(): Promise<SpeechRequest[]> {
+    return (await receivedSpeech()).filter((r) => r.ended !== 'withdrawn');
+  },
+  /** The speech requests the app withdrew before their answer (a turn sent ahead that went on). */
+  async withdrawnSpeechRequests(): Promise<SpeechRequest[]> {
+    return (await receivedSpeech()).filter((r) => r.ended === 'withdrawn');
   },
 };
+
+export interface SpeechRequest {
+  from: string;
+  to: string;
+  seconds: number;
+  /** The audio sent, raw 16 kHz 16-bit mono PCM. */
+  pcm: Buffer;
+  /** When the stand-in received it (its clock, milliseconds since the epoch). */
+  at: number;
+  ended: RecordedRequest['ended'];
+}
+
+async function receivedSpeech(): Promise<SpeechRequest[]> {
+  const received = await services.requests('translate', speechPath);
+  return received.map((r) => {
+    const body = JSON.parse(r.bodyText) as { from: string; to: string; voice: string };
+    const pcm = Buffer.from(body.voice, 'base64');
+    return { from: body.from, to: body.to, seconds: pcm.length / 32000, pcm, at: r.at, ended: r.ended };
+  });
+}

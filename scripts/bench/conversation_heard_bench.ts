@@ -4,12 +4,14 @@
  * and no replay (times.json knows where each turn's speech ends; the file's time 0 is the listening
  * capture's getUserMedia call), against the local services, the translation stand-in answering
  * every speech request 600 ms after it arrives. The page's voice is a recorder that ends each
- * utterance 800 ms after it began. Needs the end-to-end build (`npx vite build --mode e2e`).
+ * utterance 800 ms after it began. Needs the end-to-end build (`npx vite build --mode e2e`; another
+ * build's folder in ZR_BENCH_DIST).
  * - turn-heard-ms: from a turn's known end of speech to its translation starting to be said,
  *   median over the turns of every fixture whose turns were each said once;
  * - speculative-wasted-per-turn: speech requests whose answer was never said (sent ahead for a
  *   turn that went on), per turn said;
- * - conversation-requests-per-turn: what the service sees, per turn said.
+ * - conversation-requests-per-turn: what the service sees, per turn said;
+ * - conversation-withdrawn-per-turn: of those, the ones the app aborted before their answer.
  *
  *   npx tsx scripts/bench/conversation_heard_bench.ts
  */
@@ -79,8 +81,9 @@ interface HeardWindow {
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync('dist-e2e/index.html'))
-    throw new Error('dist-e2e is missing: run npx vite build --mode e2e');
+  const dist = process.env['ZR_BENCH_DIST'] ?? 'dist-e2e';
+  if (!fs.existsSync(path.join(dist, 'index.html')))
+    throw new Error(`${dist} is missing: run npx vite build --mode e2e`);
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
   const names = Object.keys(times).filter((name) => times[name]!.turns.length > 0 && !times[name]!.replay);
@@ -95,10 +98,11 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body ?? {}),
     });
-  const server = await serveStatic('dist-e2e', appPort);
+  const server = await serveStatic(dist, appPort);
 
   const heard: number[] = [];
   let requests = 0;
+  let withdrawn = 0;
   let said = 0;
   try {
     for (const name of names) {
@@ -162,10 +166,15 @@ async function main(): Promise<void> {
           return { sent: w.zrHeard.sent, calls: w.zrSpeech.calls };
         });
         const starts = seen.calls.filter((c) => c.type === 'speak' && c.text?.startsWith('Sentence '));
+        const received = (await (
+          await fetch(`${translateOrigin}/__control/requests?path=${encodeURIComponent(speechPath)}`)
+        ).json()) as { ended?: string }[];
+        const aborted = received.filter((r) => r.ended === 'withdrawn').length;
         requests += seen.sent.length;
+        withdrawn += aborted;
         said += starts.length;
         process.stderr.write(
-          `${name}: ${fixture.turns.length} turns, ${seen.sent.length} requests, ${starts.length} said\n`,
+          `${name}: ${fixture.turns.length} turns, ${seen.sent.length} requests (${aborted} withdrawn), ${starts.length} said\n`,
         );
         if (starts.length !== fixture.turns.length) continue;
         fixture.turns.forEach((turn, i) => {
@@ -188,6 +197,7 @@ async function main(): Promise<void> {
   console.log(`turn-heard-ms: ${median(heard).toFixed(0)} ms`);
   console.log(`speculative-wasted-per-turn: ${((requests - said) / Math.max(1, said)).toFixed(2)} requests`);
   console.log(`conversation-requests-per-turn: ${(requests / Math.max(1, said)).toFixed(2)} requests`);
+  console.log(`conversation-withdrawn-per-turn: ${(withdrawn / Math.max(1, said)).toFixed(2)} requests`);
 }
 
 await main();

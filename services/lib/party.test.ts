@@ -170,3 +170,65 @@ describe('answers held open', () => {
     expect(await held()).toBe('{"open":0}');
   });
 });
+
+describe('scripted answers whose client goes', () => {
+  function open(port: number, request: string): { answer: Promise<string>; leave: () => void } {
+    const socket = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.write(request);
+    const answer = new Promise<string>((resolve) =>
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8'))),
+    );
+    return { answer, leave: () => socket.destroy() };
+  }
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(check()).toBe(true);
+  };
+
+  async function scripted(delayMs: number) {
+    const party = new Party({ name: 'p', testMode: true, log: () => {} });
+    party.route('POST', '/x', () => ({ status: 200, body: 'own answer' }));
+    party.route('POST', '/y', () => ({ status: 200, body: 'other' }));
+    const port = await serve(party);
+    for (const body of ['first', 'second']) {
+      await raw(port, post('/__control/next', JSON.stringify({ path: '/x', body, delayMs })));
+    }
+    return { party, port };
+  }
+
+  it.each([
+    ['before the next request comes', false],
+    ['while the next request waits', true],
+  ])(
+    'a request withdrawn %s leaves its answer to the first one still connected, and the log says which was withdrawn',
+    async (_case, overlapping) => {
+      const { party, port } = await scripted(200);
+      const withdrawn = open(port, post('/x', 'early'));
+      await until(() => party.requests('/x').length === 1);
+      if (!overlapping) withdrawn.leave();
+      const kept = open(port, post('/x', 'final'));
+      await until(() => party.requests('/x').length === 2);
+      if (overlapping) withdrawn.leave();
+      expect(await withdrawn.answer).toBe('');
+      expect(await kept.answer).toMatch(/^HTTP\/1\.1 200 [^]*\r\nfirst\r\n/);
+      expect(await raw(port, post('/x', 'next'))).toMatch(/\r\nsecond\r\n/);
+      expect(await raw(port, post('/x', 'last'))).toMatch(/\r\nown answer\r\n/);
+      expect(party.requests('/x').map((r) => [r.bodyText, r.ended])).toEqual([
+        ['early', 'withdrawn'],
+        ['final', 'answered'],
+        ['next', 'answered'],
+        ['last', 'answered'],
+      ]);
+    },
+  );
+
+  it('an answer already sent stays given, and another path keeps its own queue', async () => {
+    const { party, port } = await scripted(0);
+    expect(await raw(port, post('/y', ''))).toMatch(/\r\nother\r\n/);
+    expect(await raw(port, post('/x', 'a'))).toMatch(/\r\nfirst\r\n/);
+    expect(await raw(port, post('/x', 'b'))).toMatch(/\r\nsecond\r\n/);
+    expect(party.requests().map((r) => r.ended)).toEqual(['answered', 'answered', 'answered']);
+  });
+});

@@ -8,6 +8,8 @@ export interface PartyRequest {
   url: URL;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
+  /** Aborted when the client goes before its answer is sent. */
+  signal?: AbortSignal;
 }
 
 export interface PartyResponse {
@@ -52,6 +54,21 @@ export interface RecordedRequest {
   /** What the party decoded from it (a decrypted backend parameter object, say). */
   decoded?: unknown;
   at: number;
+  /**
+   * How the exchange ended: "answered" (the whole answer sent), "withdrawn" (the client went
+   * before it) or "broken" (a scripted break); absent while under way.
+   */
+  ended?: RequestEnd;
+}
+
+export type RequestEnd = 'answered' | 'withdrawn' | 'broken';
+
+/** A request holding a scripted answer until it is due. */
+interface Waiter {
+  arrived: number;
+  answer: ScriptedAnswer;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  give: (answer: ScriptedAnswer | undefined) => void;
 }
 
 export interface PartyOptions {
@@ -86,10 +103,14 @@ interface KeptRequest {
  *   POST /__control/reset                                        drop queued answers and recorded requests
  *   GET  /__control/held                                         {"open": n}: "hang" and "trickle" answers still connected
  * Handlers may add `decoded` to the record of the request they handle via `party.annotate`.
+ * Queued answers go, in order, to the requests still connected when each is due: a request whose
+ * client goes before its answer is sent passes that answer to the next one waiting on its path, or
+ * back to the head of the queue.
  */
 export class Party {
   readonly routes = new Map<string, Handler>();
   private readonly queued = new Map<string, ScriptedAnswer[]>();
+  private readonly waiting = new Map<string, Waiter[]>();
   private readonly recorded: KeptRequest[] = [];
   private recordedBytes = 0;
   private readonly current = new WeakMap<PartyRequest, KeptRequest['record']>();
@@ -110,6 +131,12 @@ export class Party {
   annotate(req: PartyRequest, decoded: unknown): void {
     const rec = this.current.get(req);
     if (rec) rec.decoded = decoded;
+  }
+
+  /** Notes how the exchange of `req` ended (test mode only). */
+  ended(req: PartyRequest, how: RequestEnd): void {
+    const rec = this.current.get(req);
+    if (rec && rec.ended === undefined) rec.ended = how;
   }
 
   /** The requests kept so far (test mode only), oldest first. */
@@ -153,9 +180,9 @@ export class Party {
     if (req.path.startsWith('/__control/')) return this.control(req);
     this.keep(req);
 
-    const scripted = this.queued.get(req.path)?.shift();
+    const scripted = await this.scripted(req);
+    if (req.signal?.aborted) return { response: plain(499, 'client gone') };
     if (scripted) {
-      if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
       if (!scripted.passThrough) {
         const raw = scripted.body ?? '';
         const isText = typeof raw === 'string';
@@ -171,6 +198,58 @@ export class Party {
     if (!handler) return { status: 404, body: JSON.stringify({ error: 'not found', path: req.path }) };
     // A scripted answer that passes through may still break the party's own answer.
     return scripted?.broken ? { response: await handler(req), broken: scripted.broken } : handler(req);
+  }
+
+  /**
+   * The queued answer of `req`'s path, once due (its delay after the request came); absent when
+   * none is queued or the client went first, its answer then passed on.
+   */
+  private scripted(req: PartyRequest): Promise<ScriptedAnswer | undefined> | ScriptedAnswer | undefined {
+    const answer = this.queued.get(req.path)?.shift();
+    if (!answer) return undefined;
+    const signal = req.signal;
+    if (!answer.delayMs && !signal?.aborted) return answer;
+    const waiters = this.waiting.get(req.path) ?? [];
+    this.waiting.set(req.path, waiters);
+    return new Promise((resolve) => {
+      const done = (waiter: Waiter) => {
+        const at = waiters.indexOf(waiter);
+        if (at >= 0) waiters.splice(at, 1);
+        signal?.removeEventListener('abort', withdraw);
+      };
+      const schedule = (waiter: Waiter) => {
+        clearTimeout(waiter.timer);
+        const wait = Math.max(0, waiter.arrived + (waiter.answer.delayMs ?? 0) - Date.now());
+        waiter.timer = setTimeout(() => waiter.give(waiter.answer), wait);
+      };
+      const me: Waiter = {
+        arrived: Date.now(),
+        answer,
+        timer: undefined,
+        give: (given) => {
+          done(me);
+          resolve(given);
+        },
+      };
+      const withdraw = () => {
+        clearTimeout(me.timer);
+        // The freed answer goes to the next request waiting, whose own goes on down the line.
+        let freed = me.answer;
+        const at = waiters.indexOf(me);
+        for (const later of at >= 0 ? waiters.slice(at + 1) : []) {
+          [freed, later.answer] = [later.answer, freed];
+          schedule(later);
+        }
+        const queue = this.queued.get(req.path) ?? [];
+        queue.unshift(freed);
+        this.queued.set(req.path, queue);
+        me.give(undefined);
+      };
+      if (signal?.aborted) return withdraw();
+      waiters.push(me);
+      signal?.addEventListener('abort', withdraw, { once: true });
+      schedule(me);
+    });
   }
 
   private async control(req: PartyRequest): Promise<PartyResponse> {
@@ -315,6 +394,19 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
   ) => {
     const { response, broken } = outcome;
     const headers: Record<string, string> = { ...corsHeaders, ...response.headers };
+    if (req?.signal?.aborted) {
+      party.ended(req, 'withdrawn');
+      party.options.log(
+        `${party.options.name} ${req.method} ${req.path} withdrawn ${Date.now() - started}ms`,
+      );
+      return;
+    }
+    if (req) {
+      const ending = req;
+      if (broken === 'reset' || broken === 'truncated') party.ended(ending, 'broken');
+      res.on('finish', () => party.ended(ending, 'answered'));
+      res.on('close', () => party.ended(ending, 'withdrawn'));
+    }
     try {
       if (broken === 'reset') {
         res.socket?.destroy();
@@ -392,12 +484,18 @@ export function listen(party: Party, port: number): Promise<{ server: http.Serve
     });
     incoming.on('end', () => {
       if (refused) return;
+      // The client going before its answer is sent (a fetch aborted) closes the response early.
+      const gone = new AbortController();
+      res.on('close', () => {
+        if (!res.writableFinished) gone.abort();
+      });
       const req: PartyRequest = {
         method: incoming.method ?? 'GET',
         path: url.pathname,
         url,
         headers: incoming.headers,
         body: Buffer.concat(chunks),
+        signal: gone.signal,
       };
       chunks.length = 0;
       if (req.method === 'OPTIONS') {

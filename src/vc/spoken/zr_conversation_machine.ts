@@ -155,6 +155,12 @@ export type ZRConversationEffect =
   | { type: 'toast'; text: string };
 
 export const idleMs = 60_000;
+/**
+ * A turn is sent ahead of its confirmed end only once it holds this much audio (16 kHz 16-bit
+ * mono, its lead-in and the pause's start included): the pauses inside a sentence come early in it.
+ */
+export const aheadMinSeconds = 4.6;
+const pcmBytesPerSecond = 32_000;
 /** The microphone is ignored at least this long after the app stops speaking. */
 export const echoGuardMs = 300;
 /** ...and then until the room is back to its level, at most this long. */
@@ -438,6 +444,7 @@ export function step(state: ZRConversationState, event: ZRConversationEvent): ZR
       // The page waits to speak: this pause ends the turn.
       if (state.ending)
         return confirm({ ...state, attempts: attempt }, event.pcm, false, [{ type: 'deafen' }]);
+      if (event.pcm.length < aheadMinSeconds * pcmBytesPerSecond) return unchanged(state, event);
       return {
         state: { ...state, attempts: attempt, early },
         effects: [{ type: 'translate', turn: state.turn, attempt, pcm: event.pcm, lang: state.lang }],

@@ -7,6 +7,7 @@ import { fakeVoice, type ZRFakeVoice } from '../../testing/zr_voice_fake';
 import { fakeSpeech, type ZRFakeSpeech } from '../../testing/zr_speech_fake';
 import { ZRReadAloud, type ZRReadOutcome } from '../../manager/zr_read_aloud';
 import {
+  aheadMinSeconds,
   conversationPausedTip,
   echoGuardMs,
   idleMs,
@@ -40,7 +41,7 @@ describe('the conversation', () => {
     app: platform.app,
   };
   let answers: ((value: ZRFanYiEntity | undefined) => void)[];
-  let sent: { voice: string; isChinese: boolean }[];
+  let sent: { voice: string; isChinese: boolean; signal?: AbortSignal | undefined }[];
   let shown: { text: string; lang: string }[];
   let speeches: ((outcome?: ZRReadOutcome) => void)[];
   let permission: () => Promise<boolean>;
@@ -72,8 +73,8 @@ describe('the conversation', () => {
     permission = async () => true;
     conversation = new ZRConversation({
       requestMicrophone: () => permission(),
-      translate: (voiceText, isChinese) => {
-        sent.push({ voice: voiceText, isChinese });
+      translate: (voiceText, isChinese, signal) => {
+        sent.push({ voice: voiceText, isChinese, ...(signal && { signal }) });
         return new Promise((resolve) => answers.push(resolve));
       },
       leftLang: () => 'zh',
@@ -347,28 +348,40 @@ describe('the conversation', () => {
     {
       name: 'an answer sent ahead is the turn’s when no speech came back',
       events: ['pause', 'answer', 'turn'],
-      requests: 1,
+      withdrawn: [false],
       shown: ['early'],
     },
     {
       name: 'the turn waits for the answer sent ahead',
       events: ['pause', 'turn', 'answer'],
-      requests: 1,
+      withdrawn: [false],
       shown: ['early'],
     },
     {
       name: 'an answer for a turn that went on is dropped',
       events: ['pause', 'resume', 'answer', 'turn', 'answer'],
-      requests: 2,
+      withdrawn: [true, false],
       shown: ['late'],
+    },
+    {
+      name: 'a turn that goes on twice withdraws both requests sent ahead',
+      events: ['pause', 'resume', 'pause', 'resume', 'turn', 'answer', 'answer', 'answer'],
+      withdrawn: [true, true, false],
+      shown: ['late'],
+    },
+    {
+      name: 'a pause early in a turn sends nothing ahead',
+      events: ['early pause', 'resume', 'turn', 'answer'],
+      withdrawn: [false],
+      shown: ['early'],
     },
     {
       name: 'an answer arriving after the turn went on is dropped too',
       events: ['pause', 'resume', 'turn', 'answer', 'answer'],
-      requests: 2,
+      withdrawn: [true, false],
       shown: ['late'],
     },
-  ] as const)('speculative requests: $name', async ({ events, requests, shown: expected }) => {
+  ] as const)('speculative requests: $name', async ({ events, withdrawn, shown: expected }) => {
     await conversation.toggle();
     await flush();
     voice.emit({ type: 'speech' });
@@ -379,9 +392,12 @@ describe('the conversation', () => {
         answered += 1;
         await flush();
       } else if (event === 'resume') voice.emit({ type: 'resume' });
-      else voice.emit({ type: event, pcm });
+      else if (event === 'early pause') voice.emit({ type: 'pause', pcm });
+      // The turn so far is long enough to be sent ahead.
+      else voice.emit({ type: event, pcm: new Uint8Array(aheadMinSeconds * 32_000) });
     }
-    expect(sent).toHaveLength(requests);
+    // Withdrawn at once, when speech came back: the request is aborted, its answer never read.
+    expect(sent.map((s) => s.signal?.aborted ?? false)).toEqual(withdrawn);
     expect(shown.map((s) => s.text)).toEqual(expected);
     expect(conversation.state.status).toBe('speaking');
   });

@@ -103,6 +103,8 @@ export class ZRConversation extends ZRObservable {
   private _waitingToSpeak: (() => void)[] = [];
   private _latest: number | undefined;
   private _faceToFace = false;
+  /** The requests sent ahead of a turn's confirmed end, still under way, by turn and attempt. */
+  private _ahead: { turn: number; attempt: number; abort: AbortController }[] = [];
 
   constructor(private readonly _deps: ZRConversationDeps) {
     super();
@@ -254,6 +256,7 @@ export class ZRConversation extends ZRObservable {
     }
     this._state = state;
     for (const effect of effects) this._run(effect);
+    this._withdraw();
     if (state.status !== 'listening' || isDeaf(state)) this.meter.set(0);
     if (!isActive(state)) this._kept.clear();
     this._keepAwake(isActive(state));
@@ -278,6 +281,21 @@ export class ZRConversation extends ZRObservable {
     this._start += 1;
     this._starting = false;
     this.notify();
+  }
+
+  /**
+   * A request sent ahead whose turn went on (or ended otherwise) is aborted at once: its
+   * connection is freed and its answer never read. One the turn's end confirmed is the turn's own.
+   */
+  private _withdraw(): void {
+    const state = this._state;
+    this._ahead = this._ahead.filter(({ turn, attempt, abort }) => {
+      if (state.turn === turn && state.status === 'listening' && state.early?.attempt === attempt)
+        return true;
+      const confirmed = state.turn === turn && state.status === 'translating' && state.attempt === attempt;
+      if (!confirmed) abort.abort();
+      return false;
+    });
   }
 
   private _endingTurn(): boolean {
@@ -392,11 +410,17 @@ export class ZRConversation extends ZRObservable {
     lang: ZRConversationLang,
   ): Promise<void> {
     let entity: ZRFanYiEntity | undefined;
+    // Sent while listening: a request ahead of the turn's end, withdrawn if the turn goes on.
+    const ahead = this._state.status === 'listening' ? new AbortController() : undefined;
+    if (ahead) this._ahead.push({ turn, attempt, abort: ahead });
     try {
-      entity = await this._deps.translate(base64Encode(pcm), lang === 'zh');
+      entity = await this._deps.translate(base64Encode(pcm), lang === 'zh', ahead?.signal);
     } catch (error) {
+      if (ahead?.signal.aborted) return;
       logger.warn(`conversation: speech translation failed: ${describe(error)}`);
     }
+    if (ahead?.signal.aborted) return;
+    this._ahead = this._ahead.filter((one) => one.abort !== ahead);
     this.dispatch({ type: 'translated', turn, attempt, entity });
   }
 

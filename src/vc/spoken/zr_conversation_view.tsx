@@ -40,7 +40,8 @@ export function useConversation(state: _ZRSpokenVCState, deps: ZRSpokenDeps): ZR
     const created = new ZRConversation({
       requestMicrophone: deps.requestMicrophone,
       translate:
-        deps.translateSpeech ?? ((voice, isChinese) => fanYiManager.requestAudioTranslate(voice, isChinese)),
+        deps.translateSpeech ??
+        ((voice, isChinese, signal) => fanYiManager.requestAudioTranslate(voice, isChinese, signal)),
       leftLang: () => (state.view.isLeftChinese ? 'zh' : 'en'),
       present: (entity, lang, failed) => state.addTurn(entity, lang === 'zh', !failed),
       replace: (position, entity, lang) => state.replaceResult(position, entity, lang === 'zh'),

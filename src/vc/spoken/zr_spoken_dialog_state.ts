@@ -16,7 +16,7 @@ export const maxTicks = 150;
 export const translateFailedTip = '翻译失败';
 export const recordFailedTip = '录音失败';
 
-/** Translates a recording; `signal` cancels the request (the conversation's turns have none). */
+/** Translates a recording; `signal` cancels the request (a conversation's turn sent ahead that went on). */
 export type ZRAudioTranslate = (
   voice: string,
   isChinese: boolean,

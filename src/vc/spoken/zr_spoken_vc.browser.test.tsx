@@ -103,7 +103,8 @@ describe('the conversation mode on the page', () => {
     await open();
     await turnOn();
     await step(() => voice.emit({ type: 'speech' }));
-    await step(() => voice.emit({ type: 'pause', pcm: new Uint8Array([9, 0]) }));
+    // A turn long enough to be sent ahead at its pause.
+    await step(() => voice.emit({ type: 'pause', pcm: new Uint8Array(5 * 32_000).fill(9) }));
     expect(sent).toHaveLength(1);
     await step(() => voice.emit({ type: 'resume' }));
     await step(() => sent[0]!.answer(entity('zh', '我想', 'Early words')));
