@@ -6,6 +6,7 @@ import {
   distanceTo,
   inkOn,
   layoutOverlay,
+  measureSize,
   placedAreas,
   type ZRLayoutSource,
   type ZRMeasure,
@@ -52,25 +53,21 @@ const overlayRules = `
 `;
 
 let context: CanvasRenderingContext2D | null | undefined;
-let contextSize = 0;
-/** Widths measured so far, by size and text: words and spaces come back from block to block. */
+/** Widths measured so far: words and spaces come back from block to block. */
 const widths = new Map<string, number>();
 
-/** The width of one line of overlay text, measured by a 2-D canvas in the overlay's own face. */
-export const measureOverlayText: ZRMeasure = (text, fontSize) => {
-  const key = `${fontSize} ${text}`;
-  const known = widths.get(key);
+/** The width of one line of overlay text at `measureSize`, measured by a 2-D canvas in the overlay's own face. */
+export const measureOverlayText: ZRMeasure = (text) => {
+  const known = widths.get(text);
   if (known !== undefined) return known;
-  context ??= document.createElement('canvas').getContext('2d');
-  if (!context) return text.length * fontSize;
-  // Setting the font parses it: only when the size changes.
-  if (contextSize !== fontSize) {
-    context.font = `${overlayFontWeight} ${fontSize}px ${overlayFontFamily}`;
-    contextSize = fontSize;
+  if (context === undefined) {
+    context = document.createElement('canvas').getContext('2d');
+    if (context) context.font = `${overlayFontWeight} ${measureSize}px ${overlayFontFamily}`;
   }
+  if (!context) return text.length * measureSize;
   const width = context.measureText(text).width * widthAllowance;
   if (widths.size > 5000) widths.clear();
-  widths.set(key, width);
+  widths.set(text, width);
   return width;
 };
 

@@ -6,6 +6,7 @@ import {
   fitText,
   hasPlacedBlock,
   layoutOverlay,
+  measureSize,
   parseRect,
   textColourOn,
   white,
@@ -17,8 +18,9 @@ import {
 } from './zr_photo_overlay_layout';
 
 /** A monospaced face: every character half as wide as the font size, ideographs as wide as it. */
-const measure: ZRMeasure = (text, fontSize) =>
+const widthAt = (text: string, fontSize: number) =>
   [...text].reduce((sum, char) => sum + (/[\u4e00-\u9fff，。]/.test(char) ? 1 : 0.5) * fontSize, 0);
+const measure: ZRMeasure = (text) => widthAt(text, measureSize);
 
 const options = { minFontSize: 9, lineHeightRatio: 1.25 };
 
@@ -160,7 +162,7 @@ describe('fitText', () => {
     expect(fit.truncated).toBe(true);
     expect(fit.lines).toHaveLength(2);
     expect(fit.lines[1]).toMatch(/…$/);
-    expect(fit.lines.every((line) => measure(line.trimEnd(), 9) <= 60)).toBe(true);
+    expect(fit.lines.every((line) => widthAt(line.trimEnd(), 9) <= 60)).toBe(true);
   });
 
   // A face whose space is as wide as the font size: lines that leave spaces out of their width run
@@ -170,9 +172,9 @@ describe('fitText', () => {
     ['a run of words', 'one two three four five six', { width: 120, height: 40 }],
     ['words after a double space', 'aaaa  bbbb  cccc', { width: 100, height: 30 }],
   ])('counts the width of spaces when it breaks %s', (_name, text, box) => {
-    const wideSpaces: ZRMeasure = (t, size) =>
+    const wideSpaces = (t: string, size: number) =>
       [...t].reduce((sum, char) => sum + (char === ' ' ? 1 : 0.5) * size, 0);
-    const fit = fitText(text, box, wideSpaces, options);
+    const fit = fitText(text, box, (t) => wideSpaces(t, measureSize), options);
     expect(fit.lines.join('')).toBe(text);
     for (const line of fit.lines)
       expect(wideSpaces(line.trimEnd(), fit.fontSize)).toBeLessThanOrEqual(box.width + 0.01);
@@ -225,7 +227,7 @@ describe('a picture laid out as a whole', () => {
       // No word cut: the lines hold the text's words whole.
       expect(block.fit.lines.flatMap(words)).toEqual(words(block.text));
       for (const line of block.fit.lines)
-        expect(measure(line.trimEnd(), block.fit.fontSize)).toBeLessThanOrEqual(block.box.width + 0.01);
+        expect(widthAt(line.trimEnd(), block.fit.fontSize)).toBeLessThanOrEqual(block.box.width + 0.01);
       expect(block.fit.lines.length * block.fit.lineHeight).toBeLessThanOrEqual(block.box.height + 0.01);
     }
     const pork = laid.find((block) => block.text === 'Braised pork belly')!;

@@ -6,8 +6,11 @@
 
 import type { ZRSize } from './zr_photo_geometry';
 
-/** The width of `text` set on one line at `fontSize` pixels. */
-export type ZRMeasure = (text: string, fontSize: number) => number;
+/** Widths are measured once per piece at this size; they grow in proportion to the font size. */
+export const measureSize = 100;
+
+/** The width of `text` set on one line at `measureSize` pixels. */
+export type ZRMeasure = (text: string) => number;
 
 export interface ZRTextFit {
   readonly fontSize: number;
@@ -57,9 +60,6 @@ export function piecesOf(text: string): ZRPiece[] {
   return out;
 }
 
-/** Widths are measured once per piece at this size; they grow in proportion to the font size. */
-const referenceSize = 100;
-
 /** A text ready to be set at any size: its pieces, and their widths measured once. */
 export class ZRSetText {
   readonly items: readonly ZRPiece[];
@@ -76,10 +76,10 @@ export class ZRSetText {
   widthOf(piece: string, fontSize: number): number {
     let width = this.widths.get(piece);
     if (width === undefined) {
-      width = this.measure(piece, referenceSize);
+      width = this.measure(piece);
       this.widths.set(piece, width);
     }
-    return (width * fontSize) / referenceSize;
+    return (width * fontSize) / measureSize;
   }
 
   /** The widest single word at `fontSize`. */
