@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type PointerEvent,
@@ -16,7 +17,7 @@ import { ZRCameraIcon } from './zr_camera_widgets';
 import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
 import { useObserved } from '../../core/zr_observable';
 import { ZRPhotoInPlace, usePhotoInPlace } from './zr_photo_in_place';
-import { hasPlacedBlock } from './zr_photo_overlay_layout';
+import { placeBlocks } from './zr_photo_overlay_layout';
 import { ZRPhotoOverlayStyle } from './zr_photo_overlay';
 import { ZRPhotoZoom } from './zr_photo_zoom';
 import { sharePhotoInPlace } from './zr_photo_share';
@@ -176,8 +177,11 @@ export function ZRCameraVC() {
 
   const { result, picture } = state;
   // "译图" is offered when at least one block has a place in the picture that was sent.
-  const placed =
-    result?.content && picture && hasPlacedBlock(result.content, picture) ? result.content : undefined;
+  const content = result?.content;
+  const placed = useMemo(() => {
+    const blocks = content && picture ? placeBlocks(content, picture) : [];
+    return blocks.length > 0 ? blocks : undefined;
+  }, [content, picture]);
   const [inPlace, setInPlace] = usePhotoInPlace(placed !== undefined);
   const overlay = placed && picture && inPlace;
   // The bottom of the result panel: while the translation lies over the picture, the picture

@@ -9,6 +9,7 @@ import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRReading } from '../../manager/zr_read_aloud';
 import { useObserved } from '../../core/zr_observable';
 import { ZRCameraIcon, ZRCameraTextToggle } from './zr_camera_widgets';
+import type { ZRPhotoBlock } from './zr_photo_overlay_layout';
 
 export const photoCopiedTip = '复制成功';
 export const photoCopyFailedTip = '复制失败';
@@ -29,11 +30,6 @@ const textStyle = {
   wordBreak: 'break-word',
   margin: 0,
 } as const;
-
-export interface ZRPhotoBlock {
-  readonly src: string;
-  readonly dst: string;
-}
 
 /** The blocks of the block view: the service's, or the whole texts as one block when it gave none. */
 export function photoBlocks(entity: ZRFanYiEntity): ZRPhotoBlock[] {

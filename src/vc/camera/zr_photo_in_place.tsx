@@ -9,8 +9,8 @@ import { platform } from '../../platform/zr_platform';
 import { useState } from 'react';
 import { blockCardOptions, ZRPhotoBlockCard } from './zr_photo_block_card';
 import { photoCopiedTip, photoCopyFailedTip } from './zr_photo_entity_dialog';
-import { ZRPhotoOverlay, type ZROverlaySource } from './zr_photo_overlay';
-import type { ZRSize } from './zr_photo_overlay_layout';
+import { ZRPhotoOverlay } from './zr_photo_overlay';
+import type { ZRPlacedBlock, ZRSize } from './zr_photo_overlay_layout';
 import { useStillZoom } from './zr_photo_zoom';
 
 /**
@@ -49,7 +49,7 @@ export function ZRPhotoInPlace({
   lang,
   frame,
 }: {
-  blocks: readonly ZROverlaySource[];
+  blocks: readonly ZRPlacedBlock[];
   picture: ZRPicturePixels;
   lang: string;
   /** The size the still's frame is expected to have. */
@@ -57,7 +57,7 @@ export function ZRPhotoInPlace({
 }) {
   const readAloud = useReadAloud();
   const open = async (index: number, from: HTMLElement) => {
-    const block = blocks[index];
+    const block = blocks.find((placed) => placed.index === index)?.block;
     if (!block) return;
     const overlay = from.closest('ol');
     const key = `译图 ${index}`;

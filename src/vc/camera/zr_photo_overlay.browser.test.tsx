@@ -4,6 +4,7 @@ import { mount, unmountAll } from '../../testing/zr_browser_test_mount';
 import { ZRScreenFrame } from '../../core/zr_screen_frame';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
 import { ZRPhotoOverlay, ZRPhotoOverlayStyle } from './zr_photo_overlay';
+import { placeBlocks } from './zr_photo_overlay_layout';
 
 beforeEach(async () => {
   await page.viewport(390, 844);
@@ -29,7 +30,7 @@ async function show(blocks: { src: string; dst: string; rect?: string }[], onTap
       <div style={{ position: 'relative', width: 390, height: 400 }}>
         <ZRPhotoOverlayStyle />
         <ZRPhotoOverlay
-          blocks={blocks}
+          blocks={placeBlocks(blocks, picture)}
           picture={picture}
           frame={{ width: 390, height: 400 }}
           onTapBlock={onTapBlock}

@@ -7,16 +7,13 @@ import {
   inkOn,
   layoutOverlay,
   measureSize,
-  placedAreas,
-  type ZRLayoutSource,
   type ZRMeasure,
   type ZROverlayBlock,
+  type ZRPlacedBlock,
   type ZRSize,
   type ZRZoom,
 } from './zr_photo_overlay_layout';
 import { ZRStyleSheet } from '../../core/zr_style_sheet';
-
-export type ZROverlaySource = ZRLayoutSource & { readonly src: string };
 
 /** The face the overlay's text is set in, and measured in. */
 export const overlayFontFamily =
@@ -78,27 +75,22 @@ export interface ZRPaintedBlock extends ZROverlayBlock {
 
 /** The colours of each block, read once per picture and answer: the zoom changes only the layout. */
 export function useBlockColours(
-  blocks: readonly ZRLayoutSource[],
+  blocks: readonly ZRPlacedBlock[],
   picture: ZRPicturePixels,
 ): ReadonlyMap<number, ZRBlockColours> {
   return useMemo(() => blockColoursOf(blocks, picture), [blocks, picture]);
 }
 
 export function blockColoursOf(
-  blocks: readonly ZRLayoutSource[],
+  blocks: readonly ZRPlacedBlock[],
   picture: ZRPicturePixels,
 ): ReadonlyMap<number, ZRBlockColours> {
-  return new Map(
-    placedAreas(blocks, picture).map(({ index, rect, points }) => [
-      index,
-      picture.blockColours(rect, points),
-    ]),
-  );
+  return new Map(blocks.map(({ index, rect, points }) => [index, picture.blockColours(rect, points)]));
 }
 
 /** The blocks laid out and painted: the fill is the picture's under the text, the text its ink where that reads. */
 export function paintOverlay(
-  blocks: readonly ZRLayoutSource[],
+  blocks: readonly ZRPlacedBlock[],
   picture: ZRPicturePixels,
   frame: ZRSize,
   zoom: ZRZoom | undefined,
@@ -146,7 +138,7 @@ export function ZRPhotoOverlay({
   zoom,
   onTapBlock,
 }: {
-  blocks: readonly ZROverlaySource[];
+  blocks: readonly ZRPlacedBlock[];
   picture: ZRPicturePixels;
   /** The size the frame is expected to have, in screen pixels. */
   frame: ZRSize;

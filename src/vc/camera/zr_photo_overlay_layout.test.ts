@@ -4,8 +4,8 @@ import {
   containFit,
   contrastRatio,
   fitText,
-  hasPlacedBlock,
   layoutOverlay,
+  placeBlocks,
   measureSize,
   parseRect,
   textColourOn,
@@ -15,6 +15,9 @@ import {
   noZoom,
   overlaps,
   type ZRMeasure,
+  type ZROverlayOptions,
+  type ZRPhotoBlock,
+  type ZRSize,
 } from './zr_photo_overlay_layout';
 
 /** A monospaced face: every character half as wide as the font size, ideographs as wide as it. */
@@ -23,6 +26,27 @@ const widthAt = (text: string, fontSize: number) =>
 const measure: ZRMeasure = (text) => widthAt(text, measureSize);
 
 const options = { minFontSize: 9, lineHeightRatio: 1.25 };
+
+/** Blocks as the answer gives them; a block without its source text has an empty one. */
+type Fixture = Omit<ZRPhotoBlock, 'src'> & { readonly src?: string };
+
+function place(blocks: readonly Fixture[], picture: ZRSize) {
+  return placeBlocks(
+    blocks.map((block) => ({ src: '', ...block })),
+    picture,
+  );
+}
+
+/** The blocks placed on the picture, then laid out on the frame. */
+function layOut(
+  blocks: readonly Fixture[],
+  picture: ZRSize,
+  frame: ZRSize,
+  measure: ZRMeasure,
+  options: ZROverlayOptions,
+) {
+  return layoutOverlay(place(blocks, picture), picture, frame, measure, options);
+}
 
 describe('parseRect', () => {
   const picture = { width: 1920, height: 1200 };
@@ -74,7 +98,7 @@ describe('layoutOverlay', () => {
     const picture = { width: 1080, height: 1920 };
     const frame = { width: 390, height: 600 };
     expect(containFit(picture, frame)).toEqual({ scale: 0.3125, offsetX: 26.25, offsetY: 0 });
-    const blocks = layoutOverlay(
+    const blocks = layOut(
       [
         { dst: 'Exit', rect: '0 0 1080 320' },
         { dst: 'No smoking', rect: '540 1600 540 320' },
@@ -116,14 +140,14 @@ describe('layoutOverlay', () => {
       { dst: 'six', rect: '500 500 100 100' },
       { dst: '  ', rect: '100 100 100 100' },
     ];
-    const laid = layoutOverlay(blocks, picture, { width: 500, height: 500 }, measure, options);
+    const laid = layOut(blocks, picture, { width: 500, height: 500 }, measure, options);
     expect(laid.map((block) => [block.index, block.text])).toEqual([
       [0, 'one'],
       [5, 'six'],
     ]);
-    expect(hasPlacedBlock(blocks, picture)).toBe(true);
-    expect(hasPlacedBlock(blocks.slice(1, 5), picture)).toBe(false);
-    expect(hasPlacedBlock(blocks.slice(6), picture)).toBe(false);
+    expect(place(blocks, picture).map((block) => block.index)).toEqual([0, 5]);
+    expect(place(blocks.slice(1, 5), picture)).toEqual([]);
+    expect(place(blocks.slice(6), picture)).toEqual([]);
   });
 });
 
@@ -217,7 +241,7 @@ describe('a picture laid out as a whole', () => {
   const words = (text: string) => text.split(/\s+/).filter(Boolean);
 
   it('breaks only between words, gives a dish room towards its price, and one size to the menu', () => {
-    const laid = layoutOverlay(menu, picture, frame, measure, { minFontSize: 9 });
+    const laid = layOut(menu, picture, frame, measure, { minFontSize: 9 });
     expect(laid).toHaveLength(8);
     const sizes = new Set(laid.map((block) => block.fit.fontSize));
     expect(sizes.size).toBe(1);
@@ -251,7 +275,7 @@ describe('a picture laid out as a whole', () => {
       { src: '说明', dst: 'Staff only', rect: '230 0 180 60' },
       { src: '出口', dst: 'Exit', rect: '0 80 410 60' },
     ];
-    const laid = layoutOverlay(crowded, picture, { width: 200, height: 200 }, measure, { minFontSize: 9 });
+    const laid = layOut(crowded, picture, { width: 200, height: 200 }, measure, { minFontSize: 9 });
     expect(laid.every((block) => block.fit.fontSize >= 9)).toBe(true);
     const [long] = laid;
     expect(long!.fit.truncated).toBe(true);
@@ -261,7 +285,7 @@ describe('a picture laid out as a whole', () => {
   });
 
   it('draws a block under 8 px on its shorter side as a marker only', () => {
-    const [tiny] = layoutOverlay(
+    const [tiny] = layOut(
       [{ src: '小', dst: 'A very long translation of a tiny block', rect: '500 500 4 4' }],
       picture,
       frame,
@@ -289,7 +313,7 @@ describe('a picture laid out as a whole', () => {
 
   it.each([5, 15, -30])('turns a block written at %d° with its corners, also without a rect', (degrees) => {
     const points = turned(500, 500, 400, 60, degrees);
-    const [withRect, withoutRect] = layoutOverlay(
+    const [withRect, withoutRect] = layOut(
       [
         { src: '欢迎光临', dst: 'Welcome', rect: '300 300 400 400', points },
         { src: '欢迎光临', dst: 'Welcome', points: turned(500, 800, 400, 60, degrees) },
@@ -310,7 +334,7 @@ describe('a picture laid out as a whole', () => {
   });
 
   it('draws a block turned past 45° level, over its corners', () => {
-    const [block] = layoutOverlay(
+    const [block] = layOut(
       [{ src: '出口', dst: 'Exit', points: turned(500, 500, 200, 60, 60) }],
       picture,
       frame,
@@ -323,7 +347,7 @@ describe('a picture laid out as a whole', () => {
 
   it('keeps a vertical CJK column vertical, and turns its English to read from the bottom up', () => {
     const column = { src: '中华老字号', rect: '100 100 60 400' };
-    const [english, chinese] = layoutOverlay(
+    const [english, chinese] = layOut(
       [
         { ...column, dst: 'Time-honoured brand' },
         { ...column, rect: '700 100 60 400', dst: '中华老字号' },
@@ -343,7 +367,7 @@ describe('a picture laid out as a whole', () => {
   });
 
   it('gives a vertical column a size of its own, apart from level lines of the same height', () => {
-    const [sign, banner] = layoutOverlay(
+    const [sign, banner] = layOut(
       [
         { src: '禁止停车', dst: 'No parking', rect: '100 100 400 60' },
         { src: '中华老字号', dst: 'Time-honoured brand of old', rect: '800 100 60 300' },
@@ -359,8 +383,8 @@ describe('a picture laid out as a whole', () => {
 
   it('lays the blocks out again at a zoom: each box where its rectangle is drawn, the text larger', () => {
     const zoom = { scale: 2, x: -150, y: -100 };
-    const flat = layoutOverlay(menu, picture, frame, measure, { minFontSize: 9 });
-    const zoomed = layoutOverlay(menu, picture, frame, measure, { minFontSize: 9, zoom });
+    const flat = layOut(menu, picture, frame, measure, { minFontSize: 9 });
+    const zoomed = layOut(menu, picture, frame, measure, { minFontSize: 9, zoom });
     zoomed.forEach((block, i) => {
       const before = flat[i]!;
       // The margin stays a screen pixel and a half at both scales.

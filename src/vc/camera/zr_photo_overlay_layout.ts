@@ -41,9 +41,9 @@ export * from './zr_photo_geometry';
 export * from './zr_photo_text_fit';
 export * from './zr_photo_colour';
 
-/** A block of the answer as the overlay reads it. */
-export interface ZRLayoutSource {
-  readonly src?: string;
+/** A block of the answer: its text, its translation, and where it stands in the picture when the service said. */
+export interface ZRPhotoBlock {
+  readonly src: string;
   readonly dst: string;
   readonly rect?: string | undefined;
   readonly points?: readonly ZRPoint[] | undefined;
@@ -104,18 +104,23 @@ const maxTurn = 45;
 /** Turned less than this, a block is level. */
 const minTurn = 1;
 
-interface Placed {
+/** A block with a usable place in the picture and a translation, its place read once from the answer. */
+export interface ZRPlacedBlock {
+  /** The block's index in the answer. */
   readonly index: number;
-  readonly text: string;
+  readonly block: ZRPhotoBlock;
+  /** Its level rectangle in pixels of the picture, cut to it. */
   readonly rect: ZRRect;
+  /** Its corners in pixels of the picture, when the answer gave them. */
   readonly points: readonly ZRPoint[] | undefined;
   readonly turn: ZRTurnedBox | undefined;
+  /** A column of CJK characters standing upright. */
   readonly vertical: boolean;
   readonly lineCount: number;
 }
 
 /** A block's place on the picture; none for a blank translation, whose box would only hide the original. */
-function place(block: ZRLayoutSource, index: number, picture: ZRSize): Placed | undefined {
+function place(block: ZRPhotoBlock, index: number, picture: ZRSize): ZRPlacedBlock | undefined {
   if (block.dst.trim() === '') return undefined;
   const points = parsePoints(block.points);
   const rect = parseRect(block.rect, picture) ?? (points && boundsOfPoints(points, picture));
@@ -125,13 +130,13 @@ function place(block: ZRLayoutSource, index: number, picture: ZRSize): Placed | 
   if (turn && (Math.abs(turn.angle) < minTurn || Math.abs(turn.angle) > maxTurn)) turn = undefined;
   // A column of CJK characters standing upright: at least twice as tall as wide.
   const vertical =
-    turn === undefined && rect.height >= 2 * rect.width && [...(block.src ?? '')].filter(hasWide).length >= 2;
-  return { index, text: block.dst, rect, points, turn, vertical, lineCount };
+    turn === undefined && rect.height >= 2 * rect.width && [...block.src].filter(hasWide).length >= 2;
+  return { index, block, rect, points, turn, vertical, lineCount };
 }
 
-/** Every block with a usable place and a translation, in the answer's order. */
-function placedBlocks(blocks: readonly ZRLayoutSource[], picture: ZRSize): Placed[] {
-  const out: Placed[] = [];
+/** Every block with a usable place and a translation, in the answer's order: what the overlay draws. */
+export function placeBlocks(blocks: readonly ZRPhotoBlock[], picture: ZRSize): ZRPlacedBlock[] {
+  const out: ZRPlacedBlock[] = [];
   blocks.forEach((block, index) => {
     const placed = place(block, index, picture);
     if (placed) out.push(placed);
@@ -139,21 +144,8 @@ function placedBlocks(blocks: readonly ZRLayoutSource[], picture: ZRSize): Place
   return out;
 }
 
-/** The place of every block the overlay draws, in pixels of the picture: what its colours are read from. */
-export function placedAreas(
-  blocks: readonly ZRLayoutSource[],
-  picture: ZRSize,
-): { index: number; rect: ZRRect; points: readonly ZRPoint[] | undefined }[] {
-  return placedBlocks(blocks, picture).map(({ index, rect, points }) => ({ index, rect, points }));
-}
-
-/** Whether any block has a place the overlay can use and a translation to put there. */
-export function hasPlacedBlock(blocks: readonly ZRLayoutSource[], picture: ZRSize): boolean {
-  return blocks.some((block, index) => place(block, index, picture) !== undefined);
-}
-
 interface Item {
-  readonly placed: Placed;
+  readonly placed: ZRPlacedBlock;
   readonly kind: ZRBlockKind;
   readonly set: ZRSetText;
   /** The box its text is set in, before any turn (level: as drawn). */
@@ -220,11 +212,11 @@ function grow(
 }
 
 /**
- * Every block with a usable place and a translation, in the answer's order, laid out on the frame
- * in which the picture is drawn with the `contain` fit (and `options.zoom`).
+ * The placed blocks, in their order, laid out on the frame in which the picture is drawn with the
+ * `contain` fit (and `options.zoom`).
  */
 export function layoutOverlay(
-  blocks: readonly ZRLayoutSource[],
+  placedBlocks: readonly ZRPlacedBlock[],
   picture: ZRSize,
   frame: ZRSize,
   measure: ZRMeasure,
@@ -237,8 +229,8 @@ export function layoutOverlay(
   const margin = Math.max(boxMargin * fit.scale, minScreenMargin);
   const bounds = toScreen({ left: 0, top: 0, width: picture.width, height: picture.height }, fit);
 
-  const items: Item[] = placedBlocks(blocks, picture).map((placed) => {
-    const set = new ZRSetText(placed.text, measure);
+  const items: Item[] = placedBlocks.map((placed) => {
+    const set = new ZRSetText(placed.block.dst, measure);
     if (placed.turn) {
       const t = placed.turn;
       const cx = fit.offsetX + t.cx * fit.scale;
@@ -273,7 +265,7 @@ export function layoutOverlay(
       };
     if (placed.vertical) {
       const columns = (placed.rect.width * fit.scale) / placed.lineCount;
-      if (hasWide(placed.text))
+      if (hasWide(placed.block.dst))
         return {
           placed,
           set,
@@ -359,7 +351,7 @@ export function layoutOverlay(
     const { placed } = item;
     const base = {
       index: placed.index,
-      text: placed.text,
+      text: placed.block.dst,
       kind: item.kind,
       rect: placed.rect,
       points: placed.points,

@@ -3,6 +3,7 @@ import { memoryFilesystem } from '../../platform/filesystem/zr_filesystem_web';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
 import { setLogSink } from '../../util/zr_logger';
+import { placeBlocks } from './zr_photo_overlay_layout';
 import { sharedBoxes, sharePhotoInPlace } from './zr_photo_share';
 
 const saved: Partial<ZRPlatform> = { ...platform };
@@ -20,10 +21,13 @@ const picture: ZRPicturePixels = {
   borderColour: () => ({ r: 0, g: 0, b: 0 }),
   blockColours: () => ({ fill: { r: 198, g: 40, b: 40 }, ink: { r: 255, g: 255, b: 255 } }),
 };
-const blocks = [
-  { src: '禁止停车', dst: 'No parking', rect: '182 148 394 97' },
-  { src: '小', dst: 'A tiny mark', rect: '1620 1200 4 4' },
-];
+const blocks = placeBlocks(
+  [
+    { src: '禁止停车', dst: 'No parking', rect: '182 148 394 97' },
+    { src: '小', dst: 'A tiny mark', rect: '1620 1200 4 4' },
+  ],
+  picture,
+);
 // The still's frame at 390 wide: the picture at scale 390 / 1920.
 const frame = { width: 390, height: 500 };
 

@@ -2,14 +2,8 @@ import type { ZRDrawnBox, ZRPicturePixels } from '../../platform/image/zr_image'
 import { platform } from '../../platform/zr_platform';
 import type { ZRShareOutcome } from '../../platform/share/zr_share';
 import { logger } from '../../util/zr_logger';
-import {
-  blockColoursOf,
-  overlayFontFamily,
-  overlayFontWeight,
-  paintOverlay,
-  type ZROverlaySource,
-} from './zr_photo_overlay';
-import { containFit, type ZRSize } from './zr_photo_overlay_layout';
+import { blockColoursOf, overlayFontFamily, overlayFontWeight, paintOverlay } from './zr_photo_overlay';
+import { containFit, type ZRPlacedBlock, type ZRSize } from './zr_photo_overlay_layout';
 
 /** JPEG quality of a shared picture. */
 const sharedQuality = 90;
@@ -19,7 +13,7 @@ const sharedQuality = 90;
  * shared picture reads as the screen does, at the picture's own resolution.
  */
 export function sharedBoxes(
-  blocks: readonly ZROverlaySource[],
+  blocks: readonly ZRPlacedBlock[],
   picture: ZRPicturePixels,
   frame: ZRSize,
 ): ZRDrawnBox[] {
@@ -50,7 +44,7 @@ let shared = 0;
  * not be made, and the caller shares the text alone.
  */
 export async function sharePhotoInPlace(
-  blocks: readonly ZROverlaySource[],
+  blocks: readonly ZRPlacedBlock[],
   picture: ZRPicturePixels,
   frame: ZRSize,
   text: string,
