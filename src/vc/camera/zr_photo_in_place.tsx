@@ -10,7 +10,8 @@ import { useState } from 'react';
 import { blockCardOptions, ZRPhotoBlockCard } from './zr_photo_block_card';
 import { photoCopiedTip, photoCopyFailedTip } from './zr_photo_entity_dialog';
 import { ZRPhotoOverlay } from './zr_photo_overlay';
-import type { ZRPlacedBlock, ZRSize } from './zr_photo_overlay_layout';
+import type { ZRSize } from './zr_photo_geometry';
+import type { ZRPlacedBlock } from './zr_photo_overlay_layout';
 import { useStillZoom } from './zr_photo_zoom';
 
 /**

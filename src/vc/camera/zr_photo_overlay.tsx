@@ -1,18 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { designWidth, useScreenSize } from '../../core/zr_screen';
 import type { ZRBlockColours, ZRPicturePixels } from '../../platform/image/zr_image';
-import {
-  cssColour,
-  distanceTo,
-  inkOn,
-  layoutOverlay,
-  measureSize,
-  type ZRMeasure,
-  type ZROverlayBlock,
-  type ZRPlacedBlock,
-  type ZRSize,
-  type ZRZoom,
-} from './zr_photo_overlay_layout';
+import { cssColour, inkOn } from './zr_photo_colour';
+import { distanceTo, type ZRSize, type ZRZoom } from './zr_photo_geometry';
+import { layoutOverlay, type ZROverlayBlock, type ZRPlacedBlock } from './zr_photo_overlay_layout';
+import { measureSize, type ZRMeasure } from './zr_photo_text_fit';
 import { ZRStyleSheet } from '../../core/zr_style_sheet';
 
 /** The face the overlay's text is set in, and measured in. */

@@ -1,24 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { black, contrastRatio, textColourOn, white } from './zr_photo_colour';
 import {
-  black,
-  containFit,
-  contrastRatio,
-  fitText,
-  layoutOverlay,
-  placeBlocks,
-  measureSize,
-  parseRect,
-  textColourOn,
-  white,
-  pinchZoom,
   clampZoom,
+  containFit,
   noZoom,
   overlaps,
-  type ZRMeasure,
+  parseRect,
+  pinchZoom,
+  type ZRSize,
+} from './zr_photo_geometry';
+import {
+  layoutOverlay,
+  placeBlocks,
   type ZROverlayOptions,
   type ZRPhotoBlock,
-  type ZRSize,
 } from './zr_photo_overlay_layout';
+import { fitText, measureSize, type ZRMeasure } from './zr_photo_text_fit';
 
 /** A monospaced face: every character half as wide as the font size, ideographs as wide as it. */
 const widthAt = (text: string, fontSize: number) =>

@@ -37,10 +37,6 @@ import {
   type ZRTextFit,
 } from './zr_photo_text_fit';
 
-export * from './zr_photo_geometry';
-export * from './zr_photo_text_fit';
-export * from './zr_photo_colour';
-
 /** A block of the answer: its text, its translation, and where it stands in the picture when the service said. */
 export interface ZRPhotoBlock {
   readonly src: string;

@@ -3,7 +3,8 @@ import { platform } from '../../platform/zr_platform';
 import type { ZRShareOutcome } from '../../platform/share/zr_share';
 import { logger } from '../../util/zr_logger';
 import { blockColoursOf, overlayFontFamily, overlayFontWeight, paintOverlay } from './zr_photo_overlay';
-import { containFit, type ZRPlacedBlock, type ZRSize } from './zr_photo_overlay_layout';
+import { containFit, type ZRSize } from './zr_photo_geometry';
+import type { ZRPlacedBlock } from './zr_photo_overlay_layout';
 
 /** JPEG quality of a shared picture. */
 const sharedQuality = 90;
