@@ -1,5 +1,5 @@
 import type { ZRVoiceCapture, ZRVoiceEvent, ZRVoiceFacility } from '../platform/voice/zr_voice';
-import { ZRRecorderError, type ZRRecorderErrorKind } from '../platform/recorder/zr_recorder';
+import { ZRMicrophoneError, type ZRMicrophoneErrorKind } from '../platform/microphone/zr_microphone';
 
 export interface ZRFakeVoice extends ZRVoiceFacility {
   /** Captures opened so far. */
@@ -24,7 +24,7 @@ export interface ZRFakeVoice extends ZRVoiceFacility {
   /** The microphone goes away. */
   lose(): void;
   /** The next `start` rejects with this kind. */
-  refuseNext(kind: ZRRecorderErrorKind): void;
+  refuseNext(kind: ZRMicrophoneErrorKind): void;
 }
 
 /** A microphone a test speaks into: it reports what the test emits, stamped as the real one does. */
@@ -33,7 +33,7 @@ export function fakeVoice(): ZRFakeVoice {
   let current:
     | { listeners: Set<(e: ZRVoiceEvent) => void>; stopped: boolean; listening: boolean; stamp?: number }
     | undefined;
-  let refusal: ZRRecorderErrorKind | undefined;
+  let refusal: ZRMicrophoneErrorKind | undefined;
   let held: Promise<void> | undefined;
   return {
     get opened() {
@@ -56,7 +56,7 @@ export function fakeVoice(): ZRFakeVoice {
       if (refusal) {
         const kind = refusal;
         refusal = undefined;
-        throw new ZRRecorderError(kind);
+        throw new ZRMicrophoneError(kind);
       }
       opened += 1;
       const capture = {

@@ -3,7 +3,7 @@
  * resampled to the recording rate and converted to 16-bit; the samples go to the page in chunks
  * of 100 ms. "flush" sends what is left and ends the processor.
  */
-import { ZRPcmResampler } from './zr_pcm_resampler';
+import { ZRPcmResampler } from '../microphone/zr_pcm_resampler';
 
 // The AudioWorkletGlobalScope, which the DOM library does not describe.
 declare class AudioWorkletProcessor {

@@ -12,22 +12,12 @@ export interface ZRRecordConfig {
   bitRate?: number;
 }
 
-export type ZRRecorderErrorKind = 'unavailable' | 'denied' | 'unsupported' | 'busy';
-
-/** A recorder that cannot start: no microphone, the permission refused, a setting it cannot record, already recording. */
-export class ZRRecorderError extends Error {
-  constructor(
-    readonly kind: ZRRecorderErrorKind,
-    detail?: string,
-  ) {
-    super(`the recorder cannot start (${kind})${detail ? `: ${detail}` : ''}`);
-    this.name = 'ZRRecorderError';
-  }
-}
-
 /** One audio recorder, recording one file at a time. */
 export interface ZRAudioRecorder {
-  /** Starts recording into `config.path`; resolves once samples are arriving. Rejects with a `ZRRecorderError`. */
+  /**
+   * Starts recording into `config.path`; resolves once samples are arriving. Rejects with a
+   * `ZRMicrophoneError` (`unsupported` for a setting it cannot record, `busy` when already recording).
+   */
   start(config: ZRRecordConfig): Promise<void>;
   /**
    * Stops recording and writes the file; gives its path, or nothing when there was no recording

@@ -5,7 +5,7 @@
  * results cross to the page, so that listening costs the main thread almost nothing. Only cores
  * are imported here (no DOM, no app code).
  */
-import { ZRPcmResampler } from '../recorder/zr_pcm_resampler';
+import { ZRPcmResampler } from '../microphone/zr_pcm_resampler';
 import { vadRate } from './zr_vad_core';
 import { ZRVadListening, type ZRVadListeningMessage } from './zr_vad_listening';
 

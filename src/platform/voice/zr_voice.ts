@@ -1,6 +1,4 @@
-import type { ZRRecorderErrorKind } from '../recorder/zr_recorder';
-export { ZRRecorderError } from '../recorder/zr_recorder';
-export type { ZRRecorderErrorKind } from '../recorder/zr_recorder';
+import type { ZRMicrophoneErrorKind } from '../microphone/zr_microphone';
 
 /** What an open microphone reports while it listens; `stamp` is that of the `listen` it answers. */
 export type ZRVoiceEvent =
@@ -31,7 +29,7 @@ export type ZRVoiceEvent =
   /** Speech came back after a `pause`: the turn goes on, and what the pause handed over is void. */
   | { type: 'resume'; stamp: number }
   /** The microphone stopped giving samples (unplugged, taken by the system); nothing more comes. */
-  | { type: 'lost'; kind: ZRRecorderErrorKind };
+  | { type: 'lost'; kind: ZRMicrophoneErrorKind };
 
 /**
  * One open microphone, kept for a whole conversation: it hears turns by itself and hands each
@@ -62,7 +60,7 @@ export interface ZRVoiceFacility {
   /** Whether this device can listen at all (a microphone API and audio worklets are there). */
   canListen(): boolean;
   /**
-   * Opens the microphone, paused; resolves once samples arrive. Rejects with a `ZRRecorderError`
+   * Opens the microphone, paused; resolves once samples arrive. Rejects with a `ZRMicrophoneError`
    * (`denied`, `unavailable`, `busy`).
    */
   start(): Promise<ZRVoiceCapture>;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ZRFakeClock } from '../../testing/zr_fake_clock';
-import { ZRRecorderError, type ZRRecorderErrorKind } from './zr_recorder';
+import { ZRMicrophoneError, type ZRMicrophoneErrorKind } from './zr_microphone';
 import { firstSamples, microphoneStartError } from './zr_microphone_web';
 
 describe('the kind of a microphone that cannot open', () => {
-  it.each<[string, ZRRecorderErrorKind, unknown]>([
+  it.each<[string, ZRMicrophoneErrorKind, unknown]>([
     ['the permission refused', 'denied', new DOMException('Permission denied', 'NotAllowedError')],
     ['a page the browser will not let record', 'denied', new DOMException('Insecure', 'SecurityError')],
     ['no microphone', 'unavailable', new DOMException('Requested device not found', 'NotFoundError')],
@@ -14,12 +14,12 @@ describe('the kind of a microphone that cannot open', () => {
     ['anything else', 'unavailable', new TypeError('getUserMedia is not a function')],
   ])('%s is %s', (_, kind, error) => {
     const mapped = microphoneStartError(error);
-    expect(mapped).toBeInstanceOf(ZRRecorderError);
+    expect(mapped).toBeInstanceOf(ZRMicrophoneError);
     expect(mapped.kind).toBe(kind);
   });
 
-  it('keeps a recorder error as it is', () => {
-    const busy = new ZRRecorderError('busy', 'already recording');
+  it('keeps a microphone error as it is', () => {
+    const busy = new ZRMicrophoneError('busy', 'already recording');
     expect(microphoneStartError(busy)).toBe(busy);
   });
 });
@@ -29,7 +29,7 @@ describe('the wait for the first samples', () => {
     const clock = new ZRFakeClock();
     const waiting = firstSamples(new Promise<never>(() => {}), clock);
     clock.advance(3000);
-    await expect(waiting).rejects.toMatchObject({ name: 'ZRRecorderError', kind: 'unavailable' });
+    await expect(waiting).rejects.toMatchObject({ name: 'ZRMicrophoneError', kind: 'unavailable' });
   });
 
   it('goes on when the first samples come at 2.9 s', async () => {
