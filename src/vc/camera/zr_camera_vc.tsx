@@ -12,7 +12,7 @@ import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { _QYCameraPageState } from './zr_camera_state';
-import { ZRCameraIcon } from './zr_camera_widgets';
+import { ZRImageButton } from '../../ui/zr_image_button';
 import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
 import { useObserved } from '../../core/zr_observable';
 import { ZRPhotoInPlace, usePhotoInPlace } from './zr_photo_in_place';
@@ -229,7 +229,7 @@ export function ZRCameraVC() {
         </div>
         <div style={{ ...controls, display: 'flex', alignItems: 'center', padding: `0 ${su(20)}` }}>
           <ZRLangWidget title={source} />
-          <ZRCameraIcon
+          <ZRImageButton
             asset="asset/zr_lang_convert.png"
             label="切换语言"
             size={48}
@@ -273,19 +273,19 @@ export function ZRCameraVC() {
             ZRWidgetUtil.setUpCommonButton(state.fromCamera ? '重新拍照' : '重新选择', () => state.retake())
           ) : (
             <>
-              <ZRCameraIcon
+              <ZRImageButton
                 asset="asset/zr_shot_pick_photo.png"
                 label="相册"
                 size={40}
                 onTap={() => void state._confirmAlbum()}
               />
-              <ZRCameraIcon
+              <ZRImageButton
                 asset="asset/zr_shot_take_picture.png"
                 label="拍照"
                 size={70}
                 onTap={() => void state._confirmCamera()}
               />
-              <ZRCameraIcon
+              <ZRImageButton
                 asset={state.torch ? 'asset/zr_shot_bulb_s.png' : 'asset/zr_shot_bulb_n.png'}
                 label="手电筒"
                 size={40}

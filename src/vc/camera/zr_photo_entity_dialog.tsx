@@ -8,7 +8,8 @@ import { platform } from '../../platform/zr_platform';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRReading } from '../../manager/zr_read_aloud';
 import { useObserved } from '../../core/zr_observable';
-import { ZRCameraIcon, ZRCameraTextToggle } from './zr_camera_widgets';
+import { ZRTitleToggle } from '../../ui/zr_title_switch';
+import { ZRImageButton } from '../../ui/zr_image_button';
 
 export const photoCopiedTip = '复制成功';
 export const photoCopyFailedTip = '复制失败';
@@ -134,14 +135,14 @@ export function ZRPhotoEntityDialog({
       >
         <h2 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 600 }}>翻译结果</h2>
         {inPlace && (
-          <ZRCameraTextToggle
+          <ZRTitleToggle
             title="译图"
             on={inPlace.on}
             onTap={inPlace.onToggle}
             style={{ marginRight: su(12) }}
           />
         )}
-        <ZRCameraIcon
+        <ZRImageButton
           asset={blockView ? 'asset/zr_photo_blocks_s.png' : 'asset/zr_photo_blocks_n.png'}
           label="逐段对照"
           size={24}
@@ -149,7 +150,7 @@ export function ZRPhotoEntityDialog({
           onTap={toggle}
           style={{ marginRight: su(15) }}
         />
-        <ZRCameraIcon
+        <ZRImageButton
           asset={speaking ? 'asset/zr_base_speak_stop_icon.png' : 'asset/zr_base_speak_icon.png'}
           label="朗读"
           size={24}
@@ -157,8 +158,8 @@ export function ZRPhotoEntityDialog({
           onTap={() => void readAloud.toggle(photoReadKey, new ZRReading(entity.resultText, entity.transTo))}
           style={{ marginRight: su(15) }}
         />
-        <ZRCameraIcon asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />
-        <ZRCameraIcon
+        <ZRImageButton asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />
+        <ZRImageButton
           asset="asset/zr_base_share_icon.png"
           label="分享"
           size={24}
