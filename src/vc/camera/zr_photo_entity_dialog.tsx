@@ -1,20 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { su, useScreenSize } from '../../core/zr_screen';
-import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { ZRStartService } from '../../manager/zr_start_service';
 import { platform } from '../../platform/zr_platform';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRReading } from '../../manager/zr_read_aloud';
+import { copyResult, ZRShareGuard } from '../../manager/zr_result_actions';
 import { useObserved } from '../../core/zr_observable';
 import { ZRTitleToggle } from '../../ui/zr_title_switch';
 import { ZRImageButton } from '../../ui/zr_image_button';
-
-export const photoCopiedTip = '复制成功';
-export const photoCopyFailedTip = '复制失败';
-/** After a share returns, further share taps are ignored for this long. */
-export const photoShareGuardMs = 1000;
 
 const dimmed = 'rgba(255, 255, 255, 0.3)';
 
@@ -80,14 +75,13 @@ export function ZRPhotoEntityDialog({
   };
 }) {
   const { height } = useScreenSize();
-  const sharing = useRef(false);
   const readAloud = useReadAloud();
   const speaking = useObserved(readAloud, () => readAloud.speakingKey === photoReadKey);
   // A new record (a swap on the camera page) changes what is read: its speech stops.
   useEffect(() => () => void readAloud.stop(photoReadKey), [entity, readAloud]);
   const body = useRef<HTMLDivElement>(null);
-  const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(guard.current), []);
+  const [guard] = useState(() => new ZRShareGuard());
+  useEffect(() => () => guard.dispose(), [guard]);
   const [blockView, setBlockView] = useBlockView();
   const blocks = blockView ? photoBlocks(entity) : undefined;
   const shownText = blocks ? photoBlocksText(blocks) : entity.resultText;
@@ -98,18 +92,13 @@ export function ZRPhotoEntityDialog({
     body.current?.scrollTo({ top: 0 });
   };
   const copy = async () => {
-    const written = await platform.clipboard.writeText(shownText);
-    toast.show(written ? photoCopiedTip : photoCopyFailedTip);
+    await copyResult(shownText);
   };
   const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    try {
+    await guard.run(async () => {
       const shared = folded && inPlace.share ? await inPlace.share(shownText) : undefined;
       if (shared === undefined) await platform.share.shareText(shownText);
-    } finally {
-      guard.current = setTimeout(() => (sharing.current = false), photoShareGuardMs);
-    }
+    });
   };
 
   return (

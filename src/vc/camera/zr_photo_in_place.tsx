@@ -1,14 +1,12 @@
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
-import { toast } from '../../core/zr_toast';
 import { ZRStartService } from '../../manager/zr_start_service';
 import { ZRReading } from '../../manager/zr_read_aloud';
+import { copyResult } from '../../manager/zr_result_actions';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
-import { platform } from '../../platform/zr_platform';
 import { useState } from 'react';
 import { blockCardOptions, ZRPhotoBlockCard } from './zr_photo_block_card';
-import { photoCopiedTip, photoCopyFailedTip } from './zr_photo_entity_dialog';
 import { ZRPhotoOverlay, type ZROverlaySource } from './zr_photo_overlay';
 import type { ZRSize } from './zr_photo_overlay_layout';
 import { useStillZoom } from './zr_photo_zoom';
@@ -70,11 +68,7 @@ export function ZRPhotoInPlace({
           spoke = true;
           void readAloud.toggle(key, new ZRReading(block.dst, lang));
         }}
-        onCopy={() =>
-          void platform.clipboard
-            .writeText(block.dst)
-            .then((written) => toast.show(written ? photoCopiedTip : photoCopyFailedTip))
-        }
+        onCopy={() => void copyResult(block.dst)}
       />,
       blockCardOptions,
     );
