@@ -15,7 +15,9 @@ import { _QYCameraPageState } from './zr_camera_state';
 import { ZRImageButton } from '../../ui/zr_image_button';
 import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
 import { useObserved } from '../../core/zr_observable';
-import { ZRPhotoInPlace, usePhotoInPlace } from './zr_photo_in_place';
+import { ZRPhotoInPlace } from './zr_photo_in_place';
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
+import { useStoredChoice } from '../../manager/zr_stored_choice';
 import { hasPlacedBlock } from './zr_photo_overlay_layout';
 import { ZRPhotoOverlayStyle } from './zr_photo_overlay';
 import { ZRPhotoZoom } from './zr_photo_zoom';
@@ -178,7 +180,9 @@ export function ZRCameraVC() {
   // "译图" is offered when at least one block has a place in the picture that was sent.
   const placed =
     result?.content && picture && hasPlacedBlock(result.content, picture) ? result.content : undefined;
-  const [inPlace, setInPlace] = usePhotoInPlace(placed !== undefined);
+  // Whether the translation lies over the picture: the choice last made on this device, read once a
+  // picture with placed blocks asks for it.
+  const [inPlace, setInPlace] = useStoredChoice(ZRPrefKeys.photoInPlace, placed !== undefined);
   const overlay = placed && picture && inPlace;
   // The bottom of the result panel: while the translation lies over the picture, the picture
   // starts below the folded panel, so that no block hides under its header.

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { su, useScreenSize } from '../../core/zr_screen';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
-import { ZRStartService } from '../../manager/zr_start_service';
 import { platform } from '../../platform/zr_platform';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRReading } from '../../manager/zr_read_aloud';
 import { copyResult, ZRShareGuard } from '../../manager/zr_result_actions';
+import { useStoredChoice } from '../../manager/zr_stored_choice';
 import { useObserved } from '../../core/zr_observable';
 import { ZRTitleToggle } from '../../ui/zr_title_switch';
 import { ZRImageButton } from '../../ui/zr_image_button';
@@ -42,19 +42,6 @@ export function photoBlocksText(blocks: readonly ZRPhotoBlock[]): string {
   return blocks.map((block) => `${block.src}\n${block.dst}`).join('\n');
 }
 
-/** Whether the panel opens in the block view: the choice last made on this device. */
-function useBlockView(): [boolean, (blocks: boolean) => void] {
-  const [blockView, setBlockView] = useState(() =>
-    ZRStartService.instance.getBool(ZRPrefKeys.photoBlockView),
-  );
-  const choose = (blocks: boolean) => {
-    setBlockView(blocks);
-    const prefs = ZRStartService.instance;
-    void (blocks ? prefs.setBool(ZRPrefKeys.photoBlockView, true) : prefs.remove(ZRPrefKeys.photoBlockView));
-  };
-  return [blockView, choose];
-}
-
 /**
  * The result of a picture translation over the still image, with copy and share: the recognised
  * text dimmed above its translation in full white, or, in the block view, each recognised block
@@ -82,7 +69,8 @@ export function ZRPhotoEntityDialog({
   const body = useRef<HTMLDivElement>(null);
   const [guard] = useState(() => new ZRShareGuard());
   useEffect(() => () => guard.dispose(), [guard]);
-  const [blockView, setBlockView] = useBlockView();
+  // The panel opens in the block view when that was the choice last made on this device.
+  const [blockView, setBlockView] = useStoredChoice(ZRPrefKeys.photoBlockView);
   const blocks = blockView ? photoBlocks(entity) : undefined;
   const shownText = blocks ? photoBlocksText(blocks) : entity.resultText;
   const folded = inPlace?.on === true;

@@ -8,7 +8,7 @@ import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRImageButton } from '../../ui/zr_image_button';
 import { ZRTitleSwitch } from '../../ui/zr_title_switch';
-import { ZRStartService } from '../../manager/zr_start_service';
+import { storedChoice } from '../../manager/zr_stored_choice';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { buttonReset, ZRTapArea } from '../../util/zr_widget_wtil';
@@ -44,13 +44,7 @@ const defaultDeps: ZRSpokenDeps = {
       coverSafeArea: true,
     }),
   // Kept as the "off" mark: a fresh install reads aloud.
-  autoSpeak: {
-    get: () => !ZRStartService.instance.has(ZRPrefKeys.spokenAutoSpeakOff),
-    set: (on) =>
-      void (on
-        ? ZRStartService.instance.remove(ZRPrefKeys.spokenAutoSpeakOff)
-        : ZRStartService.instance.setBool(ZRPrefKeys.spokenAutoSpeakOff, true)),
-  },
+  autoSpeak: storedChoice(ZRPrefKeys.spokenAutoSpeakOff, { markedOff: true }),
 };
 
 /** A line of a bubble, in its language; an empty one is a translation that failed. */

@@ -2,6 +2,7 @@ import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRFanYiManager } from '../../fy/zr_fanyi_manager';
 import { ZRReadAloud, ZRReading, type ZRReadOutcome } from '../../manager/zr_read_aloud';
 import { copyResult, ZRShareGuard } from '../../manager/zr_result_actions';
+import type { ZRStoredChoice } from '../../manager/zr_stored_choice';
 import { platform } from '../../platform/zr_platform';
 import { base64Decode } from '../../util/zr_base64';
 import { logger } from '../../util/zr_logger';
@@ -33,10 +34,7 @@ export interface ZRSpokenView {
 }
 
 /** The remembered choice of the "自动朗读" switch. */
-export interface ZRAutoSpeakChoice {
-  get(): boolean;
-  set(on: boolean): void;
-}
+export type ZRAutoSpeakChoice = ZRStoredChoice;
 
 export interface ZRSpokenDeps {
   /** Whether the microphone may be used; tells the user itself when not. */
