@@ -9,6 +9,7 @@ import { ZRTextFieldController } from '../../core/zr_text_field_controller';
 import { ZRObservable } from '../../core/zr_observable';
 import { ZRReadAloud, ZRReading } from '../../manager/zr_read_aloud';
 import { copyResult, ZRShareGuard } from '../../manager/zr_result_actions';
+import { errorMessage } from '../../util/zr_error_text';
 
 export const translateFailedTip = '翻译失败，请重试';
 
@@ -112,7 +113,7 @@ export class _ZRArticleVCState extends ZRObservable {
       entity = await answer;
     } catch (error) {
       if (progress.end(wait) || this._closed) return;
-      logger.warn(`text translation failed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.warn(`text translation failed: ${errorMessage(error)}`);
       toast.show(translateFailedTip);
       return;
     }
