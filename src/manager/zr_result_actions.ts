@@ -8,10 +8,11 @@ export const copyFailedTip = '复制失败';
 /** After a share returns, further share taps are ignored for this long. */
 export const shareGuardMs = 1000;
 
-/** Copies a result's text to the clipboard and says how it went. */
-export async function copyResult(text: string): Promise<void> {
+/** Copies a text to the clipboard and says how it went; gives whether it was written. */
+export async function copyResult(text: string): Promise<boolean> {
   const written = await platform.clipboard.writeText(text);
   toast.show(written ? copiedTip : copyFailedTip);
+  return written;
 }
 
 /** Lets one share through at a time: taps are ignored while one is under way and for a second after it returns. */
