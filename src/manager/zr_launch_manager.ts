@@ -17,6 +17,7 @@ import { ZRRouteUtil } from '../util/zr_route_util';
 import { ZRPrefKeys } from '../const/zr_pref_keys';
 import { ZRStartService } from './zr_start_service';
 import { ZRUserManager } from './zr_user_manager';
+import { errorMessage } from '../util/zr_error_text';
 
 export const launchFailureText = 'App初始化失败，请重启App';
 /** Configuration attempts of one launch. */
@@ -143,7 +144,7 @@ export class ZRLaunchManager implements ZRLifecycle {
       const text = await platform.nativeChannel.invokeMethod(ZRNativeMethods.appInit);
       if (text !== null) record = ZRPackageEntity.fromJson(JSON.parse(text));
     } catch (error) {
-      logger.debug(`lang_app_init: ${error instanceof Error ? error.message : String(error)}`);
+      logger.debug(`lang_app_init: ${errorMessage(error)}`);
     }
     if (record) ZRUserManager.single.packageModel = record;
     else toast.show(launchFailureText);

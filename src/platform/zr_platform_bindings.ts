@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { logger } from '../util/zr_logger';
+import { errorMessage } from '../util/zr_error_text';
 
 /** The host's facility bindings, in the order they are registered before the entry runs. */
 const bindings: readonly { facility: string; plugin: string | undefined }[] = [
@@ -25,9 +26,7 @@ export function registerPlatformBindings(
       if (plugin && !check(plugin)) throw new Error(`plugin ${plugin} is not available`);
     } catch (error) {
       failed.push(facility);
-      logger.error(
-        `platform binding ${facility} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      logger.error(`platform binding ${facility} failed: ${errorMessage(error)}`);
     }
   }
   return failed;

@@ -7,6 +7,7 @@ import { platform } from '../platform/zr_platform';
 import { miniProgramRelease } from '../platform/wechat/zr_wechat';
 import { logger } from '../util/zr_logger';
 import type { ZRRewardModel } from './zr_reward_model';
+import { errorMessage } from '../util/zr_error_text';
 
 // The promotion card's code loads once a record offers a card, before anyone can ask for it.
 let limitDialog: Promise<typeof import('./zr_reward_limit_dialog')> | undefined;
@@ -110,7 +111,7 @@ export class ZRRewardHelper {
       if (this.rewardModel.resourceVo?.vipVo) void loadLimitDialog().catch(() => undefined);
     } catch (error) {
       // A transport error has been reported by the client; a malformed record keeps the earlier one.
-      logger.debug(`promotion scenes not loaded: ${error instanceof Error ? error.message : String(error)}`);
+      logger.debug(`promotion scenes not loaded: ${errorMessage(error)}`);
     }
   };
 

@@ -10,6 +10,7 @@ import {
   type ZRResolutionPreset,
 } from './zr_camera';
 import { takeStill } from './zr_camera_still';
+import { describeError, errorMessage } from '../../util/zr_error_text';
 
 const presetHeights: Record<ZRResolutionPreset, number> = {
   low: 240,
@@ -57,10 +58,7 @@ function cameraError(error: unknown): ZRCameraError {
   if (name === 'NotAllowedError' || name === 'SecurityError') return new ZRCameraError('denied', name);
   if (name === 'NotFoundError' || name === 'OverconstrainedError')
     return new ZRCameraError('unavailable', name);
-  return new ZRCameraError(
-    'failed',
-    error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-  );
+  return new ZRCameraError('failed', describeError(error));
 }
 
 export class ZRMediaCameraController implements ZRCameraController {
@@ -166,7 +164,7 @@ export class ZRMediaCameraController implements ZRCameraController {
     try {
       blob = await takeStill(track, this.frames);
     } catch (error) {
-      throw new ZRCameraError('failed', error instanceof Error ? error.message : String(error));
+      throw new ZRCameraError('failed', errorMessage(error));
     }
     return { name: `camera_${Date.now()}.${blob.type === 'image/png' ? 'png' : 'jpg'}`, blob };
   }

@@ -1,9 +1,10 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64Decode, base64Encode } from '../../util/zr_base64';
 import { ZRFileError, type ZRFilesystem } from './zr_filesystem';
+import { errorMessage } from '../../util/zr_error_text';
 
 function fileError(path: string, error: unknown): ZRFileError {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   // The plugin reports a missing file as "File does not exist".
   return new ZRFileError(/does not exist|not found/i.test(message) ? 'notFound' : 'io', path, message);
 }

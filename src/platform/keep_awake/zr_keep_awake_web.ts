@@ -1,13 +1,10 @@
 import { logger } from '../../util/zr_logger';
 import type { ZRKeepAwake } from './zr_keep_awake';
+import { describeError } from '../../util/zr_error_text';
 
 /** The part of the Screen Wake Lock API used here. */
 interface ZRWakeLocks {
   request(type: 'screen'): Promise<{ released: boolean; release(): Promise<void> }>;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -36,7 +33,7 @@ export function webKeepAwake(
         return lock;
       },
       (error: unknown) => {
-        logger.warn(`the screen cannot be kept on: ${describe(error)}`);
+        logger.warn(`the screen cannot be kept on: ${describeError(error)}`);
         return undefined;
       },
     );

@@ -1,41 +1,9 @@
 import { useCallback, type ReactNode } from 'react';
 import { su } from '../../core/zr_screen';
-import { buttonReset, ZRTapArea } from '../../util/zr_widget_wtil';
 import type { ZRTextFieldController } from '../../core/zr_text_field_controller';
 import { yellow } from '../../const/zr_theme';
 
 export const articlePlaceholder = '请输入需要翻译的文本';
-
-export interface ZRIconButtonProps {
-  asset: string;
-  label: string;
-  size: number;
-  onTap: () => void;
-  /** A control that is on or off (read aloud: speaking). */
-  pressed?: boolean;
-}
-
-/** An image control; `label` is its accessible name. Its tap target is at least 44 × 44 units. */
-export function ZRIconButton({ asset, label, size, onTap, pressed }: ZRIconButtonProps) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={pressed}
-      onClick={onTap}
-      style={{
-        ...buttonReset,
-        position: 'relative',
-        background: 'transparent',
-        display: 'flex',
-        flexShrink: 0,
-      }}
-    >
-      <img src={asset} alt="" style={{ width: su(size), height: su(size), display: 'block' }} />
-      <ZRTapArea />
-    </button>
-  );
-}
 
 export interface ZRArticleBoxProps {
   /** "原文" or "译文": the header's label and the area's accessible name. */

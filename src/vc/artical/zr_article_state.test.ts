@@ -5,13 +5,8 @@ import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { overridePlatform, platform } from '../../platform/zr_platform';
 import { setLogSink } from '../../util/zr_logger';
 import { fakeSpeech, type ZRFakeSpeech } from '../../testing/zr_speech_fake';
-import {
-  _ZRArticleVCState,
-  articleReadKey,
-  copiedTip,
-  copyFailedTip,
-  translateFailedTip,
-} from './zr_article_state';
+import { _ZRArticleVCState, articleReadKey, translateFailedTip } from './zr_article_state';
+import { copiedTip, copyFailedTip } from '../../manager/zr_result_actions';
 
 function entity(resultText: string): ZRFanYiEntity {
   return ZRFanYiEntity.fromJson({ transFrom: 'zh', transTo: 'en', nativeText: '你好', resultText });

@@ -8,13 +8,10 @@ import { articleLengthTip, replaceSelection } from './zr_article_logic';
 import { ZRTextFieldController } from '../../core/zr_text_field_controller';
 import { ZRObservable } from '../../core/zr_observable';
 import { ZRReadAloud, ZRReading } from '../../manager/zr_read_aloud';
+import { copyResult, ZRShareGuard } from '../../manager/zr_result_actions';
+import { errorMessage } from '../../util/zr_error_text';
 
-export const copiedTip = '复制成功';
-export const copyFailedTip = '复制失败';
 export const translateFailedTip = '翻译失败，请重试';
-
-/** After a share returns, further share taps are ignored for this long. */
-export const shareGuardMs = 1000;
 
 /** What the page shows, decided at each rebuild. */
 export interface ZRArticleView {
@@ -47,7 +44,7 @@ export class _ZRArticleVCState extends ZRObservable {
   readonly _translationController = new ZRTextFieldController();
   private _isChinese = true;
   private _sourceNotEmpty = false;
-  private _sharing = false;
+  private readonly _shareGuard = new ZRShareGuard();
   private _clipboardHasText = true;
   private _closed = false;
   private _view: ZRArticleView = {
@@ -116,7 +113,7 @@ export class _ZRArticleVCState extends ZRObservable {
       entity = await answer;
     } catch (error) {
       if (progress.end(wait) || this._closed) return;
-      logger.warn(`text translation failed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.warn(`text translation failed: ${errorMessage(error)}`);
       toast.show(translateFailedTip);
       return;
     }
@@ -166,21 +163,12 @@ export class _ZRArticleVCState extends ZRObservable {
   }
 
   async _copy(): Promise<void> {
-    const written = await platform.clipboard.writeText(this._translationController.text);
-    toast.show(written ? copiedTip : copyFailedTip);
+    await copyResult(this._translationController.text);
   }
 
   /** Shares the translation; ignored while a share is under way and for a second after it returns. */
   async _share(): Promise<void> {
-    if (this._sharing) return;
-    this._sharing = true;
-    try {
-      await platform.share.shareText(this._translationController.text);
-    } finally {
-      setTimeout(() => {
-        this._sharing = false;
-      }, shareGuardMs);
-    }
+    await this._shareGuard.run(() => platform.share.shareText(this._translationController.text));
   }
 
   /** The language of the translation area: the target of the current direction. */

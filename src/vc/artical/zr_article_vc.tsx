@@ -4,7 +4,8 @@ import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
-import { ZRArticleBox, ZRIconButton } from './zr_article_box';
+import { ZRArticleBox } from './zr_article_box';
+import { ZRImageButton } from '../../ui/zr_image_button';
 import { _ZRArticleVCState, articleReadKey } from './zr_article_state';
 import { useKeyboardInset } from './zr_keyboard_inset';
 import { pageRoot } from '../../const/zr_theme';
@@ -65,7 +66,7 @@ export function ZRArticleVC() {
       <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         <ZRLangWidget title={view.isChinese ? '中文' : '英文'} />
         <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
-          <ZRIconButton
+          <ZRImageButton
             asset="asset/zr_lang_convert.png"
             label="切换语言"
             size={48}
@@ -85,13 +86,13 @@ export function ZRArticleVC() {
         controller={primary}
         actions={
           <>
-            <ZRIconButton
+            <ZRImageButton
               asset="asset/zr_fy_delete_text.png"
               label="删除"
               size={24}
               onTap={() => state._tapMiddleClose()}
             />
-            <ZRIconButton
+            <ZRImageButton
               asset={view.clipboardHasText ? 'asset/zr_fy_paste_text_s.png' : 'asset/zr_fy_paste_text_n.png'}
               label="粘贴"
               size={24}
@@ -107,7 +108,7 @@ export function ZRArticleVC() {
     () =>
       view.sourceNotEmpty && (
         <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
-          <ZRIconButton
+          <ZRImageButton
             asset="asset/zr_lang_trans_close.png"
             label="清空"
             size={36}
@@ -146,26 +147,26 @@ export function ZRArticleVC() {
             controller={translation}
             actions={
               <>
-                <ZRIconButton
+                <ZRImageButton
                   asset={speaking ? translationIcons.stop : translationIcons.speak}
                   label="朗读"
                   size={24}
                   pressed={speaking}
                   onTap={() => void state._speak()}
                 />
-                <ZRIconButton
+                <ZRImageButton
                   asset={translationIcons.copy}
                   label="复制"
                   size={24}
                   onTap={() => void state._copy()}
                 />
-                <ZRIconButton
+                <ZRImageButton
                   asset={translationIcons.share}
                   label="分享"
                   size={24}
                   onTap={() => void state._share()}
                 />
-                <ZRIconButton
+                <ZRImageButton
                   asset={translationIcons.paste}
                   label="粘贴"
                   size={24}

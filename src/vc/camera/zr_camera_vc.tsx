@@ -13,10 +13,12 @@ import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { _QYCameraPageState } from './zr_camera_state';
-import { ZRCameraIcon } from './zr_camera_widgets';
+import { ZRImageButton } from '../../ui/zr_image_button';
 import { ZRPhotoEntityDialog } from './zr_photo_entity_dialog';
 import { useObserved } from '../../core/zr_observable';
-import { ZRPhotoInPlace, usePhotoInPlace } from './zr_photo_in_place';
+import { ZRPhotoInPlace } from './zr_photo_in_place';
+import { ZRPrefKeys } from '../../const/zr_pref_keys';
+import { useStoredChoice } from '../../manager/zr_stored_choice';
 import { placeBlocks } from './zr_photo_overlay_layout';
 import { ZRPhotoOverlayStyle } from './zr_photo_overlay';
 import { ZRPhotoZoom } from './zr_photo_zoom';
@@ -182,7 +184,9 @@ export function ZRCameraVC() {
     const blocks = content && picture ? placeBlocks(content, picture) : [];
     return blocks.length > 0 ? blocks : undefined;
   }, [content, picture]);
-  const [inPlace, setInPlace] = usePhotoInPlace(placed !== undefined);
+  // Whether the translation lies over the picture: the choice last made on this device, read once a
+  // picture with placed blocks asks for it.
+  const [inPlace, setInPlace] = useStoredChoice(ZRPrefKeys.photoInPlace, placed !== undefined);
   const overlay = placed && picture && inPlace;
   // The bottom of the result panel: while the translation lies over the picture, the picture
   // starts below the folded panel, so that no block hides under its header.
@@ -233,7 +237,7 @@ export function ZRCameraVC() {
         </div>
         <div style={{ ...controls, display: 'flex', alignItems: 'center', padding: `0 ${su(20)}` }}>
           <ZRLangWidget title={source} />
-          <ZRCameraIcon
+          <ZRImageButton
             asset="asset/zr_lang_convert.png"
             label="切换语言"
             size={48}
@@ -277,19 +281,19 @@ export function ZRCameraVC() {
             ZRWidgetUtil.setUpCommonButton(state.fromCamera ? '重新拍照' : '重新选择', () => state.retake())
           ) : (
             <>
-              <ZRCameraIcon
+              <ZRImageButton
                 asset="asset/zr_shot_pick_photo.png"
                 label="相册"
                 size={40}
                 onTap={() => void state._confirmAlbum()}
               />
-              <ZRCameraIcon
+              <ZRImageButton
                 asset="asset/zr_shot_take_picture.png"
                 label="拍照"
                 size={70}
                 onTap={() => void state._confirmCamera()}
               />
-              <ZRCameraIcon
+              <ZRImageButton
                 asset={state.torch ? 'asset/zr_shot_bulb_s.png' : 'asset/zr_shot_bulb_n.png'}
                 label="手电筒"
                 size={40}

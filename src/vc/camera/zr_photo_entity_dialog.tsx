@@ -1,20 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { su, useScreenSize } from '../../core/zr_screen';
-import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
-import { ZRStartService } from '../../manager/zr_start_service';
 import { platform } from '../../platform/zr_platform';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRReading } from '../../manager/zr_read_aloud';
+import { copyResult, ZRShareGuard } from '../../manager/zr_result_actions';
+import { useStoredChoice } from '../../manager/zr_stored_choice';
 import { useObserved } from '../../core/zr_observable';
-import { ZRCameraIcon, ZRCameraTextToggle } from './zr_camera_widgets';
+import { ZRTitleToggle } from '../../ui/zr_title_switch';
+import { ZRImageButton } from '../../ui/zr_image_button';
 import type { ZRPhotoBlock } from './zr_photo_overlay_layout';
-
-export const photoCopiedTip = '复制成功';
-export const photoCopyFailedTip = '复制失败';
-/** After a share returns, further share taps are ignored for this long. */
-export const photoShareGuardMs = 1000;
 
 const dimmed = 'rgba(255, 255, 255, 0.3)';
 
@@ -42,19 +38,6 @@ export function photoBlocksText(blocks: readonly ZRPhotoBlock[]): string {
   return blocks.map((block) => `${block.src}\n${block.dst}`).join('\n');
 }
 
-/** Whether the panel opens in the block view: the choice last made on this device. */
-function useBlockView(): [boolean, (blocks: boolean) => void] {
-  const [blockView, setBlockView] = useState(() =>
-    ZRStartService.instance.getBool(ZRPrefKeys.photoBlockView),
-  );
-  const choose = (blocks: boolean) => {
-    setBlockView(blocks);
-    const prefs = ZRStartService.instance;
-    void (blocks ? prefs.setBool(ZRPrefKeys.photoBlockView, true) : prefs.remove(ZRPrefKeys.photoBlockView));
-  };
-  return [blockView, choose];
-}
-
 /**
  * The result of a picture translation over the still image, with copy and share: the recognised
  * text dimmed above its translation in full white, or, in the block view, each recognised block
@@ -75,15 +58,15 @@ export function ZRPhotoEntityDialog({
   };
 }) {
   const { height } = useScreenSize();
-  const sharing = useRef(false);
   const readAloud = useReadAloud();
   const speaking = useObserved(readAloud, () => readAloud.speakingKey === photoReadKey);
   // A new record (a swap on the camera page) changes what is read: its speech stops.
   useEffect(() => () => void readAloud.stop(photoReadKey), [entity, readAloud]);
   const body = useRef<HTMLDivElement>(null);
-  const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(guard.current), []);
-  const [blockView, setBlockView] = useBlockView();
+  const [guard] = useState(() => new ZRShareGuard());
+  useEffect(() => () => guard.dispose(), [guard]);
+  // The panel opens in the block view when that was the choice last made on this device.
+  const [blockView, setBlockView] = useStoredChoice(ZRPrefKeys.photoBlockView);
   const blocks = blockView ? photoBlocks(entity) : undefined;
   const shownText = blocks ? photoBlocksText(blocks) : entity.resultText;
   const folded = inPlace?.on === true;
@@ -93,18 +76,13 @@ export function ZRPhotoEntityDialog({
     body.current?.scrollTo({ top: 0 });
   };
   const copy = async () => {
-    const written = await platform.clipboard.writeText(shownText);
-    toast.show(written ? photoCopiedTip : photoCopyFailedTip);
+    await copyResult(shownText);
   };
   const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    try {
+    await guard.run(async () => {
       const shared = folded && inPlace.share ? await inPlace.share(shownText) : undefined;
       if (shared === undefined) await platform.share.shareText(shownText);
-    } finally {
-      guard.current = setTimeout(() => (sharing.current = false), photoShareGuardMs);
-    }
+    });
   };
 
   return (
@@ -130,14 +108,14 @@ export function ZRPhotoEntityDialog({
       >
         <h2 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 600 }}>翻译结果</h2>
         {inPlace && (
-          <ZRCameraTextToggle
+          <ZRTitleToggle
             title="译图"
             on={inPlace.on}
             onTap={inPlace.onToggle}
             style={{ marginRight: su(12) }}
           />
         )}
-        <ZRCameraIcon
+        <ZRImageButton
           asset={blockView ? 'asset/zr_photo_blocks_s.png' : 'asset/zr_photo_blocks_n.png'}
           label="逐段对照"
           size={24}
@@ -145,7 +123,7 @@ export function ZRPhotoEntityDialog({
           onTap={toggle}
           style={{ marginRight: su(15) }}
         />
-        <ZRCameraIcon
+        <ZRImageButton
           asset={speaking ? 'asset/zr_base_speak_stop_icon.png' : 'asset/zr_base_speak_icon.png'}
           label="朗读"
           size={24}
@@ -153,8 +131,8 @@ export function ZRPhotoEntityDialog({
           onTap={() => void readAloud.toggle(photoReadKey, new ZRReading(entity.resultText, entity.transTo))}
           style={{ marginRight: su(15) }}
         />
-        <ZRCameraIcon asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />
-        <ZRCameraIcon
+        <ZRImageButton asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />
+        <ZRImageButton
           asset="asset/zr_base_share_icon.png"
           label="分享"
           size={24}

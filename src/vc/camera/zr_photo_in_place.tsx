@@ -1,33 +1,13 @@
-import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
-import { toast } from '../../core/zr_toast';
-import { ZRStartService } from '../../manager/zr_start_service';
 import { ZRReading } from '../../manager/zr_read_aloud';
+import { copyResult } from '../../manager/zr_result_actions';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
-import { platform } from '../../platform/zr_platform';
-import { useState } from 'react';
 import { blockCardOptions, ZRPhotoBlockCard } from './zr_photo_block_card';
-import { photoCopiedTip, photoCopyFailedTip } from './zr_photo_entity_dialog';
 import { ZRPhotoOverlay } from './zr_photo_overlay';
 import type { ZRSize } from './zr_photo_geometry';
 import type { ZRPlacedBlock } from './zr_photo_overlay_layout';
 import { useStillZoom } from './zr_photo_zoom';
-
-/**
- * Whether the photo page lays the translation over the picture: the choice last made on this
- * device, read once a picture with placed blocks asks for it (`offered`).
- */
-export function usePhotoInPlace(offered: boolean): [boolean, (on: boolean) => void] {
-  const [chosen, setChosen] = useState<boolean | undefined>(undefined);
-  const inPlace = chosen ?? (offered && ZRStartService.instance.getBool(ZRPrefKeys.photoInPlace));
-  const choose = (on: boolean) => {
-    setChosen(on);
-    const prefs = ZRStartService.instance;
-    void (on ? prefs.setBool(ZRPrefKeys.photoInPlace, true) : prefs.remove(ZRPrefKeys.photoInPlace));
-  };
-  return [inPlace, choose];
-}
 
 /** Focuses the element once the page under the closed card takes input again (a frame or a few later). */
 function focusWhenFree(element: () => HTMLElement, frames = 30): void {
@@ -71,11 +51,7 @@ export function ZRPhotoInPlace({
           spoke = true;
           void readAloud.toggle(key, new ZRReading(block.dst, lang));
         }}
-        onCopy={() =>
-          void platform.clipboard
-            .writeText(block.dst)
-            .then((written) => toast.show(written ? photoCopiedTip : photoCopyFailedTip))
-        }
+        onCopy={() => void copyResult(block.dst)}
       />,
       blockCardOptions,
     );

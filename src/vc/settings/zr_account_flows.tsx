@@ -4,6 +4,7 @@ import { ZRUserManager } from '../../manager/zr_user_manager';
 import { logger } from '../../util/zr_logger';
 import { ZRRouteUtil } from '../../util/zr_route_util';
 import { whetherThinkDialogOptions, ZRWhetherThinkDialog } from './zr_whether_think_dialog';
+import { errorMessage } from '../../util/zr_error_text';
 
 /** Sign-out after a confirmation: the session is forgotten and the sign-in page is all that is left. */
 export function showSignOut(): void {
@@ -28,7 +29,7 @@ export async function _deleteAccount(): Promise<void> {
     deleted = await ZRUserManager.single.deleteAccount();
   } catch (error) {
     // A transport failure: the backend client has shown "网络错误" and hidden the indicator.
-    logger.warn(`account deletion failed: ${error instanceof Error ? error.message : String(error)}`);
+    logger.warn(`account deletion failed: ${errorMessage(error)}`);
     return;
   }
   // A refusal has been told by the session's own toast; the user stays where they are.

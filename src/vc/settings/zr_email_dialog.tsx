@@ -1,10 +1,9 @@
 import { pageStack } from '../../core/zr_page_stack';
 import { useRouteId } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
-import { toast } from '../../core/zr_toast';
 import { fixSpace } from '../../extension/zr_fix_auto_lines';
+import { copyResult } from '../../manager/zr_result_actions';
 import { ZRUserManager } from '../../manager/zr_user_manager';
-import { platform } from '../../platform/zr_platform';
 import { buttonReset, yellow, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 
 export const serviceNote =
@@ -20,12 +19,7 @@ export function ZREmailDialog() {
   const close = () => pageStack.remove(routeId);
 
   const copy = async () => {
-    if (await platform.clipboard.writeText(address)) {
-      toast.show('复制成功');
-      close();
-    } else {
-      toast.show('复制失败');
-    }
+    if (await copyResult(address)) close();
   };
 
   return (

@@ -7,6 +7,7 @@ import { ZRHttpManager } from '../../http/zr_http_manager';
 import { logger } from '../../util/zr_logger';
 import { ZRTextFieldController } from '../../core/zr_text_field_controller';
 import { ZRObservable } from '../../core/zr_observable';
+import { errorMessage } from '../../util/zr_error_text';
 
 export const contentPlaceholder = '请描述您的问题或建议';
 export const contactPlaceholder = '请留下您的手机号码，以便我们与您联系';
@@ -73,7 +74,7 @@ export class _UserFeedbackPageState extends ZRObservable {
     } catch (error) {
       // A transport failure: the backend client has shown "网络错误" and hidden the indicator.
       if (progress.end(wait)) return;
-      logger.warn(`feedback failed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.warn(`feedback failed: ${errorMessage(error)}`);
       return;
     }
     // The user gave up the wait: no toast, and the page stays.

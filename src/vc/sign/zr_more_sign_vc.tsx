@@ -18,6 +18,7 @@ import { ZRCommonUtils } from '../../util/zr_common_utils';
 import { logger } from '../../util/zr_logger';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { pageRoot } from '../../const/zr_theme';
+import { errorMessage } from '../../util/zr_error_text';
 
 const ZRPhoneSignVC = pageTable.page('phoneSign');
 
@@ -119,7 +120,7 @@ export class _DiversitySignPageState {
         await platform.wechat.sendAuth(['snsapi_userinfo'], 'auth');
       } catch (error) {
         // The request never reached WeChat: nothing will answer it.
-        logger.warn(`wechat sendAuth: ${error instanceof Error ? error.message : String(error)}`);
+        logger.warn(`wechat sendAuth: ${errorMessage(error)}`);
         this._endWechat(wait);
       }
     });

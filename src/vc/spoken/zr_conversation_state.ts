@@ -20,6 +20,7 @@ import {
   type ZRConversationState,
 } from './zr_conversation_machine';
 import type { ZRAudioTranslate } from './zr_spoken_dialog_state';
+import { describeError } from '../../util/zr_error_text';
 
 export interface ZRConversationDeps {
   /** Whether the microphone may be used; tells the user itself when not. */
@@ -64,10 +65,6 @@ export class ZRLevelMeter extends ZRObservable {
     this._level = stepped;
     this.notify();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The meter's levels come in eighths: within one of the room's, the room is quiet again. */
@@ -145,7 +142,7 @@ export class ZRConversation extends ZRObservable {
       try {
         capture = await platform.voice.start();
       } catch (error) {
-        logger.warn(`conversation: the microphone did not open: ${describe(error)}`);
+        logger.warn(`conversation: the microphone did not open: ${describeError(error)}`);
         if (this._current(start)) {
           this._state = { status: 'failed', turn: this._state.turn + 1 };
           toast.show(microphoneFailedTip);
@@ -364,7 +361,7 @@ export class ZRConversation extends ZRObservable {
           toast.show(noVoiceTip);
         }
       })
-      .catch((error: unknown) => logger.warn(`conversation: speaking failed: ${describe(error)}`))
+      .catch((error: unknown) => logger.warn(`conversation: speaking failed: ${describeError(error)}`))
       .then(() => this.dispatch({ type: 'spoken', turn }));
   }
 
@@ -417,7 +414,7 @@ export class ZRConversation extends ZRObservable {
       entity = await this._deps.translate(base64Encode(pcm), lang === 'zh', ahead?.signal);
     } catch (error) {
       if (ahead?.signal.aborted) return;
-      logger.warn(`conversation: speech translation failed: ${describe(error)}`);
+      logger.warn(`conversation: speech translation failed: ${describeError(error)}`);
     }
     if (ahead?.signal.aborted) return;
     this._ahead = this._ahead.filter((one) => one.abort !== ahead);

@@ -8,6 +8,7 @@ import type { ZRAudioRecorder } from '../../platform/recorder/zr_recorder';
 import { platform } from '../../platform/zr_platform';
 import { logger } from '../../util/zr_logger';
 import { ZRObservable } from '../../core/zr_observable';
+import { describeError } from '../../util/zr_error_text';
 
 export const recordFileName = '/record.pcm';
 export const tickMs = 200;
@@ -28,10 +29,6 @@ export function showSecondOf(tickCount: number): string {
   const s = Math.floor(tickCount / 5);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -99,7 +96,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
         bitRate: 128000,
       });
     } catch (error) {
-      logger.warn(`recording did not start: ${describe(error)}`);
+      logger.warn(`recording did not start: ${describeError(error)}`);
       // A stop under way reports the missing file itself.
       if (this._disposed || this._stopping) return;
       this.stopTimer();
@@ -142,7 +139,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
       voice = base64Encode(await platform.filesystem.readFile(path));
     } catch (error) {
       void this._removeRecording(path);
-      return this._fail(wait, recordFailedTip, `reading the recording failed: ${describe(error)}`);
+      return this._fail(wait, recordFailedTip, `reading the recording failed: ${describeError(error)}`);
     }
     if (this._disposed) {
       hide();
@@ -155,7 +152,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
     try {
       entity = await sending;
     } catch (error) {
-      logger.warn(`speech translation failed: ${describe(error)}`);
+      logger.warn(`speech translation failed: ${describeError(error)}`);
     }
     // A late answer to an abandoned wait is dropped; the dialog, its recording over, closes.
     if (progress.end(wait)) return this._close();
@@ -188,7 +185,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
     try {
       await platform.filesystem.deleteFile(path);
     } catch (error) {
-      logger.warn(`the recording could not be removed: ${describe(error)}`);
+      logger.warn(`the recording could not be removed: ${describeError(error)}`);
     }
   }
 

@@ -6,7 +6,9 @@ import { safeBottom, su } from '../../core/zr_screen';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
-import { ZRStartService } from '../../manager/zr_start_service';
+import { ZRImageButton } from '../../ui/zr_image_button';
+import { ZRTitleSwitch } from '../../ui/zr_title_switch';
+import { storedChoice } from '../../manager/zr_stored_choice';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { privacyUtil } from '../../util/zr_permission_util';
 import { buttonReset, ZRTapArea } from '../../util/zr_widget_wtil';
@@ -42,98 +44,8 @@ const defaultDeps: ZRSpokenDeps = {
       coverSafeArea: true,
     }),
   // Kept as the "off" mark: a fresh install reads aloud.
-  autoSpeak: {
-    get: () => !ZRStartService.instance.has(ZRPrefKeys.spokenAutoSpeakOff),
-    set: (on) =>
-      void (on
-        ? ZRStartService.instance.remove(ZRPrefKeys.spokenAutoSpeakOff)
-        : ZRStartService.instance.setBool(ZRPrefKeys.spokenAutoSpeakOff, true)),
-  },
+  autoSpeak: storedChoice(ZRPrefKeys.spokenAutoSpeakOff, { markedOff: true }),
 };
-
-/** A switch of the header: "自动朗读", "对话模式". */
-function HeaderSwitch({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      onClick={onToggle}
-      style={{
-        ...buttonReset,
-        background: 'transparent',
-        color: 'rgba(255, 255, 255, 0.7)',
-        fontSize: 12,
-        display: 'flex',
-        alignItems: 'center',
-        gap: su(6),
-        position: 'relative',
-      }}
-    >
-      <ZRTapArea />
-      <span aria-hidden>{label}</span>
-      <span
-        aria-hidden
-        style={{
-          width: su(34),
-          height: su(20),
-          borderRadius: su(10),
-          background: on ? yellow : '#3A3A3A',
-          position: 'relative',
-          transition: 'background 150ms',
-        }}
-      >
-        <span
-          style={{
-            position: 'absolute',
-            top: su(2),
-            left: on ? su(16) : su(2),
-            width: su(16),
-            height: su(16),
-            borderRadius: '50%',
-            background: on ? '#000' : '#fff',
-            transition: 'left 150ms',
-          }}
-        />
-      </span>
-    </button>
-  );
-}
-
-function IconButton({
-  asset,
-  label,
-  width,
-  onTap,
-  pressed,
-}: {
-  asset: string;
-  label: string;
-  width: number;
-  onTap: () => void;
-  /** A control that is on or off (read aloud: speaking). */
-  pressed?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={pressed}
-      onClick={onTap}
-      style={{
-        ...buttonReset,
-        background: 'transparent',
-        display: 'flex',
-        flexShrink: 0,
-        position: 'relative',
-      }}
-    >
-      <img src={asset} alt="" draggable={false} style={{ width: su(width), display: 'block' }} />
-      <ZRTapArea />
-    </button>
-  );
-}
 
 /** A line of a bubble, in its language; an empty one is a translation that failed. */
 function BubbleLine({ text, lang, style }: { text: string; lang: string; style: CSSProperties }) {
@@ -182,10 +94,11 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
     <div role="group" aria-label="语言" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
       <ZRLangWidget title={view.isLeftChinese ? '中文' : '英文'} />
       <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
-        <IconButton
+        <ZRImageButton
           asset="asset/zr_lang_convert.png"
           label="切换语言"
-          width={48}
+          size={48}
+          keepRatio
           onTap={() => state._tapExchange()}
         />
       </div>
@@ -217,23 +130,26 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: su(15) }}>
-          <IconButton
+          <ZRImageButton
             asset={speaking ? 'asset/zr_base_speak_stop_icon.png' : 'asset/zr_base_speak_icon.png'}
             label="朗读"
-            width={24}
+            size={24}
+            keepRatio
             pressed={speaking}
             onTap={() => void state._speak(index)}
           />
-          <IconButton
+          <ZRImageButton
             asset="asset/zr_base_copy_icon.png"
             label="复制"
-            width={24}
+            size={24}
+            keepRatio
             onTap={() => void state._copy(index)}
           />
-          <IconButton
+          <ZRImageButton
             asset="asset/zr_base_share_icon.png"
             label="分享"
-            width={24}
+            size={24}
+            keepRatio
             onTap={() => void state._share(index)}
           />
         </div>
@@ -344,18 +260,18 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
         trailing={
           <div style={{ display: 'flex', alignItems: 'center', gap: su(12) }}>
             {conversation.on ? (
-              <HeaderSwitch
+              <ZRTitleSwitch
                 label={faceToFaceLabel}
                 on={faceToFace}
                 onToggle={() => conversation.toggleFaceToFace()}
               />
             ) : null}
-            <HeaderSwitch
+            <ZRTitleSwitch
               label={conversationSwitchLabel}
               on={switchedOn}
               onToggle={() => void conversation.toggle()}
             />
-            <HeaderSwitch label="自动朗读" on={view.autoSpeak} onToggle={() => state._toggleAutoSpeak()} />
+            <ZRTitleSwitch label="自动朗读" on={view.autoSpeak} onToggle={() => state._toggleAutoSpeak()} />
           </div>
         }
       />

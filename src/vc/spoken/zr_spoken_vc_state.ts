@@ -1,17 +1,13 @@
-import { toast } from '../../core/zr_toast';
 import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { ZRFanYiManager } from '../../fy/zr_fanyi_manager';
 import { ZRReadAloud, ZRReading, type ZRReadOutcome } from '../../manager/zr_read_aloud';
+import { copyResult, ZRShareGuard } from '../../manager/zr_result_actions';
+import type { ZRStoredChoice } from '../../manager/zr_stored_choice';
 import { platform } from '../../platform/zr_platform';
 import { base64Decode } from '../../util/zr_base64';
 import { logger } from '../../util/zr_logger';
 import { ZRObservable } from '../../core/zr_observable';
 import type { ZRAudioTranslate } from './zr_spoken_dialog_state';
-
-export const copiedTip = '复制成功';
-export const copyFailedTip = '复制失败';
-/** After a share returns, further share taps are ignored for this long. */
-export const shareGuardMs = 1000;
 
 /** A bubble's read-aloud key: its position counted from the oldest, which a new item or a swap keeps. */
 function bubbleKey(position: number): string {
@@ -38,10 +34,7 @@ export interface ZRSpokenView {
 }
 
 /** The remembered choice of the "自动朗读" switch. */
-export interface ZRAutoSpeakChoice {
-  get(): boolean;
-  set(on: boolean): void;
-}
+export type ZRAutoSpeakChoice = ZRStoredChoice;
 
 export interface ZRSpokenDeps {
   /** Whether the microphone may be used; tells the user itself when not. */
@@ -71,7 +64,7 @@ function decodeMp3(text: string | undefined): Uint8Array | undefined {
 export class _ZRSpokenVCState extends ZRObservable {
   private _isLeftChinese = true;
   private _fanYiList: readonly ZRFanYiEntity[] = [spokenHint()];
-  private _sharing = false;
+  private readonly _shareGuard = new ZRShareGuard();
   private _autoSpeak: boolean;
   /**
    * What each item's "朗读" reads, by the item's position counted from the oldest: its translation
@@ -203,24 +196,18 @@ export class _ZRSpokenVCState extends ZRObservable {
   async _copy(index: number): Promise<void> {
     const item = this._fanYiList[index];
     if (!item) return;
-    const written = await platform.clipboard.writeText(item.resultText);
-    toast.show(written ? copiedTip : copyFailedTip);
+    await copyResult(item.resultText);
   }
 
   /** Shares an item's translation; ignored while a share is under way and for a second after it returns. */
   async _share(index: number): Promise<void> {
     const item = this._fanYiList[index];
-    if (!item || this._sharing) return;
-    this._sharing = true;
-    try {
-      await platform.share.shareText(item.resultText);
-    } catch (error) {
-      logger.warn(`share failed: ${String(error)}`);
-    } finally {
-      platform.clock.timeout(shareGuardMs, () => {
-        this._sharing = false;
-      });
-    }
+    if (!item) return;
+    await this._shareGuard.run(() =>
+      platform.share
+        .shareText(item.resultText)
+        .catch((error: unknown) => logger.warn(`share failed: ${String(error)}`)),
+    );
   }
 
   private _rebuild(): void {
