@@ -48,9 +48,12 @@ test('a translation that trickles in a byte a second ends at 15 s on the page cl
   await app.openTextTranslation(page);
   await app.sourceArea(page).fill('你好');
   await services.next('translate', textPath, { broken: 'trickle', passThrough: true });
+  // The button shows once the page has taken the text (an effect, after a frame): before the clock stops.
+  const start = page.getByRole('button', { name: '开始翻译' });
+  await expect(start).toBeVisible();
   // The page clock stands still from here on: only `runFor` moves it.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.getByRole('button', { name: '开始翻译' }).click();
+  await start.click();
   await expect(indicator(page)).toBeVisible();
   await expect.poll(heldOpen).toBe(1);
   // The headers and the first bytes have come by now.
