@@ -20,9 +20,10 @@ export function compressedSize(
   };
 }
 
-type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+export type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-function makeCanvas(
+/** A 2-D canvas of that size, off the screen where the browser has one, and its JPEG encoder. */
+export function makeCanvas(
   width: number,
   height: number,
 ): { context: Canvas2D; toJpeg: (q: number) => Promise<Blob> } {

@@ -1,32 +1,7 @@
 import type { ZRDrawnBox, ZRDrawOptions } from './zr_image';
+import { makeCanvas, type Canvas2D } from './zr_image_compress_core';
 
-type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-function canvasOf(
-  width: number,
-  height: number,
-): { context: Context; encode: (quality: number) => Promise<Blob> } {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2-D canvas');
-    return { context, encode: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }) };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2-D canvas');
-  return {
-    context,
-    encode: (quality) =>
-      new Promise((resolve, reject) =>
-        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no JPEG'))), 'image/jpeg', quality),
-      ),
-  };
-}
-
-function drawBox(context: Context, box: ZRDrawnBox, options: ZRDrawOptions): void {
+function drawBox(context: Canvas2D, box: ZRDrawnBox, options: ZRDrawOptions): void {
   const { width, height } = box;
   context.save();
   context.translate(box.left + width / 2, box.top + height / 2);
@@ -75,10 +50,10 @@ export async function drawOver(
 ): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(new Blob([bytes.slice()]), { imageOrientation: 'from-image' });
   try {
-    const { context, encode } = canvasOf(bitmap.width, bitmap.height);
+    const { context, toJpeg } = makeCanvas(bitmap.width, bitmap.height);
     context.drawImage(bitmap, 0, 0);
     for (const box of boxes) drawBox(context, box, options);
-    const blob = await encode(options.quality / 100);
+    const blob = await toJpeg(options.quality / 100);
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();
