@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from './support/road';
 import path from 'node:path';
 import { app } from './support/app';
 import { photoInPlaceBlocks, photoInPlaceSent, photoInPlaceSize } from './fixtures/photo_in_place';
-import { fakeCamera, picturePath } from './support/photo';
+import { fakeCamera, pictureAnswer, picturePath } from './support/photo';
 import { services } from './support/services';
 import { speech } from './support/speech';
 
@@ -49,21 +49,7 @@ const answerBlocks: Block[] = [
 ];
 
 function answer(blocks: Block[]) {
-  return {
-    status: 200,
-    body: {
-      error_code: 0,
-      error_msg: 'success',
-      data: {
-        from: 'zh',
-        to: 'en',
-        content: blocks.map(block),
-        sumSrc: blocks.map((b) => b.src).join('\n'),
-        sumDst: blocks.map((b) => b.dst).join('\n'),
-        pasteImg: '',
-      },
-    },
-  };
+  return pictureAnswer(blocks.map(block));
 }
 
 async function pickSigns(page: Page, blocks = answerBlocks): Promise<Locator> {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { app } from './support/app';
-import { fakeCamera, picturePath } from './support/photo';
+import { fakeCamera, pictureAnswer, picturePath } from './support/photo';
 import { services } from './support/services';
 
 /** The blocks of photo_menu.jpg and photo_street.jpg with their true places (scripts/make_photo_fixtures.ts). */
@@ -34,28 +34,16 @@ test.beforeEach(async ({ page }) => {
 });
 
 function answer(blocks: FixtureBlock[]) {
-  return {
-    status: 200,
-    body: {
-      error_code: 0,
-      error_msg: 'success',
-      data: {
-        from: 'zh',
-        to: 'en',
-        content: blocks.map(({ src, dst, rect, points, lineCount }) => ({
-          src,
-          dst,
-          rect,
-          points,
-          lineCount,
-          pasteImg: '',
-        })),
-        sumSrc: blocks.map((b) => b.src).join('\n'),
-        sumDst: blocks.map((b) => b.dst).join('\n'),
-        pasteImg: '',
-      },
-    },
-  };
+  return pictureAnswer(
+    blocks.map(({ src, dst, rect, points, lineCount }) => ({
+      src,
+      dst,
+      rect,
+      points,
+      lineCount,
+      pasteImg: '',
+    })),
+  );
 }
 
 async function pick(page: Page, fixture: Fixture): Promise<void> {

@@ -52,6 +52,25 @@ export function writeBandedY4m(file: string, width: number, height: number): voi
 /** The picture translation path at the translation service. */
 export const picturePath = '/file/2.0/mt/pictrans/v1';
 
+/** A scripted picture answer (Chinese to English) holding these blocks, with their sums. */
+export function pictureAnswer(content: readonly { src: string; dst: string }[]) {
+  return {
+    status: 200,
+    body: {
+      error_code: 0,
+      error_msg: 'success',
+      data: {
+        from: 'zh',
+        to: 'en',
+        content,
+        sumSrc: content.map((b) => b.src).join('\n'),
+        sumDst: content.map((b) => b.dst).join('\n'),
+        pasteImg: '',
+      },
+    },
+  };
+}
+
 /**
  * Test options for Chromium's fake camera showing `y4m` (by default the committed sign, 360×640),
  * granted without a prompt.
