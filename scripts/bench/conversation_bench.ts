@@ -35,12 +35,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type http from 'node:http';
-import { chromium, type Page } from 'playwright-core';
-import { speechRecorderScript } from '../zr_speech_recorder';
+import type { Page } from 'playwright-core';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
-import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
-import { signedInContext } from './zr_bench_session';
+import { chromiumPath } from '../chromium_path.mjs';
+import { openSpokenPage } from './zr_spoken_page';
 import { median, timedFigure } from './zr_bench_stats';
 import { frameMs, ZRFramer, ZRVadCore } from '../../src/platform/voice/zr_vad_core';
 
@@ -156,8 +155,9 @@ function detectorTurns(
 async function main(): Promise<void> {
   if (!fs.existsSync('dist-e2e/index.html'))
     throw new Error('dist-e2e is missing: run npx vite build --mode e2e');
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
+  const chrome = chromiumPath();
+  if (!chrome) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
+  const executablePath: string = chrome;
 
   // The detector alone, on the same files.
   let detectorCuts = 0;
@@ -233,35 +233,15 @@ async function main(): Promise<void> {
 
   /** One conversation over `wav`; gives the page, ready with the mode on, and a close. */
   async function converse(wav: string, throttling: number, leftEnglish: boolean) {
-    const browser = await chromium.launch({
+    const { browser, context, page } = await openSpokenPage({
       executablePath,
-      headless: true,
-      args: [
-        ...chromiumArgs,
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${path.join(fixtures, wav)}%noloop`,
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      wav: path.join(fixtures, wav),
+      env,
+      backendOrigin: services.origins['SERVICES_PORT_BACKEND'] ?? '',
+      appPort,
+      pageWatch,
+      leftEnglish,
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    await context.grantPermissions(['microphone']);
-    await signedInContext(context, env, services.origins['SERVICES_PORT_BACKEND'] ?? '');
-    await context.addInitScript({
-      content: `var __name = (f) => f; (${speechRecorderScript.toString()})(["zh-CN", "en-US"]); ${pageWatch}`,
-    });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${appPort}/`);
-    await page
-      .getByRole('group', { name: '文本翻译', exact: true })
-      .getByRole('button', { name: '语音翻译' })
-      .click();
-    await page
-      .getByRole('group', { name: '语音翻译', exact: true })
-      .getByRole('button', { name: '开始翻译' })
-      .click();
-    await page.getByRole('heading', { name: '口语翻译' }).waitFor();
-    if (leftEnglish) await page.getByRole('button', { name: '切换语言' }).click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     if (throttling > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });

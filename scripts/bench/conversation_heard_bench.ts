@@ -19,12 +19,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type http from 'node:http';
-import { chromium } from 'playwright-core';
-import { speechRecorderScript } from '../zr_speech_recorder';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
-import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
-import { signedInContext } from './zr_bench_session';
+import { chromiumPath } from '../chromium_path.mjs';
+import { openSpokenPage } from './zr_spoken_page';
 import { median } from './zr_bench_stats';
 
 const serveModule = '../serve_static.mjs';
@@ -120,37 +118,17 @@ async function main(): Promise<void> {
           },
         });
       }
-      const browser = await chromium.launch({
+      const { browser, page } = await openSpokenPage({
         executablePath,
-        headless: true,
-        args: [
-          ...chromiumArgs,
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-audio-capture=${path.join(fixtures, name)}%noloop`,
-          '--autoplay-policy=no-user-gesture-required',
-        ],
+        wav: path.join(fixtures, name),
+        env,
+        backendOrigin: services.origins['SERVICES_PORT_BACKEND'] ?? '',
+        appPort,
+        pageWatch,
+        // The fixture's first speaker is on the left.
+        leftEnglish: fixture.turns[0]!.lang === 'en',
       });
       try {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-        await context.grantPermissions(['microphone']);
-        await signedInContext(context, env, services.origins['SERVICES_PORT_BACKEND'] ?? '');
-        await context.addInitScript({
-          content: `var __name = (f) => f; (${speechRecorderScript.toString()})(["zh-CN", "en-US"]); ${pageWatch}`,
-        });
-        const page = await context.newPage();
-        await page.goto(`http://127.0.0.1:${appPort}/`);
-        await page
-          .getByRole('group', { name: '文本翻译', exact: true })
-          .getByRole('button', { name: '语音翻译' })
-          .click();
-        await page
-          .getByRole('group', { name: '语音翻译', exact: true })
-          .getByRole('button', { name: '开始翻译' })
-          .click();
-        await page.getByRole('heading', { name: '口语翻译' }).waitFor();
-        // The fixture's first speaker is on the left.
-        if (fixture.turns[0]!.lang === 'en') await page.getByRole('button', { name: '切换语言' }).click();
         await page.getByRole('switch', { name: '对话模式' }).click();
         await page.getByRole('status', { name: '对话状态' }).getByText('正在聆听').waitFor();
         const opened = await page.waitForFunction(() => (window as unknown as HeardWindow).zrHeard.opened[0]);
