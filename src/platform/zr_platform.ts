@@ -4,71 +4,29 @@
  * `overridePlatform`.
  */
 import { isNativeHost } from './zr_platform_kind';
-import { ZRMemoryPreferenceStore, type ZRPreferenceStore } from './preferences/zr_preferences';
+import { ZRMemoryPreferenceStore } from './preferences/zr_preferences';
 import { webPrefBackend } from './preferences/zr_preferences_web';
-import type { ZRClipboard } from './clipboard/zr_clipboard';
 import { webClipboard } from './clipboard/zr_clipboard_web';
 import type { ZRShare } from './share/zr_share';
-import type { ZRAppFacility } from './app/zr_app';
 import { webApp } from './app/zr_app_web';
-import type { ZRStatusBar } from './status_bar/zr_status_bar';
-import type { ZROrientation } from './orientation/zr_orientation';
-import type { ZRUrlOpener } from './url_opener/zr_url_opener';
 import { webUrlOpener } from './url_opener/zr_url_opener_web';
-import type { ZRQuickActions } from './quick_actions/zr_quick_actions';
 import { createWebQuickActions } from './quick_actions/zr_quick_actions_web';
-import type { ZRPermissionFacility } from './permission/zr_permission';
 import { webPermission } from './permission/zr_permission_web';
-import type { ZRNativeChannel } from './native_channel/zr_native_channel';
 import { webNativeChannel } from './native_channel/zr_native_channel_web';
-import type { ZRWechatFacility } from './wechat/zr_wechat';
 import { webWechat } from './wechat/zr_wechat_web';
-import type { ZRFilesystem } from './filesystem/zr_filesystem';
 import { memoryFilesystem } from './filesystem/zr_filesystem_web';
-import type { ZRRecorderFacility } from './recorder/zr_recorder';
 import { webRecorder } from './recorder/zr_recorder_web';
-import type { ZRClock } from './clock/zr_clock';
 import { testClockRate, webClock } from './clock/zr_clock_web';
 import { settings } from '../const/zr_settings';
-import type { ZRCameraFacility } from './camera/zr_camera';
 import { webCamera } from './camera/zr_camera_web';
-import type { ZRAlbum } from './album/zr_album';
 import { webAlbum } from './album/zr_album_web';
 import type { ZRImageFacility } from './image/zr_image';
-import type { ZRSpeechFacility } from './speech/zr_speech';
 import { webSpeech } from './speech/zr_speech_web';
-import type { ZRVoiceFacility } from './voice/zr_voice';
 import { webVoice } from './voice/zr_voice_web';
-import type { ZRKeepAwake } from './keep_awake/zr_keep_awake';
 import { webKeepAwake } from './keep_awake/zr_keep_awake_web';
+import type { ZRPlatform } from './zr_platform_facilities';
 
-export interface ZRPlatform {
-  isNative: boolean;
-  preferences: ZRPreferenceStore;
-  clipboard: ZRClipboard;
-  share: ZRShare;
-  app: ZRAppFacility;
-  statusBar: ZRStatusBar;
-  orientation: ZROrientation;
-  urlOpener: ZRUrlOpener;
-  quickActions: ZRQuickActions;
-  permission: ZRPermissionFacility;
-  /** The host's method channel "lang_method_channel". */
-  nativeChannel: ZRNativeChannel;
-  wechat: ZRWechatFacility;
-  filesystem: ZRFilesystem;
-  recorder: ZRRecorderFacility;
-  clock: ZRClock;
-  camera: ZRCameraFacility;
-  album: ZRAlbum;
-  image: ZRImageFacility;
-  /** The voice that reads translations aloud, and the player of the service's speech clips. */
-  speech: ZRSpeechFacility;
-  /** The microphone of a conversation: one capture that hears each turn's end by itself. */
-  voice: ZRVoiceFacility;
-  /** The screen kept on (while a conversation runs). */
-  keepAwake: ZRKeepAwake;
-}
+export type { ZRPlatform };
 
 let webImageCode: Promise<typeof import('./image/zr_image_web')> | undefined;
 

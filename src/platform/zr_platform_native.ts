@@ -6,7 +6,7 @@
  * call made earlier, such as the status bar's colour at start, is carried out then. The camera, the album,
  * the image code and the voice are the web view's, as in a browser.
  */
-import type { ZRPlatform } from './zr_platform';
+import type { ZRPlatform } from './zr_platform_facilities';
 import { ZRMemoryPreferenceStore } from './preferences/zr_preferences';
 import { nativePrefBackend } from './preferences/zr_preferences_native';
 import { nativeApp } from './app/zr_app_native';
