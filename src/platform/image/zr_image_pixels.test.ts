@@ -21,9 +21,9 @@ describe('picturePixels', () => {
   const half = picture(50, 40, (x, y) => sign(x * 2, y * 2));
 
   it.each([
-    ['the copy at full size', full, 100, 80],
-    ['a copy at half size', half, 50, 40],
-  ])('gives the colour around a rectangle, not of what is inside it, from %s', (_name, rgba, sw, sh) => {
+    { name: 'the copy at full size', rgba: full, sw: 100, sh: 80 },
+    { name: 'a copy at half size', rgba: half, sw: 50, sh: 40 },
+  ])('gives the colour around a rectangle, not of what is inside it, from $name', ({ rgba, sw, sh }) => {
     const pixels = picturePixels(rgba, sw, sh, 100, 80);
     expect([pixels.width, pixels.height]).toEqual([100, 80]);
     // The text's rectangle sits on the sign: its surroundings are the sign's green.
@@ -58,11 +58,11 @@ describe('picturePixels', () => {
   // A red board in a corner (or along a side) of a blue picture: the band is read where the picture
   // goes on, outside the board, never along its inner border.
   it.each([
-    ['the top left corner', { left: 0, top: 0, width: 30, height: 20 }],
-    ['the bottom right corner', { left: 70, top: 60, width: 30, height: 20 }],
-    ['the left side', { left: 0, top: 30, width: 30, height: 20 }],
-    ['the whole height', { left: 40, top: 0, width: 20, height: 80 }],
-  ])('reads outside a rectangle at %s of the picture', (_name, rect) => {
+    { name: 'the top left corner', rect: { left: 0, top: 0, width: 30, height: 20 } },
+    { name: 'the bottom right corner', rect: { left: 70, top: 60, width: 30, height: 20 } },
+    { name: 'the left side', rect: { left: 0, top: 30, width: 30, height: 20 } },
+    { name: 'the whole height', rect: { left: 40, top: 0, width: 20, height: 80 } },
+  ])('reads outside a rectangle at $name of the picture', ({ rect }) => {
     const board = picture(100, 80, (x, y) =>
       x >= rect.left && x < rect.left + rect.width && y >= rect.top && y < rect.top + rect.height
         ? [200, 0, 0]
@@ -102,14 +102,19 @@ describe('blockColours', () => {
   };
 
   it.each([
-    [
-      'the red board at the edge',
-      { left: 0, top: 18, width: 38, height: 24 },
-      [200, 20, 20],
-      [255, 255, 255],
-    ],
-    ['the blue board', { left: 64, top: 20, width: 32, height: 20 }, [20, 40, 160], [250, 220, 40]],
-  ])('takes the fill and the ink from inside the rectangle on %s', (_name, rect, fill, ink) => {
+    {
+      name: 'the red board at the edge',
+      rect: { left: 0, top: 18, width: 38, height: 24 },
+      fill: [200, 20, 20],
+      ink: [255, 255, 255],
+    },
+    {
+      name: 'the blue board',
+      rect: { left: 64, top: 20, width: 32, height: 20 },
+      fill: [20, 40, 160],
+      ink: [250, 220, 40],
+    },
+  ])('takes the fill and the ink from inside the rectangle on $name', ({ rect, fill, ink }) => {
     for (const [copy, sw, sh] of [
       [rgba, 120, 60],
       [picture(60, 30, (x, y) => wall(x * 2, y * 2)), 60, 30],

@@ -110,69 +110,83 @@ function ZRRootHeadBannerLayers({ index, onStart, onMine, onDot }: ZRRootHeadBan
               ))}
             </div>
             <div style={{ height: su(20), flexShrink: 0 }} />
-            <button
-              type="button"
-              onClick={() => onStart(index)}
-              style={{
-                ...buttonReset,
-                backgroundColor: 'transparent',
-                ...ZRWidgetUtil.setUpDecoration(lists.button),
-                width: 285,
-                height: 90,
-                flexShrink: 0,
-                boxSizing: 'border-box',
-                paddingTop: 19,
-                display: 'flex',
-                justifyContent: 'center',
-                alignItems: 'flex-start',
-                color: '#000',
-                fontSize: 16,
-                fontWeight: 600,
-                // The text's own box, so that it starts exactly 19 below the top.
-                lineHeight: 'normal',
-              }}
-            >
-              开始翻译
-            </button>
+            <ZRRootStartButton background={lists.button} onTap={() => onStart(index)} />
           </div>
         </div>
       </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: safeTop }}>
-        <div
-          style={{
-            height: 44,
-            padding: `0 ${su(20)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-          }}
-        >
-          <div style={{ display: 'inline-flex', flexDirection: 'column' }}>
-            <span
-              style={{
-                color: '#fff',
-                fontSize: 25,
-                fontWeight: 600,
-                fontStyle: 'italic',
-                lineHeight: 'normal',
-              }}
-            >
-              言桥速达
-            </span>
-            <span
-              aria-hidden
-              style={{ height: 4, background: lists.accent, transform: 'translateY(-2px)', display: 'block' }}
-            />
-          </div>
-          <button
-            type="button"
-            aria-label="个人中心"
-            onClick={onMine}
-            style={{ ...buttonReset, background: 'transparent', display: 'flex' }}
+      <ZRRootTitleBar accent={lists.accent} onMine={onMine} />
+    </div>
+  );
+}
+
+/** "开始翻译" on the page's own button art. */
+function ZRRootStartButton({ background, onTap }: { background: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...buttonReset,
+        backgroundColor: 'transparent',
+        ...ZRWidgetUtil.setUpDecoration(background),
+        width: 285,
+        height: 90,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        paddingTop: 19,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        color: '#000',
+        fontSize: 16,
+        fontWeight: 600,
+        // The text's own box, so that it starts exactly 19 below the top.
+        lineHeight: 'normal',
+      }}
+    >
+      开始翻译
+    </button>
+  );
+}
+
+/** The title bar over the header art: the app's name underlined in the page's accent, and the personal-centre icon. */
+function ZRRootTitleBar({ accent, onMine }: { accent: string; onMine: () => void }) {
+  return (
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: safeTop }}>
+      <div
+        style={{
+          height: 44,
+          padding: `0 ${su(20)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <div style={{ display: 'inline-flex', flexDirection: 'column' }}>
+          <span
+            style={{
+              color: '#fff',
+              fontSize: 25,
+              fontWeight: 600,
+              fontStyle: 'italic',
+              lineHeight: 'normal',
+            }}
           >
-            <img src={mineIcon} alt="" draggable={false} style={{ height: su(36) }} />
-          </button>
+            言桥速达
+          </span>
+          <span
+            aria-hidden
+            style={{ height: 4, background: accent, transform: 'translateY(-2px)', display: 'block' }}
+          />
         </div>
+        <button
+          type="button"
+          aria-label="个人中心"
+          onClick={onMine}
+          style={{ ...buttonReset, background: 'transparent', display: 'flex' }}
+        >
+          <img src={mineIcon} alt="" draggable={false} style={{ height: su(36) }} />
+        </button>
       </div>
     </div>
   );
