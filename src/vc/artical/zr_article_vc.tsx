@@ -64,7 +64,8 @@ export function ZRArticleVC() {
     if (keyboard > 0 && active instanceof HTMLTextAreaElement) active.scrollIntoView({ block: 'nearest' });
   }, [keyboard]);
 
-  // A result redraws the translation area only: the parts above keep while their inputs stay.
+  // A result redraws the translation area only: the header is kept, and the rows above it are
+  // memo components, drawn again only when what they show changes.
   const head = useMemo(() => <ZRHeadWidget title="文本翻译" showBack />, []);
 
   return (
