@@ -158,7 +158,7 @@ const SourceBox = memo(function SourceBox({
   );
 });
 
-/** The action row, while the source holds text: clear, and "开始翻译" filling the rest. */
+/** The action row, while the source holds text: clear, and the start button filling the rest. */
 const StartRow = memo(function StartRow({ state }: { state: ZRArticleVCState }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
