@@ -10,7 +10,7 @@ import { langAttr, spokenDark } from './zr_spoken_look';
 import type { _ZRSpokenVCState } from './zr_spoken_vc_state';
 
 /** What the conversation list is drawn from: the page's state and mode, and what they show now. */
-export interface ZRSpokenListProps {
+interface ZRSpokenListProps {
   state: _ZRSpokenVCState;
   conversation: ZRConversation;
   fanYiList: readonly ZRFanYiEntity[];
@@ -44,7 +44,7 @@ export function ZRSpokenList(list: ZRSpokenListProps) {
 }
 
 /** A row: the bubble at the left edge at an even index, at the right edge at an odd one. */
-export function _buildSpokenCell(list: ZRSpokenListProps, index: number, item: ZRFanYiEntity): ReactElement {
+function _buildSpokenCell(list: ZRSpokenListProps, index: number, item: ZRFanYiEntity): ReactElement {
   return (
     <div role="listitem" style={{ display: 'flex', flexShrink: 0 }}>
       {index % 2 === 0 ? (
@@ -63,12 +63,12 @@ export function _buildSpokenCell(list: ZRSpokenListProps, index: number, item: Z
 }
 
 /** The empty box beside a bubble. */
-export function cellSpace(): ReactElement {
+function cellSpace(): ReactElement {
   return <div aria-hidden style={{ width: su(30), flexShrink: 0 }} />;
 }
 
 /** A bubble: its controls, then the left language's line over the right language's. */
-export function _spokenWidgetContent(
+function _spokenWidgetContent(
   { state, conversation, fanYiList, speakingKey }: ZRSpokenListProps,
   index: number,
   item: ZRFanYiEntity,
