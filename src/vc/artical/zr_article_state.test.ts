@@ -5,7 +5,7 @@ import { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 import { overridePlatform, platform } from '../../platform/zr_platform';
 import { setLogSink } from '../../util/zr_logger';
 import { fakeSpeech, type ZRFakeSpeech } from '../../testing/zr_speech_fake';
-import { _ZRArticleVCState, articleReadKey, translateFailedTip } from './zr_article_state';
+import { ZRArticleVCState, articleReadKey, translateFailedTip } from './zr_article_state';
 import { copiedTip, copyFailedTip } from '../../manager/zr_result_actions';
 
 function entity(resultText: string): ZRFanYiEntity {
@@ -40,7 +40,7 @@ afterEach(() => {
 
 describe('the text page state', () => {
   it('shows the translation, and keeps its box after its text is deleted until the next rebuild', async () => {
-    const state = new _ZRArticleVCState(async () => entity('Hello'));
+    const state = new ZRArticleVCState(async () => entity('Hello'));
     state.open();
     state._primaryController.text = '你好';
     expect(state.view.sourceNotEmpty).toBe(true);
@@ -55,7 +55,7 @@ describe('the text page state', () => {
   });
 
   it('shows the start button for text typed before the page opened (a busy first frame)', () => {
-    const state = new _ZRArticleVCState(async () => entity('Hello'));
+    const state = new ZRArticleVCState(async () => entity('Hello'));
     state._primaryController.text = '你好';
     state.open();
     expect(state.view.sourceNotEmpty).toBe(true);
@@ -65,7 +65,7 @@ describe('the text page state', () => {
     ['an error', () => Promise.reject(new Error('Request failed with status code 500')), translateFailedTip],
     ['an absent result', () => Promise.resolve(undefined), undefined],
   ])('after %s keeps the source text and hides the progress indicator', async (_name, translate, tip) => {
-    const state = new _ZRArticleVCState(translate);
+    const state = new ZRArticleVCState(translate);
     state.open();
     state._primaryController.text = '你好';
     const pending = state._tapStart();
@@ -78,7 +78,7 @@ describe('the text page state', () => {
   });
 
   it.each([
-    ['the page closed', (_state: _ZRArticleVCState, close: () => void) => close(), false],
+    ['the page closed', (_state: ZRArticleVCState, close: () => void) => close(), false],
     ['the user gave up the wait', () => progress.abandon(), true],
   ])(
     'drops a late result after %s: no box, no toast, and a later indicator stays',
@@ -89,7 +89,7 @@ describe('the text page state', () => {
       ]) {
         let answer: () => void = () => {};
         let sent: AbortSignal | undefined;
-        const state = new _ZRArticleVCState(
+        const state = new ZRArticleVCState(
           (_text, _isChinese, signal) =>
             new Promise((resolve, reject) => {
               sent = signal;
@@ -123,9 +123,9 @@ describe('the text page state', () => {
     [false, copyFailedTip],
   ])('copying tells whether the clipboard took the text (taken: %s)', async (accepts, tip) => {
     writable = accepts;
-    const state = new _ZRArticleVCState();
+    const state = new ZRArticleVCState();
     state._translationController.text = 'Hello';
-    await state._copy();
+    await state.copy();
     expect(toast.current?.text).toBe(tip);
     expect(clipboard).toBe(accepts ? 'Hello' : '');
   });
@@ -139,7 +139,7 @@ describe('the look of the source paste icon', () => {
     'follows the clipboard read at opening (it held %s), shown at the next rebuild, and pasting leaves it',
     async (_name, held, hasText) => {
       clipboard = held;
-      const state = new _ZRArticleVCState();
+      const state = new ZRArticleVCState();
       state.open();
       await state.getClipboardData();
       expect(state.view.clipboardHasText).toBe(true);
@@ -165,27 +165,27 @@ describe('reading the translation aloud', () => {
   afterEach(() => overridePlatform({ speech: savedSpeech }));
 
   async function speakingPage() {
-    const state = new _ZRArticleVCState(async () => entity('Good morning'));
+    const state = new ZRArticleVCState(async () => entity('Good morning'));
     state.open();
     state._primaryController.text = '早上好';
     await state._tapStart();
-    void state._speak();
+    void state.speak();
     expect(voice.said).toEqual([{ text: 'Good morning', lang: 'en' }]);
     expect(state.readAloud.speakingKey).toBe(articleReadKey);
     return state;
   }
 
   it.each([
-    ['a new translation', (state: _ZRArticleVCState) => state._tapStart()],
-    ['a swap', (state: _ZRArticleVCState) => state._changePrimary()],
-    ['clearing', (state: _ZRArticleVCState) => state._tapMiddleClose()],
+    ['a new translation', (state: ZRArticleVCState) => state._tapStart()],
+    ['a swap', (state: ZRArticleVCState) => state._changePrimary()],
+    ['clearing', (state: ZRArticleVCState) => state._tapMiddleClose()],
   ])('%s stops the reading, and the next tap reads the new text', async (_case, change) => {
     const state = await speakingPage();
     await change(state);
     expect(voice.speaking).toBe(false);
     expect(state.readAloud.speakingKey).toBeUndefined();
     state._translationController.text = '晚上好';
-    void state._speak();
+    void state.speak();
     expect(voice.said.at(-1)).toEqual({ text: '晚上好', lang: state.translationLang });
     expect(voice.said).toHaveLength(2);
   });

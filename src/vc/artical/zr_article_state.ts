@@ -39,15 +39,15 @@ export type ZRArticleTranslate = (
  * when the source area turns empty or non-empty, after a translation, a swap and a clear, so the
  * translation box stays until then even when its text has been deleted.
  */
-export class _ZRArticleVCState extends ZRObservable {
+export class ZRArticleVCState extends ZRObservable {
   readonly _primaryController = new ZRTextFieldController();
   readonly _translationController = new ZRTextFieldController();
-  private _isChinese = true;
-  private _sourceNotEmpty = false;
-  private readonly _shareGuard = new ZRShareGuard();
-  private _clipboardHasText = true;
-  private _closed = false;
-  private _view: ZRArticleView = {
+  private isChinese = true;
+  private sourceNotEmpty = false;
+  private readonly shareGuard = new ZRShareGuard();
+  private clipboardHasText = true;
+  private closed = false;
+  private shown: ZRArticleView = {
     isChinese: true,
     sourceNotEmpty: false,
     translationShown: false,
@@ -55,7 +55,7 @@ export class _ZRArticleVCState extends ZRObservable {
   };
 
   constructor(
-    private readonly _translate: ZRArticleTranslate = (text, isChinese, signal) =>
+    private readonly translate: ZRArticleTranslate = (text, isChinese, signal) =>
       fanYiManager.requestArticleTranslate(text, isChinese, signal),
     readonly readAloud: ZRReadAloud = new ZRReadAloud(),
   ) {
@@ -63,24 +63,24 @@ export class _ZRArticleVCState extends ZRObservable {
   }
 
   get view(): ZRArticleView {
-    return this._view;
+    return this.shown;
   }
 
   /** Opening: follows the source area's emptiness and reads the clipboard once. Gives the closing. */
   open(): () => void {
-    this._closed = false;
+    this.closed = false;
     const follow = () => {
       const notEmpty = this._primaryController.text.length > 0;
-      if (notEmpty === this._sourceNotEmpty) return;
-      this._sourceNotEmpty = notEmpty;
-      this._rebuild();
+      if (notEmpty === this.sourceNotEmpty) return;
+      this.sourceNotEmpty = notEmpty;
+      this.rebuild();
     };
     const stop = this._primaryController.addListener(follow);
     // Text typed between the field's binding and this opening has already been taken.
     follow();
     void this.getClipboardData();
     return () => {
-      this._closed = true;
+      this.closed = true;
       stop();
       this._primaryController.dispose();
       this._translationController.dispose();
@@ -90,7 +90,7 @@ export class _ZRArticleVCState extends ZRObservable {
   /** Reads whether the clipboard holds plain text; shown at the next rebuild. */
   async getClipboardData(): Promise<void> {
     const text = await platform.clipboard.readText();
-    this._clipboardHasText = text.length > 0;
+    this.clipboardHasText = text.length > 0;
   }
 
   /** "开始翻译": checks the length, then translates in the current direction. */
@@ -104,7 +104,7 @@ export class _ZRArticleVCState extends ZRObservable {
     // The wait first, for the request's signal; the indicator and the blur are drawn while the
     // request is under way.
     const wait = progress.show();
-    const answer = (async () => this._translate(text, this._isChinese, progress.signal(wait)))();
+    const answer = (async () => this.translate(text, this.isChinese, progress.signal(wait)))();
     this.unfocus();
     // A result that comes after the page closed or after the user gave up the wait (system back;
     // its request is cancelled then) is dropped.
@@ -112,37 +112,37 @@ export class _ZRArticleVCState extends ZRObservable {
     try {
       entity = await answer;
     } catch (error) {
-      if (progress.end(wait) || this._closed) return;
+      if (progress.end(wait) || this.closed) return;
       logger.warn(`text translation failed: ${errorMessage(error)}`);
       toast.show(translateFailedTip);
       return;
     }
-    if (progress.end(wait) || this._closed || !entity) return;
+    if (progress.end(wait) || this.closed || !entity) return;
     this._translationController.text = entity.resultText;
-    this._stopReading();
-    this._rebuild();
+    this.stopReading();
+    this.rebuild();
   }
 
   /** Swap: the other direction, the two texts exchanged; nothing is sent. */
   _changePrimary(): void {
-    this._isChinese = !this._isChinese;
+    this.isChinese = !this.isChinese;
     const source = this._primaryController.text;
     this._primaryController.text = this._translationController.text;
     this._translationController.text = source;
-    this._stopReading();
-    this._rebuild();
+    this.stopReading();
+    this.rebuild();
   }
 
   /** Clears both areas. */
   _tapMiddleClose(): void {
     this._primaryController.text = '';
     this._translationController.text = '';
-    this._stopReading();
-    this._rebuild();
+    this.stopReading();
+    this.rebuild();
   }
 
   /** "朗读": reads the translation area in the language translated into, or stops it. */
-  _speak(): Promise<unknown> {
+  speak(): Promise<unknown> {
     return this.readAloud.toggle(
       articleReadKey,
       new ZRReading(this._translationController.text, this.translationLang),
@@ -150,7 +150,7 @@ export class _ZRArticleVCState extends ZRObservable {
   }
 
   /** The text being read has changed: its speech stops. */
-  private _stopReading(): void {
+  private stopReading(): void {
     void this.readAloud.stop(articleReadKey);
   }
 
@@ -162,18 +162,18 @@ export class _ZRArticleVCState extends ZRObservable {
     controller.setValue(edit.text, edit.cursor);
   }
 
-  async _copy(): Promise<void> {
+  async copy(): Promise<void> {
     await copyResult(this._translationController.text);
   }
 
   /** Shares the translation; ignored while a share is under way and for a second after it returns. */
-  async _share(): Promise<void> {
-    await this._shareGuard.run(() => platform.share.shareText(this._translationController.text));
+  async share(): Promise<void> {
+    await this.shareGuard.run(() => platform.share.shareText(this._translationController.text));
   }
 
   /** The language of the translation area: the target of the current direction. */
   get translationLang(): 'zh' | 'en' {
-    return this._isChinese ? 'en' : 'zh';
+    return this.isChinese ? 'en' : 'zh';
   }
 
   /** Removes the keyboard focus from both areas. */
@@ -182,12 +182,12 @@ export class _ZRArticleVCState extends ZRObservable {
     this._translationController.unfocus();
   }
 
-  private _rebuild(): void {
-    this._view = {
-      isChinese: this._isChinese,
-      sourceNotEmpty: this._sourceNotEmpty,
+  private rebuild(): void {
+    this.shown = {
+      isChinese: this.isChinese,
+      sourceNotEmpty: this.sourceNotEmpty,
       translationShown: this._translationController.text.length > 0,
-      clipboardHasText: this._clipboardHasText,
+      clipboardHasText: this.clipboardHasText,
     };
     this.notify();
   }

@@ -1,4 +1,12 @@
-import { cloneElement, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  cloneElement,
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
@@ -6,7 +14,7 @@ import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRArticleBox } from './zr_article_box';
 import { ZRImageButton } from '../../ui/zr_image_button';
-import { _ZRArticleVCState, articleReadKey } from './zr_article_state';
+import { articleReadKey, ZRArticleVCState } from './zr_article_state';
 import { useKeyboardInset } from './zr_keyboard_inset';
 import { pageRoot } from '../../const/zr_theme';
 import { useObserved } from '../../core/zr_observable';
@@ -42,7 +50,7 @@ function preloadTranslationIcons(): void {
 /** The text translation page: source and translation areas, the language pair with its swap, the start button. */
 export function ZRArticleVC() {
   const readAloud = useReadAloud();
-  const [state] = useState(() => new _ZRArticleVCState(undefined, readAloud));
+  const [state] = useState(() => new ZRArticleVCState(undefined, readAloud));
   const view = useObserved(state, () => state.view);
   const speaking = useObserved(readAloud, () => readAloud.speakingKey === articleReadKey);
   const keyboard = useKeyboardInset();
@@ -56,69 +64,9 @@ export function ZRArticleVC() {
     if (keyboard > 0 && active instanceof HTMLTextAreaElement) active.scrollIntoView({ block: 'nearest' });
   }, [keyboard]);
 
-  const primary = state._primaryController;
-  const translation = state._translationController;
-
-  // A result redraws the translation area only: the parts above keep while their inputs stay.
+  // A result redraws the translation area only: the header is kept, and the rows above it are
+  // memo components, drawn again only when what they show changes.
   const head = useMemo(() => <ZRHeadWidget title="文本翻译" showBack />, []);
-  const languages = useMemo(
-    () => (
-      <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-        <ZRLangWidget title={view.isChinese ? '中文' : '英文'} />
-        <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
-          <ZRImageButton
-            asset="asset/zr_lang_convert.png"
-            label="切换语言"
-            size={48}
-            onTap={() => state._changePrimary()}
-          />
-        </div>
-        <ZRLangWidget title={view.isChinese ? '英文' : '中文'} />
-      </div>
-    ),
-    [state, view.isChinese],
-  );
-  const source = useMemo(
-    () => (
-      <ZRArticleBox
-        label="原文"
-        showHeader={view.sourceNotEmpty}
-        controller={primary}
-        actions={
-          <>
-            <ZRImageButton
-              asset="asset/zr_fy_delete_text.png"
-              label="删除"
-              size={24}
-              onTap={() => state._tapMiddleClose()}
-            />
-            <ZRImageButton
-              asset={view.clipboardHasText ? 'asset/zr_fy_paste_text_s.png' : 'asset/zr_fy_paste_text_n.png'}
-              label="粘贴"
-              size={24}
-              onTap={() => void state._addText(primary)}
-            />
-          </>
-        }
-      />
-    ),
-    [state, primary, view.sourceNotEmpty, view.clipboardHasText],
-  );
-  const start = useMemo(
-    () =>
-      view.sourceNotEmpty && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
-          <ZRImageButton
-            asset="asset/zr_lang_trans_close.png"
-            label="清空"
-            size={36}
-            onTap={() => state._tapMiddleClose()}
-          />
-          {filling(ZRWidgetUtil.setUpCommonButton('开始翻译', () => state._tapStart()))}
-        </div>
-      ),
-    [state, view.sourceNotEmpty],
-  );
 
   return (
     <div
@@ -137,46 +85,131 @@ export function ZRArticleVC() {
       <div
         style={{ display: 'flex', flexDirection: 'column', gap: su(15), padding: `${su(10)} ${su(15)} 0` }}
       >
-        {languages}
-        {source}
-        {start}
-        {view.translationShown && (
-          <ZRArticleBox
-            label="译文"
-            showHeader
-            controller={translation}
-            actions={
-              <>
-                <ZRImageButton
-                  asset={speaking ? translationIcons.stop : translationIcons.speak}
-                  label="朗读"
-                  size={24}
-                  pressed={speaking}
-                  onTap={() => void state._speak()}
-                />
-                <ZRImageButton
-                  asset={translationIcons.copy}
-                  label="复制"
-                  size={24}
-                  onTap={() => void state._copy()}
-                />
-                <ZRImageButton
-                  asset={translationIcons.share}
-                  label="分享"
-                  size={24}
-                  onTap={() => void state._share()}
-                />
-                <ZRImageButton
-                  asset={translationIcons.paste}
-                  label="粘贴"
-                  size={24}
-                  onTap={() => void state._addText(translation)}
-                />
-              </>
-            }
-          />
-        )}
+        <LanguageRow state={state} isChinese={view.isChinese} />
+        <SourceBox
+          state={state}
+          sourceNotEmpty={view.sourceNotEmpty}
+          clipboardHasText={view.clipboardHasText}
+        />
+        {view.sourceNotEmpty && <StartRow state={state} />}
+        {view.translationShown && <TranslationBox state={state} speaking={speaking} />}
       </div>
     </div>
+  );
+}
+
+/** The source language, the swap, the target language. */
+const LanguageRow = memo(function LanguageRow({
+  state,
+  isChinese,
+}: {
+  state: ZRArticleVCState;
+  isChinese: boolean;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <ZRLangWidget title={isChinese ? '中文' : '英文'} />
+      <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
+        <ZRImageButton
+          asset="asset/zr_lang_convert.png"
+          label="切换语言"
+          size={48}
+          onTap={() => state._changePrimary()}
+        />
+      </div>
+      <ZRLangWidget title={isChinese ? '英文' : '中文'} />
+    </div>
+  );
+});
+
+/** The source box; its header, with delete and paste, only while it holds text. */
+const SourceBox = memo(function SourceBox({
+  state,
+  sourceNotEmpty,
+  clipboardHasText,
+}: {
+  state: ZRArticleVCState;
+  sourceNotEmpty: boolean;
+  clipboardHasText: boolean;
+}) {
+  const primary = state._primaryController;
+  return (
+    <ZRArticleBox
+      label="原文"
+      showHeader={sourceNotEmpty}
+      controller={primary}
+      actions={
+        <>
+          <ZRImageButton
+            asset="asset/zr_fy_delete_text.png"
+            label="删除"
+            size={24}
+            onTap={() => state._tapMiddleClose()}
+          />
+          <ZRImageButton
+            asset={clipboardHasText ? 'asset/zr_fy_paste_text_s.png' : 'asset/zr_fy_paste_text_n.png'}
+            label="粘贴"
+            size={24}
+            onTap={() => void state._addText(primary)}
+          />
+        </>
+      }
+    />
+  );
+});
+
+/** The action row, while the source holds text: clear, and the start button filling the rest. */
+const StartRow = memo(function StartRow({ state }: { state: ZRArticleVCState }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
+      <ZRImageButton
+        asset="asset/zr_lang_trans_close.png"
+        label="清空"
+        size={36}
+        onTap={() => state._tapMiddleClose()}
+      />
+      {filling(ZRWidgetUtil.setUpCommonButton('开始翻译', () => state._tapStart()))}
+    </div>
+  );
+});
+
+/** The translation box, with read aloud, copy, share and paste. */
+function TranslationBox({ state, speaking }: { state: ZRArticleVCState; speaking: boolean }) {
+  const translation = state._translationController;
+  return (
+    <ZRArticleBox
+      label="译文"
+      showHeader
+      controller={translation}
+      actions={
+        <>
+          <ZRImageButton
+            asset={speaking ? translationIcons.stop : translationIcons.speak}
+            label="朗读"
+            size={24}
+            pressed={speaking}
+            onTap={() => void state.speak()}
+          />
+          <ZRImageButton
+            asset={translationIcons.copy}
+            label="复制"
+            size={24}
+            onTap={() => void state.copy()}
+          />
+          <ZRImageButton
+            asset={translationIcons.share}
+            label="分享"
+            size={24}
+            onTap={() => void state.share()}
+          />
+          <ZRImageButton
+            asset={translationIcons.paste}
+            label="粘贴"
+            size={24}
+            onTap={() => void state._addText(translation)}
+          />
+        </>
+      }
+    />
   );
 }
