@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { designWidth, su, useScreenSize } from '../../core/zr_screen';
+import { designWidth, su, useScreenSize, type ZRScreenSize } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
@@ -21,7 +21,7 @@ import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { useStoredChoice } from '../../manager/zr_stored_choice';
 import { placeBlocks } from './zr_photo_overlay_layout';
 import { ZRPhotoOverlayStyle } from './zr_photo_overlay';
-import { ZRPhotoZoom } from './zr_photo_zoom';
+import { capturePointer, ZRPhotoZoom } from './zr_photo_zoom';
 import { sharePhotoInPlace } from './zr_photo_share';
 
 /** A tap moves less than this (px) between touch and release. */
@@ -32,30 +32,18 @@ function _buildCamera(state: _QYCameraPageState) {
   return <ZRCameraPreview state={state} />;
 }
 
-function ZRCameraPreview({ state }: { state: _QYCameraPageState }) {
-  const { width } = useScreenSize();
-  const controller = state.controller;
-  const attach = useCallback(
-    (video: HTMLVideoElement | null) => controller?.attachPreview(video),
-    [controller],
-  );
+/** The preview's pointers: two pinch the preview scale, one that barely moves is a tap to focus there. */
+function usePreviewGestures(state: _QYCameraPageState) {
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<number | undefined>(undefined);
   const tap = useRef<{ id: number; x: number; y: number; moved: boolean } | undefined>(undefined);
-  const size = controller?.value.previewSize;
-  const live = controller !== undefined && state.initialised && controller.value.isInitialized;
-  const aspect = size && size.height > 0 ? size.width / size.height : 16 / 9;
 
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
     return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
   };
   const down = (event: PointerEvent<HTMLDivElement>) => {
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // a pointer the browser no longer tracks
-    }
+    capturePointer(event, event.pointerId);
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     state.pointerDown();
     if (pointers.current.size === 1) {
@@ -87,6 +75,20 @@ function ZRCameraPreview({ state }: { state: _QYCameraPageState }) {
     }
     if (pointers.current.size === 0) tap.current = undefined;
   };
+  return { down, move, up };
+}
+
+function ZRCameraPreview({ state }: { state: _QYCameraPageState }) {
+  const { width } = useScreenSize();
+  const controller = state.controller;
+  const attach = useCallback(
+    (video: HTMLVideoElement | null) => controller?.attachPreview(video),
+    [controller],
+  );
+  const { down, move, up } = usePreviewGestures(state);
+  const size = controller?.value.previewSize;
+  const live = controller !== undefined && state.initialised && controller.value.isInitialized;
+  const aspect = size && size.height > 0 ? size.width / size.height : 16 / 9;
 
   return (
     <div
@@ -164,9 +166,11 @@ function StillImage({ blob, top, children }: { blob: Blob; top?: number; childre
   );
 }
 
-/** The photo translation page: live camera or still image, the result panel and the bottom bar. */
-export function ZRCameraVC() {
-  const screen = useScreenSize();
+/** What the page's controls take: taps, over a layer that lets them through to the picture. */
+const controls = { pointerEvents: 'auto' } as const;
+
+/** The page's state, kept for the page's life, opened with it and told the screen's size. */
+function useCameraPage(screen: ZRScreenSize): _QYCameraPageState {
   const [state] = useState(() => new _QYCameraPageState());
   useObserved(state, () => state.snapshot);
   useEffect(() => {
@@ -176,6 +180,97 @@ export function ZRCameraVC() {
     state.open();
     return () => void state.close();
   }, [state]);
+  return state;
+}
+
+/**
+ * The bottom of the result panel: while the translation lies over the picture, the picture starts
+ * below the folded panel, so that no block hides under its header.
+ */
+function usePanelBottom(hasPanel: boolean) {
+  const panelBox = useRef<HTMLDivElement>(null);
+  const [panelBottom, setPanelBottom] = useState(0);
+  // Measured before the first paint too, so the picture never moves under a drawn overlay.
+  useLayoutEffect(() => {
+    const observed = panelBox.current;
+    if (!observed) return;
+    const measure = () => setPanelBottom(observed.offsetTop + observed.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(observed);
+    return () => observer.disconnect();
+  }, [hasPanel]);
+  return { panelBox, panelBottom };
+}
+
+/** The languages, source first, with the swap between them. */
+function LanguageRow({ state }: { state: _QYCameraPageState }) {
+  const source = state.isChinese ? '中文' : '英文';
+  const target = state.isChinese ? '英文' : '中文';
+  return (
+    <div style={{ ...controls, display: 'flex', alignItems: 'center', padding: `0 ${su(20)}` }}>
+      <ZRLangWidget title={source} />
+      <ZRImageButton
+        asset="asset/zr_lang_convert.png"
+        label="切换语言"
+        size={48}
+        onTap={() => state.swap()}
+        style={{ margin: `0 ${su(15)}` }}
+      />
+      <ZRLangWidget title={target} />
+    </div>
+  );
+}
+
+/** The bottom bar: album, shutter and torch under the live picture; a retake under the still. */
+function BottomBar({ state }: { state: _QYCameraPageState }) {
+  return (
+    <div
+      style={{
+        ...controls,
+        height: su(115),
+        flexShrink: 0,
+        borderRadius: `${su(20)} ${su(20)} 0 0`,
+        background: '#1A1A1A',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: state.image ? 'center' : 'space-around',
+        paddingBottom: 'var(--zr-safe-bottom, 0px)',
+      }}
+    >
+      {state.image ? (
+        ZRWidgetUtil.setUpCommonButton(state.fromCamera ? '重新拍照' : '重新选择', () => state.retake())
+      ) : (
+        <>
+          <ZRImageButton
+            asset="asset/zr_shot_pick_photo.png"
+            label="相册"
+            size={40}
+            onTap={() => void state._confirmAlbum()}
+          />
+          <ZRImageButton
+            asset="asset/zr_shot_take_picture.png"
+            label="拍照"
+            size={70}
+            onTap={() => void state._confirmCamera()}
+          />
+          <ZRImageButton
+            asset={state.torch ? 'asset/zr_shot_bulb_s.png' : 'asset/zr_shot_bulb_n.png'}
+            label="手电筒"
+            size={40}
+            pressed={state.torch}
+            onTap={() => void state._switchFlash()}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The photo translation page: live camera or still image, the result panel and the bottom bar. */
+export function ZRCameraVC() {
+  const screen = useScreenSize();
+  const state = useCameraPage(screen);
 
   const { result, picture } = state;
   // "译图" is offered when at least one block has a place in the picture that was sent.
@@ -188,29 +283,11 @@ export function ZRCameraVC() {
   // picture with placed blocks asks for it.
   const [inPlace, setInPlace] = useStoredChoice(ZRPrefKeys.photoInPlace, placed !== undefined);
   const overlay = placed && picture && inPlace;
-  // The bottom of the result panel: while the translation lies over the picture, the picture
-  // starts below the folded panel, so that no block hides under its header.
-  const panelBox = useRef<HTMLDivElement>(null);
-  const [panelBottom, setPanelBottom] = useState(0);
-  const hasPanel = state.image !== undefined && result !== undefined;
-  // Measured before the first paint too, so the picture never moves under a drawn overlay.
-  useLayoutEffect(() => {
-    const observed = panelBox.current;
-    if (!observed) return;
-    const measure = () => setPanelBottom(observed.offsetTop + observed.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(observed);
-    return () => observer.disconnect();
-  }, [hasPanel]);
+  const { panelBox, panelBottom } = usePanelBottom(state.image !== undefined && result !== undefined);
   const k = screen.width / designWidth;
   const stillTopPx = overlay ? Math.max(stillTop * k, panelBottom) : stillTop * k;
 
   const overlayFrame = { width: screen.width, height: screen.height - stillTopPx - stillBottom * k };
-
-  const source = state.isChinese ? '中文' : '英文';
-  const target = state.isChinese ? '英文' : '中文';
-  const controls = { pointerEvents: 'auto' } as const;
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
@@ -235,17 +312,7 @@ export function ZRCameraVC() {
         <div style={controls}>
           <ZRHeadWidget title="拍照翻译" />
         </div>
-        <div style={{ ...controls, display: 'flex', alignItems: 'center', padding: `0 ${su(20)}` }}>
-          <ZRLangWidget title={source} />
-          <ZRImageButton
-            asset="asset/zr_lang_convert.png"
-            label="切换语言"
-            size={48}
-            onTap={() => state.swap()}
-            style={{ margin: `0 ${su(15)}` }}
-          />
-          <ZRLangWidget title={target} />
-        </div>
+        <LanguageRow state={state} />
         <div style={{ flex: 1, minHeight: 0, padding: `${su(15)} ${su(15)} 0` }}>
           {state.image && result && (
             <div ref={panelBox}>
@@ -264,45 +331,7 @@ export function ZRCameraVC() {
             </div>
           )}
         </div>
-        <div
-          style={{
-            ...controls,
-            height: su(115),
-            flexShrink: 0,
-            borderRadius: `${su(20)} ${su(20)} 0 0`,
-            background: '#1A1A1A',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: state.image ? 'center' : 'space-around',
-            paddingBottom: 'var(--zr-safe-bottom, 0px)',
-          }}
-        >
-          {state.image ? (
-            ZRWidgetUtil.setUpCommonButton(state.fromCamera ? '重新拍照' : '重新选择', () => state.retake())
-          ) : (
-            <>
-              <ZRImageButton
-                asset="asset/zr_shot_pick_photo.png"
-                label="相册"
-                size={40}
-                onTap={() => void state._confirmAlbum()}
-              />
-              <ZRImageButton
-                asset="asset/zr_shot_take_picture.png"
-                label="拍照"
-                size={70}
-                onTap={() => void state._confirmCamera()}
-              />
-              <ZRImageButton
-                asset={state.torch ? 'asset/zr_shot_bulb_s.png' : 'asset/zr_shot_bulb_n.png'}
-                label="手电筒"
-                size={40}
-                pressed={state.torch}
-                onTap={() => void state._switchFlash()}
-              />
-            </>
-          )}
-        </div>
+        <BottomBar state={state} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { su } from '../../core/zr_screen';
-import { buttonReset, yellow } from '../../util/zr_widget_wtil';
+import { yellow } from '../../const/zr_theme';
+import { buttonReset } from '../../util/zr_widget_wtil';
 
 /** Options of the block card: centred, a light barrier whose tap closes it. */
 export const blockCardOptions = {

@@ -38,6 +38,101 @@ export function photoBlocksText(blocks: readonly ZRPhotoBlock[]): string {
   return blocks.map((block) => `${block.src}\n${block.dst}`).join('\n');
 }
 
+/** The "译图" switch, given when the picture has blocks to lay over it; while on, the panel keeps its header row only. */
+interface ZRPhotoInPlaceSwitch {
+  on: boolean;
+  onToggle: () => void;
+  /** While on, shares the picture as shown with `text`; absent when it could not, and the text alone is shared. */
+  share?: (text: string) => Promise<unknown>;
+}
+
+/** "朗读" of the translation; a new record (a swap on the camera page) changes what is read: its speech stops. */
+function ReadAloudButton({ entity }: { entity: ZRFanYiEntity }) {
+  const readAloud = useReadAloud();
+  const speaking = useObserved(readAloud, () => readAloud.speakingKey === photoReadKey);
+  useEffect(() => () => void readAloud.stop(photoReadKey), [entity, readAloud]);
+  return (
+    <ZRImageButton
+      asset={speaking ? 'asset/zr_base_speak_stop_icon.png' : 'asset/zr_base_speak_icon.png'}
+      label="朗读"
+      size={24}
+      pressed={speaking}
+      onTap={() => void readAloud.toggle(photoReadKey, new ZRReading(entity.resultText, entity.transTo))}
+      style={{ marginRight: su(15) }}
+    />
+  );
+}
+
+/** "复制" and "分享" of the texts shown; while folded, the share is of the picture as shown when it can. */
+function CopyShareButtons({ shownText, share }: { shownText: string; share: ZRPhotoInPlaceSwitch['share'] }) {
+  const [guard] = useState(() => new ZRShareGuard());
+  useEffect(() => () => guard.dispose(), [guard]);
+  const copy = async () => {
+    await copyResult(shownText);
+  };
+  const shareShown = async () => {
+    await guard.run(async () => {
+      const shared = share ? await share(shownText) : undefined;
+      if (shared === undefined) await platform.share.shareText(shownText);
+    });
+  };
+  return (
+    <>
+      <ZRImageButton asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />
+      <ZRImageButton
+        asset="asset/zr_base_share_icon.png"
+        label="分享"
+        size={24}
+        onTap={() => void shareShown()}
+        style={{ marginLeft: su(15) }}
+      />
+    </>
+  );
+}
+
+/** The texts under the header: the recognised text above its translation, or the blocks, each above its own. */
+function PhotoTexts({
+  entity,
+  blocks,
+}: {
+  entity: ZRFanYiEntity;
+  blocks: readonly ZRPhotoBlock[] | undefined;
+}) {
+  if (!blocks) {
+    return (
+      <>
+        <p data-testid="zr-photo-native" style={{ ...textStyle, color: dimmed }}>
+          {entity.nativeText}
+        </p>
+        <p data-testid="zr-photo-result" style={{ ...textStyle, color: '#fff', marginTop: su(10) }}>
+          {entity.resultText}
+        </p>
+      </>
+    );
+  }
+  return (
+    <ol data-testid="zr-photo-blocks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {blocks.map((block, index) => (
+        <li
+          key={index}
+          style={
+            index === 0
+              ? undefined
+              : {
+                  marginTop: su(12),
+                  paddingTop: su(12),
+                  borderTop: '1px solid rgba(255, 255, 255, 0.12)',
+                }
+          }
+        >
+          <p style={{ ...textStyle, color: dimmed }}>{block.src}</p>
+          <p style={{ ...textStyle, color: '#fff', marginTop: su(4) }}>{block.dst}</p>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
 /**
  * The result of a picture translation over the still image, with copy and share: the recognised
  * text dimmed above its translation in full white, or, in the block view, each recognised block
@@ -49,22 +144,10 @@ export function ZRPhotoEntityDialog({
   inPlace,
 }: {
   entity: ZRFanYiEntity;
-  /** The "译图" switch, given when the picture has blocks to lay over it; while on, the panel keeps its header row only. */
-  inPlace?: {
-    on: boolean;
-    onToggle: () => void;
-    /** While on, shares the picture as shown with `text`; absent when it could not, and the text alone is shared. */
-    share?: (text: string) => Promise<unknown>;
-  };
+  inPlace?: ZRPhotoInPlaceSwitch;
 }) {
   const { height } = useScreenSize();
-  const readAloud = useReadAloud();
-  const speaking = useObserved(readAloud, () => readAloud.speakingKey === photoReadKey);
-  // A new record (a swap on the camera page) changes what is read: its speech stops.
-  useEffect(() => () => void readAloud.stop(photoReadKey), [entity, readAloud]);
   const body = useRef<HTMLDivElement>(null);
-  const [guard] = useState(() => new ZRShareGuard());
-  useEffect(() => () => guard.dispose(), [guard]);
   // The panel opens in the block view when that was the choice last made on this device.
   const [blockView, setBlockView] = useStoredChoice(ZRPrefKeys.photoBlockView);
   const blocks = blockView ? photoBlocks(entity) : undefined;
@@ -74,15 +157,6 @@ export function ZRPhotoEntityDialog({
   const toggle = () => {
     setBlockView(!blockView);
     body.current?.scrollTo({ top: 0 });
-  };
-  const copy = async () => {
-    await copyResult(shownText);
-  };
-  const share = async () => {
-    await guard.run(async () => {
-      const shared = folded && inPlace.share ? await inPlace.share(shownText) : undefined;
-      if (shared === undefined) await platform.share.shareText(shownText);
-    });
   };
 
   return (
@@ -123,22 +197,8 @@ export function ZRPhotoEntityDialog({
           onTap={toggle}
           style={{ marginRight: su(15) }}
         />
-        <ZRImageButton
-          asset={speaking ? 'asset/zr_base_speak_stop_icon.png' : 'asset/zr_base_speak_icon.png'}
-          label="朗读"
-          size={24}
-          pressed={speaking}
-          onTap={() => void readAloud.toggle(photoReadKey, new ZRReading(entity.resultText, entity.transTo))}
-          style={{ marginRight: su(15) }}
-        />
-        <ZRImageButton asset="asset/zr_base_copy_icon.png" label="复制" size={24} onTap={() => void copy()} />
-        <ZRImageButton
-          asset="asset/zr_base_share_icon.png"
-          label="分享"
-          size={24}
-          onTap={() => void share()}
-          style={{ marginLeft: su(15) }}
-        />
+        <ReadAloudButton entity={entity} />
+        <CopyShareButtons shownText={shownText} share={folded ? inPlace.share : undefined} />
       </div>
       {!folded && (
         <div
@@ -146,36 +206,7 @@ export function ZRPhotoEntityDialog({
           data-testid="zr-photo-texts"
           style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}
         >
-          {blocks ? (
-            <ol data-testid="zr-photo-blocks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {blocks.map((block, index) => (
-                <li
-                  key={index}
-                  style={
-                    index === 0
-                      ? undefined
-                      : {
-                          marginTop: su(12),
-                          paddingTop: su(12),
-                          borderTop: '1px solid rgba(255, 255, 255, 0.12)',
-                        }
-                  }
-                >
-                  <p style={{ ...textStyle, color: dimmed }}>{block.src}</p>
-                  <p style={{ ...textStyle, color: '#fff', marginTop: su(4) }}>{block.dst}</p>
-                </li>
-              ))}
-            </ol>
-          ) : (
-            <>
-              <p data-testid="zr-photo-native" style={{ ...textStyle, color: dimmed }}>
-                {entity.nativeText}
-              </p>
-              <p data-testid="zr-photo-result" style={{ ...textStyle, color: '#fff', marginTop: su(10) }}>
-                {entity.resultText}
-              </p>
-            </>
-          )}
+          <PhotoTexts entity={entity} blocks={blocks} />
         </div>
       )}
     </section>

@@ -157,6 +157,12 @@ export function pinchZoom(
   return { scale: start.scale * k, x: b.x - (a.x - start.x) * k, y: b.y - (a.y - start.y) * k };
 }
 
+/** The zoom `from` taken to `scale` about `at`: the point under it stays there. */
+export function zoomAbout(from: ZRZoom, at: ZRPoint, scale: number): ZRZoom {
+  const k = scale / from.scale;
+  return { scale, x: at.x - (at.x - from.x) * k, y: at.y - (at.y - from.y) * k };
+}
+
 export function toScreen(rect: ZRRect, fit: ZRContainFit): ZRRect {
   return {
     left: fit.offsetX + rect.left * fit.scale,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { designWidth, useScreenSize } from '../../core/zr_screen';
 import type { ZRBlockColours, ZRPicturePixels } from '../../platform/image/zr_image';
 import { cssColour, inkOn } from './zr_photo_colour';
@@ -6,6 +6,7 @@ import { distanceTo, type ZRSize, type ZRZoom } from './zr_photo_geometry';
 import { layoutOverlay, type ZROverlayBlock, type ZRPlacedBlock } from './zr_photo_overlay_layout';
 import { measureSize, type ZRMeasure } from './zr_photo_text_fit';
 import { ZRStyleSheet } from '../../core/zr_style_sheet';
+import { yellow } from '../../const/zr_theme';
 
 /** The face the overlay's text is set in, and measured in. */
 export const overlayFontFamily =
@@ -36,9 +37,9 @@ const overlayRules = `
 }
 .zr-photo-overlay button[data-kind='marker'] > i {
   position: absolute; left: 50%; top: 50%; width: 10px; height: 10px; margin: -5px 0 0 -5px;
-  border-radius: 50%; background: #FFE14D; box-shadow: 0 0 0 2px rgba(0, 0, 0, 0.6);
+  border-radius: 50%; background: ${yellow}; box-shadow: 0 0 0 2px rgba(0, 0, 0, 0.6);
 }
-.zr-photo-overlay button:focus-visible { outline: 2px solid #FFE14D; outline-offset: 1px; }
+.zr-photo-overlay button:focus-visible { outline: 2px solid ${yellow}; outline-offset: 1px; }
 `;
 
 let context: CanvasRenderingContext2D | null | undefined;
@@ -119,6 +120,76 @@ function nearestBlock(laid: readonly ZRPaintedBlock[], x: number, y: number, tar
 }
 
 /**
+ * The size of the overlay's frame as drawn, once measured; until then `frame`, the size the page
+ * expects it to have, so that the first frame already holds the boxes.
+ */
+function useDrawnSize(element: RefObject<HTMLOListElement | null>, frame: ZRSize): ZRSize {
+  const [measured, setMeasured] = useState<ZRSize | undefined>(undefined);
+  useEffect(() => {
+    const observed = element.current;
+    if (!observed) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
+      setMeasured((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(observed);
+    return () => observer.disconnect();
+  }, [element]);
+  return measured ?? frame;
+}
+
+/** One block's box: its translation as real text on the picture's fill, or a marker. */
+function OverlayBox({
+  block,
+  onTap,
+}: {
+  block: ZRPaintedBlock;
+  onTap: (event: MouseEvent<HTMLButtonElement>) => void;
+}) {
+  const { index, box, fit, fill, ink, kind, angle, verticalWriting, text } = block;
+  const marker = kind === 'marker';
+  return (
+    <li
+      style={{
+        left: box.left,
+        top: box.top,
+        width: box.width,
+        height: box.height,
+        transform: angle === 0 ? undefined : `rotate(${angle}deg)`,
+      }}
+    >
+      <button
+        type="button"
+        aria-label={text}
+        data-index={index}
+        data-kind={kind}
+        data-grown={block.grown ? '' : undefined}
+        data-truncated={fit.truncated ? '' : undefined}
+        onClick={onTap}
+        style={{
+          background: marker ? 'transparent' : fill,
+          color: ink,
+          fontSize: fit.fontSize,
+          lineHeight: `${fit.lineHeight}px`,
+          justifyContent: 'center',
+          writingMode: verticalWriting ? 'vertical-rl' : undefined,
+        }}
+      >
+        {marker ? (
+          <i aria-hidden />
+        ) : fit.lines.length === 1 ? (
+          // One line: the box itself holds the text.
+          fit.lines[0]
+        ) : (
+          fit.lines.map((line, n) => <span key={n}>{line}</span>)
+        )}
+      </button>
+    </li>
+  );
+}
+
+/**
  * Each block's translation drawn over its place in the still picture, which its frame shows with
  * the `contain` fit (and `zoom`). Blocks without a usable place are left out; the rest stay in the
  * answer's order, as real text. A tap on a block hands it to `onTapBlock`.
@@ -138,22 +209,8 @@ export function ZRPhotoOverlay({
   onTapBlock: (index: number, element: HTMLElement) => void;
 }) {
   const element = useRef<HTMLOListElement>(null);
-  const [measured, setMeasured] = useState<ZRSize | undefined>(undefined);
+  const size = useDrawnSize(element, frame);
   const screen = useScreenSize();
-  // The frame as drawn, once measured; until then the size the page expects it to have, so that
-  // the first frame already holds the boxes.
-  const size = measured ?? frame;
-  useEffect(() => {
-    const observed = element.current;
-    if (!observed) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (!entry) return;
-      const { width, height } = entry.contentRect;
-      setMeasured((old) => (old?.width === width && old.height === height ? old : { width, height }));
-    });
-    observer.observe(observed);
-    return () => observer.disconnect();
-  }, []);
 
   const colours = useBlockColours(blocks, picture);
   const { width, height } = size;
@@ -192,49 +249,9 @@ export function ZRPhotoOverlay({
         willChange: 'transform',
       }}
     >
-      {laid.map((block) => {
-        const { index, box, fit, fill, ink, kind, angle, verticalWriting, text } = block;
-        const marker = kind === 'marker';
-        return (
-          <li
-            key={index}
-            style={{
-              left: box.left,
-              top: box.top,
-              width: box.width,
-              height: box.height,
-              transform: angle === 0 ? undefined : `rotate(${angle}deg)`,
-            }}
-          >
-            <button
-              type="button"
-              aria-label={text}
-              data-index={index}
-              data-kind={kind}
-              data-grown={block.grown ? '' : undefined}
-              data-truncated={fit.truncated ? '' : undefined}
-              onClick={(event) => tap(event, block)}
-              style={{
-                background: marker ? 'transparent' : fill,
-                color: ink,
-                fontSize: fit.fontSize,
-                lineHeight: `${fit.lineHeight}px`,
-                justifyContent: 'center',
-                writingMode: verticalWriting ? 'vertical-rl' : undefined,
-              }}
-            >
-              {marker ? (
-                <i aria-hidden />
-              ) : fit.lines.length === 1 ? (
-                // One line: the box itself holds the text.
-                fit.lines[0]
-              ) : (
-                fit.lines.map((line, n) => <span key={n}>{line}</span>)
-              )}
-            </button>
-          </li>
-        );
-      })}
+      {laid.map((block) => (
+        <OverlayBox key={block.index} block={block} onTap={(event) => tap(event, block)} />
+      ))}
     </ol>
   );
 }

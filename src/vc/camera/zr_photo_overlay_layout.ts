@@ -20,6 +20,7 @@ import {
   toScreen,
   turnedBoxOf,
   zoomedFit,
+  type ZRContainFit,
   type ZRPoint,
   type ZRRect,
   type ZRSize,
@@ -207,105 +208,77 @@ function grow(
   return undefined;
 }
 
+/** Where the picture is drawn: its fit on the frame, the boxes' margin past their rectangles, its bounds. */
+interface Screen {
+  readonly fit: ZRContainFit;
+  readonly margin: number;
+  readonly bounds: ZRRect;
+}
+
+/** A turned block: its box turned about its centre, or a level marker when it is too small for text. */
+function turnedItem(placed: ZRPlacedBlock, turn: ZRTurnedBox, set: ZRSetText, screen: Screen): Item {
+  const { fit, margin, bounds } = screen;
+  const cx = fit.offsetX + turn.cx * fit.scale;
+  const cy = fit.offsetY + turn.cy * fit.scale;
+  const width = turn.width * fit.scale + 2 * margin;
+  const height = turn.height * fit.scale + 2 * margin;
+  const own = { left: cx - width / 2, top: cy - height / 2, width, height };
+  const tiny = Math.min(turn.width, turn.height) * fit.scale < markerBelow;
+  return {
+    placed,
+    set,
+    kind: tiny ? 'marker' : 'turned',
+    own: tiny ? intersection(inflate(toScreen(placed.rect, fit), margin), bounds) : own,
+    angle: tiny ? 0 : turn.angle,
+    verticalWriting: false,
+    cover: boundsOfTurned({ cx, cy, width, height, angle: turn.angle }),
+    lineHeight: (turn.height * fit.scale) / placed.lineCount,
+  };
+}
+
 /**
- * The placed blocks, in their order, laid out on the frame in which the picture is drawn with the
- * `contain` fit (and `options.zoom`).
+ * A vertical block in `own`: CJK written in columns, or any other translation turned a quarter
+ * anticlockwise, to read from the bottom up.
  */
-export function layoutOverlay(
-  placedBlocks: readonly ZRPlacedBlock[],
-  picture: ZRSize,
-  frame: ZRSize,
-  measure: ZRMeasure,
-  options: ZROverlayOptions,
-): ZROverlayBlock[] {
-  const ratio = options.lineHeightRatio ?? 1.2;
-  const min = options.minFontSize;
-  const fit = zoomedFit(containFit(picture, frame), options.zoom ?? noZoom);
-  // At least a screen pixel and a half: a picture drawn smaller blurs a glyph's edge past its rectangle.
-  const margin = Math.max(boxMargin * fit.scale, minScreenMargin);
-  const bounds = toScreen({ left: 0, top: 0, width: picture.width, height: picture.height }, fit);
+function verticalItem(placed: ZRPlacedBlock, set: ZRSetText, own: ZRRect, scale: number): Item {
+  const columns = (placed.rect.width * scale) / placed.lineCount;
+  const item = { placed, set, kind: 'vertical', cover: own, lineHeight: columns } as const;
+  if (hasWide(placed.block.dst)) return { ...item, own, angle: 0, verticalWriting: true };
+  const cx = own.left + own.width / 2;
+  const cy = own.top + own.height / 2;
+  const turned = { left: cx - own.height / 2, top: cy - own.width / 2, width: own.height, height: own.width };
+  return { ...item, own: turned, angle: -90, verticalWriting: false };
+}
 
-  const items: Item[] = placedBlocks.map((placed) => {
-    const set = new ZRSetText(placed.block.dst, measure);
-    if (placed.turn) {
-      const t = placed.turn;
-      const cx = fit.offsetX + t.cx * fit.scale;
-      const cy = fit.offsetY + t.cy * fit.scale;
-      const width = t.width * fit.scale + 2 * margin;
-      const height = t.height * fit.scale + 2 * margin;
-      const own = { left: cx - width / 2, top: cy - height / 2, width, height };
-      const tiny = Math.min(t.width, t.height) * fit.scale < markerBelow;
-      return {
-        placed,
-        set,
-        kind: tiny ? 'marker' : 'turned',
-        own: tiny ? intersection(inflate(toScreen(placed.rect, fit), margin), bounds) : own,
-        angle: tiny ? 0 : t.angle,
-        verticalWriting: false,
-        cover: boundsOfTurned({ cx, cy, width, height, angle: t.angle }),
-        lineHeight: (t.height * fit.scale) / placed.lineCount,
-      };
-    }
-    const own = intersection(inflate(toScreen(placed.rect, fit), margin), bounds);
-    const shorter = Math.min(placed.rect.width, placed.rect.height) * fit.scale;
-    if (shorter < markerBelow)
-      return {
-        placed,
-        set,
-        kind: 'marker',
-        own,
-        angle: 0,
-        verticalWriting: false,
-        cover: own,
-        lineHeight: 0,
-      };
-    if (placed.vertical) {
-      const columns = (placed.rect.width * fit.scale) / placed.lineCount;
-      if (hasWide(placed.block.dst))
-        return {
-          placed,
-          set,
-          kind: 'vertical',
-          own,
-          angle: 0,
-          verticalWriting: true,
-          cover: own,
-          lineHeight: columns,
-        };
-      // Turned a quarter anticlockwise: it reads from the bottom up.
-      const cx = own.left + own.width / 2;
-      const cy = own.top + own.height / 2;
-      const turned = {
-        left: cx - own.height / 2,
-        top: cy - own.width / 2,
-        width: own.height,
-        height: own.width,
-      };
-      return {
-        placed,
-        set,
-        kind: 'vertical',
-        own: turned,
-        angle: -90,
-        verticalWriting: false,
-        cover: own,
-        lineHeight: columns,
-      };
-    }
-    return {
-      placed,
-      set,
-      kind: 'level',
-      own,
-      angle: 0,
-      verticalWriting: false,
-      cover: own,
-      lineHeight: (placed.rect.height * fit.scale) / placed.lineCount,
-    };
-  });
+/** How a placed block is drawn on the screen, before its size is chosen. */
+function itemOf(placed: ZRPlacedBlock, set: ZRSetText, screen: Screen): Item {
+  if (placed.turn) return turnedItem(placed, placed.turn, set, screen);
+  const { fit, margin, bounds } = screen;
+  const own = intersection(inflate(toScreen(placed.rect, fit), margin), bounds);
+  const shorter = Math.min(placed.rect.width, placed.rect.height) * fit.scale;
+  const level = { placed, set, own, angle: 0, verticalWriting: false, cover: own } as const;
+  if (shorter < markerBelow) return { ...level, kind: 'marker', lineHeight: 0 };
+  if (placed.vertical) return verticalItem(placed, set, own, fit.scale);
+  return { ...level, kind: 'level', lineHeight: (placed.rect.height * fit.scale) / placed.lineCount };
+}
 
-  const covers = items.map((item) => item.cover);
-  const othersOf = (item: Item) => covers.filter((_, i) => items[i] !== item);
+/** What the steps of one layout share. */
+interface Layout {
+  /** Line height over font size. */
+  readonly ratio: number;
+  readonly min: number;
+  readonly bounds: ZRRect;
+  /** The rectangles the blocks other than `item` cover. */
+  readonly othersOf: (item: Item) => ZRRect[];
+}
+
+/**
+ * The font size of each block that holds text. Blocks of one kind share one: written the same way
+ * (along their lines, or in vertical columns), their source line heights within 15 % of the
+ * group's smallest.
+ */
+function groupSizes(items: readonly Item[], layout: Layout): Map<Item, number> {
+  const { ratio, min, bounds, othersOf } = layout;
   const cap = (item: Item) => Math.max(min, item.lineHeight / sourceLineRatio);
   const fitsOwn = (item: Item, size: number) =>
     setIn(item.set, size, textRoom(item, item.own), ratio) !== undefined;
@@ -313,8 +286,6 @@ export function layoutOverlay(
     fitsOwn(item, size) ||
     (item.kind === 'level' && grow(item, size, ratio, othersOf(item), bounds) !== undefined);
 
-  // Blocks of one kind: written the same way (along their lines, or in vertical columns), their
-  // source line heights within 15 % of the group's smallest.
   const sizes = new Map<Item, number>();
   const texts = items
     .filter((item) => item.kind !== 'marker')
@@ -340,46 +311,82 @@ export function layoutOverlay(
     const size = largestSize(min, high, (s) => group.every((item) => fitsRoom(item, s))) ?? min;
     for (const item of group) sizes.set(item, size);
   }
+  return sizes;
+}
 
+/**
+ * A block laid out at `size`: in its own box, or grown into free room (which joins `taken`, the room
+ * later blocks cannot take), or cut short with "…".
+ */
+function layBlock(item: Item, size: number, layout: Layout, taken: ZRRect[]): ZROverlayBlock {
+  const { ratio, min, bounds } = layout;
+  const { placed } = item;
+  const base = {
+    index: placed.index,
+    text: placed.block.dst,
+    kind: item.kind,
+    rect: placed.rect,
+    points: placed.points,
+    angle: item.angle,
+    verticalWriting: item.verticalWriting,
+  };
+  if (item.kind === 'marker') {
+    const fit = { fontSize: min, lineHeight: min * ratio, lines: [], width: 0, truncated: false };
+    return { ...base, box: item.own, grown: false, fit };
+  }
+  const inOwn = setIn(item.set, size, textRoom(item, item.own), ratio);
+  if (inOwn) return { ...base, box: item.own, grown: false, fit: inOwn };
+  if (item.kind === 'level') {
+    const obstacles = [...layout.othersOf(item), ...taken];
+    const grown = grow(item, size, ratio, obstacles, bounds);
+    if (grown) {
+      taken.push(grown.box);
+      return { ...base, box: grown.box, grown: true, fit: grown.fit };
+    }
+    // No room holds it all: the room beside it, one line high at least, and "…".
+    const room = widestRoom(item, size * ratio, obstacles, bounds);
+    taken.push(room);
+    return { ...base, box: room, grown: room !== item.own, fit: setShort(item.set, size, room, ratio) };
+  }
+  return {
+    ...base,
+    box: item.own,
+    grown: false,
+    fit: setShort(item.set, size, textRoom(item, item.own), ratio),
+  };
+}
+
+/**
+ * The placed blocks, in their order, laid out on the frame in which the picture is drawn with the
+ * `contain` fit (and `options.zoom`).
+ */
+export function layoutOverlay(
+  placedBlocks: readonly ZRPlacedBlock[],
+  picture: ZRSize,
+  frame: ZRSize,
+  measure: ZRMeasure,
+  options: ZROverlayOptions,
+): ZROverlayBlock[] {
+  const min = options.minFontSize;
+  const fit = zoomedFit(containFit(picture, frame), options.zoom ?? noZoom);
+  // At least a screen pixel and a half: a picture drawn smaller blurs a glyph's edge past its rectangle.
+  const margin = Math.max(boxMargin * fit.scale, minScreenMargin);
+  const bounds = toScreen({ left: 0, top: 0, width: picture.width, height: picture.height }, fit);
+  const screen = { fit, margin, bounds };
+  const items = placedBlocks.map((placed) =>
+    itemOf(placed, new ZRSetText(placed.block.dst, measure), screen),
+  );
+  const covers = items.map((item) => item.cover);
+  const layout: Layout = {
+    ratio: options.lineHeightRatio ?? 1.2,
+    min,
+    bounds,
+    othersOf: (item) => covers.filter((_, i) => items[i] !== item),
+  };
+  const sizes = groupSizes(items, layout);
   // In the answer's order, each grown box becomes room the later blocks cannot take.
   const taken: ZRRect[] = [];
-  return items.map((item) => {
-    const { placed } = item;
-    const base = {
-      index: placed.index,
-      text: placed.block.dst,
-      kind: item.kind,
-      rect: placed.rect,
-      points: placed.points,
-      angle: item.angle,
-      verticalWriting: item.verticalWriting,
-    };
-    if (item.kind === 'marker') {
-      const fit = { fontSize: min, lineHeight: min * ratio, lines: [], width: 0, truncated: false };
-      return { ...base, box: item.own, grown: false, fit };
-    }
-    const size = sizes.get(item) ?? min;
-    const inOwn = setIn(item.set, size, textRoom(item, item.own), ratio);
-    if (inOwn) return { ...base, box: item.own, grown: false, fit: inOwn };
-    if (item.kind === 'level') {
-      const obstacles = [...othersOf(item), ...taken];
-      const grown = grow(item, size, ratio, obstacles, bounds);
-      if (grown) {
-        taken.push(grown.box);
-        return { ...base, box: grown.box, grown: true, fit: grown.fit };
-      }
-      // No room holds it all: the room beside it, one line high at least, and "…".
-      const room = widestRoom(item, size * ratio, obstacles, bounds);
-      taken.push(room);
-      return { ...base, box: room, grown: room !== item.own, fit: setShort(item.set, size, room, ratio) };
-    }
-    return {
-      ...base,
-      box: item.own,
-      grown: false,
-      fit: setShort(item.set, size, textRoom(item, item.own), ratio),
-    };
-  });
+  return items.map((item) => layBlock(item, sizes.get(item) ?? min, layout, taken));
 }
 
 /** The block's box widened to the next block or the picture's edge, and as high as one line where there is room. */
