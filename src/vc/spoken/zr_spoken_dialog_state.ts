@@ -24,6 +24,10 @@ export type ZRAudioTranslate = (
   signal?: AbortSignal,
 ) => Promise<ZRFanYiEntity | undefined>;
 
+/** The translation client's speech request: what the recording dialog and the conversation send by default. */
+export const translateAudio: ZRAudioTranslate = (voice, isChinese, signal) =>
+  fanYiManager.requestAudioTranslate(voice, isChinese, signal);
+
 /** The elapsed time of a tick count as MM:SS (five ticks a second). */
 export function showSecondOf(tickCount: number): string {
   const s = Math.floor(tickCount / 5);
@@ -50,8 +54,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
     readonly isChinese: boolean,
     readonly onResult: (entity: ZRFanYiEntity) => void,
     private readonly _close: () => void,
-    private readonly _translate: ZRAudioTranslate = (voice, isChinese, signal) =>
-      fanYiManager.requestAudioTranslate(voice, isChinese, signal),
+    private readonly _translate: ZRAudioTranslate = translateAudio,
   ) {
     super();
   }

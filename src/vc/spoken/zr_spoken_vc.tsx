@@ -17,15 +17,15 @@ import { _ZRSpokenVCState, type ZRSpokenDeps } from './zr_spoken_vc_state';
 import { pageRoot, yellow } from '../../const/zr_theme';
 import { useObserved } from '../../core/zr_observable';
 import {
-  ConversationStatus,
   conversationSwitchLabel,
-  FaceToFacePanel,
   faceToFaceLabel,
   fixLabels,
-  LevelMeter,
   listeningLang,
   listeningPrompts,
   useConversation,
+  ZRConversationStatus,
+  ZRFaceToFacePanel,
+  ZRLevelMeter,
 } from './zr_conversation_view';
 
 const dark = '#1A1A1A';
@@ -243,7 +243,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
             >
               {prompt}
             </span>
-            <LevelMeter meter={conversation.meter} />
+            <ZRLevelMeter meter={conversation.meter} />
           </>
         ) : (
           <span style={{ fontSize: 14, fontWeight: 500 }}>{label}</span>
@@ -287,7 +287,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
       >
         {faceToFace && conversation.on ? (
           <>
-            <FaceToFacePanel
+            <ZRFaceToFacePanel
               text={conversation.latestPosition !== undefined ? latestLine(rightLang) : undefined}
               lang={rightLang}
               listening={heard === rightLang}
@@ -328,7 +328,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
           position: 'relative',
         }}
       >
-        <ConversationStatus state={talk} />
+        <ZRConversationStatus state={talk} />
         {recordHalf('asset/zr_spoken_zh_icon.png', '中文', true)}
         {recordHalf('asset/zr_spoken_en_icon.png', '英文', false)}
       </div>
