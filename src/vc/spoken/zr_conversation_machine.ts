@@ -1,11 +1,14 @@
 /**
  * The hands-free conversation as a table: a state tagged by `status`, events named for what
- * happened, and one pure `step` giving the next state and the effects to run, as data. Every
- * event that answers something the machine started carries the turn it was started in (and a
- * translation its attempt); an event of an earlier turn (a late translation, the speech of a turn
- * the user moved past, an answer sent ahead for a turn that went on) changes nothing. Whatever the
- * page says (the translation, or a bubble's "朗读" tapped meanwhile) the microphone must not take
- * for a turn: the machine follows the page's voice in every active state.
+ * happened, and one pure `step` giving the next state and the effects to run, as data. The state
+ * is the whole mode, its start and whether the page is there included: the runner reports every
+ * event, and whether one counts is decided here. Every event that answers something the machine
+ * started carries the turn it was started in (a start's answers the start's, a translation its
+ * attempt); an event of an earlier turn (a permission or microphone of a start given up, a late
+ * translation, the speech of a turn the user moved past, an answer sent ahead for a turn that went
+ * on) changes nothing. Whatever the page says (the translation, or a bubble's "朗读" tapped
+ * meanwhile) the microphone must not take for a turn: the machine follows the page's voice in
+ * every active state.
  */
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 
@@ -346,14 +349,14 @@ function afterTurn(
 ): ZRConversationStep {
   const next = state.next;
   if (next?.type === 'fix') {
-    const fixed = sendFix(
+    const sent = sendFix(
       { status: 'speaking', turn: state.turn, lang, voice: deaf === 'voice', cut: false },
       next,
       failures,
     );
     // Nothing is being said: the fix starts from the turn's end.
-    const sending = fixed.effects.filter((effect) => effect.type !== 'stopSpeaking');
-    return { state: fixed.state, effects: [...effects, ...sending] };
+    const sending = sent.effects.filter((effect) => effect.type !== 'stopSpeaking');
+    return { state: sent.state, effects: [...effects, ...sending] };
   }
   return listen(state.turn + 1, next?.lang ?? lang, failures, deaf, effects);
 }
@@ -405,9 +408,11 @@ export function step(state: ZRConversationState, event: ZRConversationEvent): ZR
     case 'microphoneRefused':
       return started(state, event);
     case 'listenFor':
+      return listenedFor(state, event);
     case 'fix':
+      return fixed(state, event);
     case 'endTurn':
-      return moved(state, event);
+      return endedTurn(state);
     case 'voiceStarted':
     case 'voiceEnded':
       return voiced(state, event);
@@ -477,28 +482,8 @@ function started(
   ]);
 }
 
-/** What the user asks while the mode runs: another half, a bubble's fix, a turn ended for the page to speak. */
-function moved(
-  state: ZRConversationState,
-  event: ZREventOf<'listenFor' | 'fix' | 'endTurn'>,
-): ZRConversationStep {
-  if (state.status === 'listening' && event.type === 'endTurn') {
-    if (!state.heard || isDeaf(state)) return unchanged(state);
-    if (!state.early) return { state: { ...state, ending: true }, effects: [] };
-    return confirm(state, state.early.pcm, false, [{ type: 'deafen' }]);
-  }
-  if (event.type === 'fix') {
-    const fix = { ...event, type: 'fix' } as const;
-    if (state.status === 'translating') {
-      // A second tap on the fix under way changes nothing.
-      if (state.fix === event.position || state.next?.type === 'fix') return unchanged(state);
-      return { state: { ...state, next: fix }, effects: [] };
-    }
-    if (state.status === 'listening' || state.status === 'speaking') return sendFix(state, fix, 0);
-    return unchanged(state);
-  }
-  if (event.type !== 'listenFor') return unchanged(state);
-  // The turn under way is finished first, then the tapped half listens.
+/** A half of the bottom bar tapped while the mode runs: its language is listened for, after the turn under way. */
+function listenedFor(state: ZRConversationState, event: ZREventOf<'listenFor'>): ZRConversationStep {
   if (state.status === 'translating' || state.status === 'speaking')
     return { state: { ...state, next: { type: 'listen', lang: event.lang } }, effects: [] };
   if (state.status !== 'listening' || state.lang === event.lang) return unchanged(state);
@@ -512,6 +497,24 @@ function moved(
       }),
     );
   return listen(turn, event.lang, 0, state.deaf, [{ type: 'cancelTimers' }]);
+}
+
+/** A bubble's fix: sent at once, or after the translation under way. */
+function fixed(state: ZRConversationState, event: ZREventOf<'fix'>): ZRConversationStep {
+  if (state.status === 'translating') {
+    // A second tap on the fix under way changes nothing.
+    if (state.fix === event.position || state.next?.type === 'fix') return unchanged(state);
+    return { state: { ...state, next: event }, effects: [] };
+  }
+  if (state.status === 'listening' || state.status === 'speaking') return sendFix(state, event, 0);
+  return unchanged(state);
+}
+
+/** The page is about to speak: a turn under way ends at its next pause (at once, when one stands). */
+function endedTurn(state: ZRConversationState): ZRConversationStep {
+  if (state.status !== 'listening' || !state.heard || isDeaf(state)) return unchanged(state);
+  if (!state.early) return { state: { ...state, ending: true }, effects: [] };
+  return confirm(state, state.early.pcm, false, [{ type: 'deafen' }]);
 }
 
 /** The page's voice began or ended: the microphone must not take it for a turn. */
