@@ -9,6 +9,7 @@
  * turn is kept) and goes out, stamped anew, when the page listens; that turn goes on from there.
  */
 import { frameMs, ZRFramer, ZRVadCore, type ZRVadOptions } from './zr_vad_core';
+import { stepLevel } from './zr_voice';
 
 export type ZRVadListeningMessage =
   | { type: 'level'; stamp: number; level: number }
@@ -26,13 +27,13 @@ type ZRHeard =
 
 /**
  * Frames between two level reports: 200 ms. A report reaches the page only when the level has
- * moved by a step of eight: each one costs the page's main thread a task and a frame.
+ * moved by a step (`levelStep`): each one costs the page's main thread a task and a frame.
  */
 const levelEvery = Math.round(200 / frameMs);
 
-/** The meter's reading of a frame's energy, in eighths: -60 dBFS and below is 0, -15 dBFS and above is 1. */
+/** The meter's reading of a frame's energy, in steps: -60 dBFS and below is 0, -15 dBFS and above is 1. */
 function meter(db: number): number {
-  return Math.round(Math.max(0, Math.min(1, (db + 60) / 45)) * 8) / 8;
+  return stepLevel(Math.max(0, Math.min(1, (db + 60) / 45)));
 }
 
 export class ZRVadListening {

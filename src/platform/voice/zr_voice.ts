@@ -1,8 +1,16 @@
 import type { ZRMicrophoneErrorKind } from '../microphone/zr_microphone';
 
+/** The level comes in steps of an eighth: each report of one costs the page a task and a frame. */
+export const levelStep = 1 / 8;
+
+/** A level from 0 to 1 taken to its nearest step. */
+export function stepLevel(level: number): number {
+  return Math.round(level / levelStep) * levelStep;
+}
+
 /** What an open microphone reports while it listens; `stamp` is that of the `listen` it answers. */
 export type ZRVoiceEvent =
-  /** The microphone's level, 0 (silence) to 1 (loud), several times a second. */
+  /** The microphone's level, 0 (silence) to 1 (loud), in steps of `levelStep`, when it moves (at most five times a second). */
   | { type: 'level'; stamp: number; level: number }
   /** Speech has begun (a turn is under way). */
   | { type: 'speech'; stamp: number }

@@ -1,11 +1,14 @@
 /**
  * The hands-free conversation as a table: a state tagged by `status`, events named for what
- * happened, and one pure `step` giving the next state and the effects to run, as data. Every
- * event that answers something the machine started carries the turn it was started in (and a
- * translation its attempt); an event of an earlier turn (a late translation, the speech of a turn
- * the user moved past, an answer sent ahead for a turn that went on) changes nothing. Whatever the
- * page says (the translation, or a bubble's "朗读" tapped meanwhile) the microphone must not take
- * for a turn: the machine follows the page's voice in every active state.
+ * happened, and one pure `step` giving the next state and the effects to run, as data. The state
+ * is the whole mode, its start and whether the page is there included: the runner reports every
+ * event, and whether one counts is decided here. Every event that answers something the machine
+ * started carries the turn it was started in (a start's answers the start's, a translation its
+ * attempt); an event of an earlier turn (a permission or microphone of a start given up, a late
+ * translation, the speech of a turn the user moved past, an answer sent ahead for a turn that went
+ * on) changes nothing. Whatever the page says (the translation, or a bubble's "朗读" tapped
+ * meanwhile) the microphone must not take for a turn: the machine follows the page's voice in
+ * every active state.
  */
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
 
@@ -39,8 +42,23 @@ export interface ZRSettling {
   loud: boolean;
 }
 
+/**
+ * The mode at rest, its switch off: not run yet on this page (`off`), ended (`paused`), or ended
+ * because the microphone could not be opened or went away (`failed`). `shown` while the page is
+ * there: once it has left, the switch does nothing until it shows again.
+ */
+export type ZRRestingState =
+  | { status: 'off'; turn: number; shown: boolean }
+  | { status: 'paused'; turn: number; reason: ZRPauseReason; shown: boolean }
+  | { status: 'failed'; turn: number; shown: boolean };
+
 export type ZRConversationState =
-  | { status: 'paused'; turn: number; reason: ZRPauseReason }
+  | ZRRestingState
+  /**
+   * The switch turned on: the microphone is asked for (`asking`), then opened (`opening`). Only the
+   * answers of this start (its `turn`) count; given up, the mode is `before` again.
+   */
+  | { status: 'starting'; turn: number; stage: 'asking' | 'opening'; before: ZRRestingState }
   /**
    * Listening for `lang`; `heard` once speech has begun; `deaf` while the microphone is ignored;
    * `settling` while the app's voice may still ring in the room; `early` while a turn sent ahead
@@ -83,9 +101,7 @@ export type ZRConversationState =
       voice: boolean;
       cut: boolean;
       next?: ZRNextMove;
-    }
-  /** The microphone could not be opened or went away. */
-  | { status: 'failed'; turn: number };
+    };
 
 /**
  * Why a listening does not hear the microphone: the page's voice is speaking (`voice`), or it has
@@ -94,7 +110,19 @@ export type ZRConversationState =
 export type ZRDeafness = 'voice' | 'echo' | false;
 
 export type ZRConversationEvent =
-  /** The switch turned on (the left-hand language), or a half of the bottom bar tapped while on. */
+  /** The switch "对话模式" tapped. */
+  | { type: 'toggle' }
+  /** The permission helper's answer to the start `turn`; `inFront` whether the app is in front. */
+  | { type: 'permission'; turn: number; granted: boolean; inFront: boolean }
+  /** The microphone opened for the start `turn`; `lang` is the left-hand language. */
+  | { type: 'microphoneOpened'; turn: number; lang: ZRConversationLang; inFront: boolean }
+  /** The microphone could not be opened for the start `turn`. */
+  | { type: 'microphoneRefused'; turn: number; inFront: boolean }
+  /** The page is shown (again). */
+  | { type: 'pageShown' }
+  /** The page left, or the app went to the background. */
+  | { type: 'stop'; reason: 'left' | 'background' }
+  /** A half of the bottom bar tapped while the mode runs. */
   | { type: 'listenFor'; lang: ZRConversationLang }
   | { type: 'speechHeard'; turn: number }
   /** The speaker fell silent a short while: the turn so far. */
@@ -105,20 +133,20 @@ export type ZRConversationEvent =
   | { type: 'translated'; turn: number; attempt: number; entity: ZRFanYiEntity | undefined }
   | { type: 'spoken'; turn: number }
   | { type: 'timerFired'; turn: number; timer: ZRConversationTimer }
-  /** The level heard while settling: `quiet` when it is back to the room's. */
-  | { type: 'levelHeard'; turn: number; quiet: boolean }
+  /** The microphone's level; `quiet` when it is back to the room's. */
+  | { type: 'levelHeard'; turn: number; level: number; quiet: boolean }
   | { type: 'microphoneFailed'; turn: number }
   /** A bubble's fix: its turn's audio, to be sent again as `lang`. */
   | { type: 'fix'; position: number; pcm: Uint8Array; lang: ZRConversationLang }
   /** The page is about to speak: a turn under way ends at the speaker's next pause. */
   | { type: 'endTurn' }
   /**
-   * The page's voice began or ended a speech (any "朗读" of the page, the translation's included).
-   * It is no answer to a turn, so it carries none: the runner reports each change as it happens.
+   * The page's voice is speaking, or not (any "朗读" of the page, the translation's included). It
+   * is no answer to a turn, so it carries none: the runner reports what the voice does as it
+   * happens, and one that changes nothing counts for nothing.
    */
   | { type: 'voiceStarted' }
-  | { type: 'voiceEnded' }
-  | { type: 'stop'; reason: Exclude<ZRPauseReason, 'idle' | 'failures'> };
+  | { type: 'voiceEnded' };
 
 /**
  * `idle`: no speech for a minute. `echo`: the room's echo of the app's own voice dies away.
@@ -127,11 +155,29 @@ export type ZRConversationEvent =
 export type ZRConversationTimer = 'idle' | 'echo' | 'settle';
 
 export type ZRConversationEffect =
-  /** Open the microphone if it is not, and listen afresh; its reports carry `turn`. */
+  /** Ask for the microphone (the permission helper tells the user itself when not); `permission` follows. */
+  | { type: 'askPermission'; turn: number }
+  /** Open the microphone; `microphoneOpened` or `microphoneRefused` follows. */
+  | { type: 'openMicrophone'; turn: number }
+  /** The microphone opened for the start `turn` is the mode's: a new mode begins. */
+  | { type: 'adoptMicrophone'; turn: number }
+  /** The microphone opened for the start `turn` is not wanted: its tracks stop. */
+  | { type: 'dropMicrophone'; turn: number }
+  /** Listen afresh; the microphone's reports carry `turn`. */
   | { type: 'listen'; turn: number }
   /** Ignore the microphone's frames until the next `listen`; a turn under way is dropped. */
   | { type: 'deafen' }
-  | { type: 'translate'; turn: number; attempt: number; pcm: Uint8Array; lang: ZRConversationLang }
+  /** `ahead`: sent before the turn's end is confirmed, withdrawn if the turn goes on. */
+  | {
+      type: 'translate';
+      turn: number;
+      attempt: number;
+      pcm: Uint8Array;
+      lang: ZRConversationLang;
+      ahead: boolean;
+    }
+  /** The meter shows `level`; `room`: heard before any speech, a reading of the room's own level. */
+  | { type: 'showLevel'; level: number; room: boolean }
   /**
    * A new bubble, as a recorded sentence in `lang` adds one, and its translation said (not when
    * `failed`: the recognised text alone, marked "翻译失败"); `spoken` follows. Its audio is kept
@@ -174,10 +220,19 @@ export interface ZRConversationStep {
   effects: ZRConversationEffect[];
 }
 
-export const initialConversation: ZRConversationState = { status: 'paused', turn: 0, reason: 'off' };
+export const initialConversation: ZRConversationState = { status: 'off', turn: 0, shown: true };
+
+type ZRListening = Extract<ZRConversationState, { status: 'listening' }>;
+type ZRTranslating = Extract<ZRConversationState, { status: 'translating' }>;
+type ZRStarting = Extract<ZRConversationState, { status: 'starting' }>;
+type ZREventOf<T extends ZRConversationEvent['type']> = Extract<ZRConversationEvent, { type: T }>;
 
 export function isActive(state: ZRConversationState): boolean {
   return state.status === 'listening' || state.status === 'translating' || state.status === 'speaking';
+}
+
+export function isResting(state: ZRConversationState): state is ZRRestingState {
+  return state.status === 'off' || state.status === 'paused' || state.status === 'failed';
 }
 
 /** Whether the microphone is ignored: the app's voice speaks, or may still ring in the room. */
@@ -232,30 +287,29 @@ function listen(
   };
 }
 
-/** How deaf a new listening starts from `state`: as deaf as it is, or while the page's voice speaks. */
-function deafness(state: ZRConversationState): ZRDeafness {
-  switch (state.status) {
-    case 'listening':
-      return state.deaf;
-    case 'translating':
-    case 'speaking':
-      return state.voice ? 'voice' : false;
-    default:
-      // The mode is turned on only after the page's voice has been stopped.
-      return false;
-  }
-}
-
 /** A pair the table does not expect: the same state (the runner logs it), nothing to do. */
-function unchanged(state: ZRConversationState, _event: ZRConversationEvent): ZRConversationStep {
+function unchanged(state: ZRConversationState): ZRConversationStep {
   return { state, effects: [] };
 }
 
 function paused(turn: number, reason: 'idle' | 'failures'): ZRConversationStep {
   return {
-    state: { status: 'paused', turn: turn + 1, reason },
+    state: { status: 'paused', turn: turn + 1, reason, shown: true },
     effects: [{ type: 'cancelTimers' }, { type: 'release' }, { type: 'toast', text: conversationPausedTip }],
   };
+}
+
+/** The mode ends by the switch, the page leaving or the app going to the background. */
+function stopped(state: ZRConversationState, reason: 'off' | 'left' | 'background'): ZRConversationStep {
+  return {
+    state: { status: 'paused', turn: state.turn + 1, reason, shown: reason !== 'left' },
+    effects: [{ type: 'cancelTimers' }, { type: 'stopSpeaking' }, { type: 'release' }],
+  };
+}
+
+/** A start given up: the mode is as it was (its turn moved on, so that the start's late answers count for nothing). */
+function givenUp(state: ZRStarting, shown = true, effects: ZRConversationEffect[] = []): ZRConversationStep {
+  return { state: { ...state.before, turn: state.turn, shown }, effects };
 }
 
 /** A fix sent: the bubble's audio goes again as the other language, whatever was under way stops. */
@@ -268,7 +322,7 @@ function sendFix(
   const effects: ZRConversationEffect[] = [{ type: 'cancelTimers' }];
   if (state.status === 'listening') effects.push({ type: 'deafen' });
   else effects.push({ type: 'stopSpeaking' });
-  effects.push({ type: 'translate', turn, attempt: 0, pcm: fix.pcm, lang: fix.lang });
+  effects.push({ type: 'translate', turn, attempt: 0, pcm: fix.pcm, lang: fix.lang, ahead: false });
   return {
     state: {
       status: 'translating',
@@ -295,23 +349,20 @@ function afterTurn(
 ): ZRConversationStep {
   const next = state.next;
   if (next?.type === 'fix') {
-    const fixed = sendFix(
+    const sent = sendFix(
       { status: 'speaking', turn: state.turn, lang, voice: deaf === 'voice', cut: false },
       next,
       failures,
     );
     // Nothing is being said: the fix starts from the turn's end.
-    const sending = fixed.effects.filter((effect) => effect.type !== 'stopSpeaking');
-    return { state: fixed.state, effects: [...effects, ...sending] };
+    const sending = sent.effects.filter((effect) => effect.type !== 'stopSpeaking');
+    return { state: sent.state, effects: [...effects, ...sending] };
   }
   return listen(state.turn + 1, next?.lang ?? lang, failures, deaf, effects);
 }
 
 /** The answer to the turn (or fix) being translated. */
-function answered(
-  state: Extract<ZRConversationState, { status: 'translating' }>,
-  entity: ZRFanYiEntity | undefined,
-): ZRConversationStep {
+function answered(state: ZRTranslating, entity: ZRFanYiEntity | undefined): ZRConversationStep {
   if (usable(entity)) {
     const effect: ZRConversationEffect =
       state.fix !== undefined
@@ -347,163 +398,243 @@ function answered(
 }
 
 export function step(state: ZRConversationState, event: ZRConversationEvent): ZRConversationStep {
-  const active = isActive(state);
   switch (event.type) {
-    case 'listenFor': {
-      // The turn under way is finished first, then the tapped half listens.
-      if (state.status === 'translating' || state.status === 'speaking')
-        return { state: { ...state, next: { type: 'listen', lang: event.lang } }, effects: [] };
-      if (state.status === 'listening' && state.lang === event.lang) return unchanged(state, event);
-      const turn = state.turn + 1;
-      // A room still ringing rings for the other language too.
-      if (state.status === 'listening' && state.settling && !state.deaf)
-        return withSettleTimer(
-          listen(turn, event.lang, 0, false, [{ type: 'cancelTimers' }], {
-            since: turn,
-            loud: state.settling.loud,
-          }),
-        );
-      return listen(turn, event.lang, 0, deafness(state), [{ type: 'cancelTimers' }]);
-    }
-    case 'fix': {
-      const fix = { ...event, type: 'fix' } as const;
-      if (state.status === 'translating') {
-        // A second tap on the fix under way changes nothing.
-        if (state.fix === event.position || state.next?.type === 'fix') return unchanged(state, event);
-        return { state: { ...state, next: fix }, effects: [] };
-      }
-      if (state.status === 'listening' || state.status === 'speaking') return sendFix(state, fix, 0);
-      return unchanged(state, event);
-    }
-    case 'endTurn': {
-      if (state.status !== 'listening' || !state.heard || isDeaf(state)) return unchanged(state, event);
-      if (!state.early) return { state: { ...state, ending: true }, effects: [] };
-      return confirm(state, state.early.pcm, false, [{ type: 'deafen' }]);
-    }
+    case 'toggle':
+    case 'pageShown':
     case 'stop':
-      if (!active) return unchanged(state, event);
-      return {
-        state: { status: 'paused', turn: state.turn + 1, reason: event.reason },
-        effects: [{ type: 'cancelTimers' }, { type: 'stopSpeaking' }, { type: 'release' }],
-      };
+      return switched(state, event);
+    case 'permission':
+    case 'microphoneOpened':
+    case 'microphoneRefused':
+      return started(state, event);
+    case 'listenFor':
+      return listenedFor(state, event);
+    case 'fix':
+      return fixed(state, event);
+    case 'endTurn':
+      return endedTurn(state);
     case 'voiceStarted':
-      if (state.status === 'listening') {
-        if (state.deaf === 'voice') return unchanged(state, event);
-        // A new turn: what the microphone had of this one, and its late reports, are dropped.
-        return {
-          state: {
-            ...state,
-            turn: state.turn + 1,
-            heard: false,
-            deaf: 'voice',
-            settling: false,
-            attempts: 0,
-            early: undefined,
-            ending: false,
-          },
-          effects: [{ type: 'cancelTimers' }, { type: 'deafen' }],
-        };
-      }
-      if ((state.status !== 'translating' && state.status !== 'speaking') || state.voice)
-        return unchanged(state, event);
-      return { state: { ...state, voice: true }, effects: [] };
     case 'voiceEnded':
-      if (state.status === 'listening') {
-        if (state.deaf !== 'voice') return unchanged(state, event);
-        return listen(state.turn, state.lang, state.failures, 'echo', []);
-      }
-      if ((state.status !== 'translating' && state.status !== 'speaking') || !state.voice)
-        return unchanged(state, event);
-      return { state: { ...state, voice: false }, effects: [] };
+      return voiced(state, event);
     case 'timerFired':
-      // The settling's longest wait counts from its first listening, across the ones it starts anew.
-      if (event.timer === 'settle') {
-        if (state.status !== 'listening' || !state.settling || state.settling.since !== event.turn)
-          return unchanged(state, event);
-        return { state: { ...state, settling: false }, effects: [] };
-      }
+      return timed(state, event);
+    default:
+      // Everything else answers something of a turn: only the current one counts.
+      if (event.turn !== state.turn || !isActive(state)) return unchanged(state);
+      if (event.type === 'translated' || event.type === 'spoken') return replied(state, event);
+      return heard(state, event);
   }
-  // Everything below answers something of a turn: only the current one counts.
-  if (event.turn !== state.turn || !active) return unchanged(state, event);
-  switch (event.type) {
-    case 'speechHeard':
-      if (state.status !== 'listening' || state.heard || state.deaf) return unchanged(state, event);
-      if (state.settling && state.settling.loud) return relisten(state);
-      // Speech over a quiet room: the app's voice has died away.
-      return { state: { ...state, heard: true, settling: false }, effects: [{ type: 'cancelTimers' }] };
-    case 'levelHeard':
-      if (state.status !== 'listening' || !state.settling) return unchanged(state, event);
-      if (event.quiet) return { state: { ...state, settling: false }, effects: [] };
-      if (state.settling.loud) return unchanged(state, event);
-      return { state: { ...state, settling: { ...state.settling, loud: true } }, effects: [] };
-    case 'speakerPaused': {
-      if (state.status !== 'listening' || state.deaf) return unchanged(state, event);
-      if (state.settling && state.settling.loud) return relisten(state);
-      const attempt = state.attempts + 1;
-      const early = { attempt, pcm: event.pcm };
-      // The page waits to speak: this pause ends the turn.
-      if (state.ending)
-        return confirm({ ...state, attempts: attempt }, event.pcm, false, [{ type: 'deafen' }]);
-      if (event.pcm.length < aheadMinSeconds * pcmBytesPerSecond) return unchanged(state, event);
+}
+
+/** The switch, and the page coming and going: the mode starts, ends, or a start is given up. */
+function switched(
+  state: ZRConversationState,
+  event: ZREventOf<'toggle' | 'pageShown' | 'stop'>,
+): ZRConversationStep {
+  const leaving = event.type === 'stop' && event.reason === 'left';
+  if (isResting(state)) {
+    if (event.type === 'toggle' && state.shown)
       return {
-        state: { ...state, attempts: attempt, early },
-        effects: [{ type: 'translate', turn: state.turn, attempt, pcm: event.pcm, lang: state.lang }],
+        state: { status: 'starting', turn: state.turn + 1, stage: 'asking', before: state },
+        effects: [{ type: 'askPermission', turn: state.turn + 1 }],
       };
-    }
-    case 'speakerResumed':
-      if (state.status !== 'listening' || !state.early) return unchanged(state, event);
-      return { state: { ...state, early: undefined }, effects: [] };
-    case 'turnEnded':
-      if (state.status !== 'listening' || state.deaf) return unchanged(state, event);
-      if (state.settling && state.settling.loud) return relisten(state);
-      return confirm(state, event.pcm, event.cut, []);
-    case 'translated': {
-      if (state.status === 'listening') {
-        if (state.early?.attempt !== event.attempt || state.early.answer) return unchanged(state, event);
-        return {
-          state: { ...state, early: { ...state.early, answer: { entity: event.entity } } },
-          effects: [],
-        };
-      }
-      if (state.status !== 'translating' || state.attempt !== event.attempt) return unchanged(state, event);
-      return answered(state, event.entity);
-    }
-    case 'spoken': {
-      if (state.status !== 'speaking') return unchanged(state, event);
-      // The other side's turn (the same side's after a cut); the microphone stays deaf until the
-      // room has stopped ringing, or until a bubble's reading that stopped the translation has ended.
-      return afterTurn(
-        state,
-        state.cut ? state.lang : otherLang(state.lang),
-        0,
-        state.voice ? 'voice' : 'echo',
-        [],
-      );
-    }
-    case 'timerFired':
-      if (state.status !== 'listening') return unchanged(state, event);
-      if (event.timer === 'echo') {
-        if (state.deaf !== 'echo') return unchanged(state, event);
-        // Listening again, but not yet trusting what it hears: the room may still ring.
-        const settling = { since: state.turn, loud: false };
-        return withSettleTimer(
-          listen(state.turn, state.lang, state.failures, false, [{ type: 'cancelTimers' }], settling),
-        );
-      }
-      if (isDeaf(state)) return unchanged(state, event);
-      return paused(state.turn, 'idle');
-    case 'microphoneFailed':
-      return {
-        state: { status: 'failed', turn: state.turn + 1 },
-        effects: [
-          { type: 'cancelTimers' },
-          { type: 'stopSpeaking' },
-          { type: 'release' },
-          { type: 'toast', text: microphoneFailedTip },
-        ],
-      };
+    if (event.type === 'pageShown' && !state.shown) return { state: { ...state, shown: true }, effects: [] };
+    if (leaving && state.shown) return { state: { ...state, shown: false }, effects: [] };
+    return unchanged(state);
   }
-  return unchanged(state, event);
+  if (event.type === 'pageShown') return unchanged(state);
+  if (state.status === 'starting') return givenUp(state, !leaving);
+  return stopped(state, event.type === 'toggle' ? 'off' : event.reason);
+}
+
+/** The answers of a start: the permission, then the microphone. */
+function started(
+  state: ZRConversationState,
+  event: ZREventOf<'permission' | 'microphoneOpened' | 'microphoneRefused'>,
+): ZRConversationStep {
+  const opening = state.status === 'starting' && state.turn === event.turn && state.stage === 'opening';
+  if (event.type === 'permission') {
+    if (state.status !== 'starting' || state.turn !== event.turn || state.stage !== 'asking')
+      return unchanged(state);
+    // Only in front, and only while still wanted.
+    if (!event.granted || !event.inFront) return givenUp(state);
+    return {
+      state: { ...state, stage: 'opening' },
+      effects: [{ type: 'openMicrophone', turn: state.turn }],
+    };
+  }
+  if (event.type === 'microphoneRefused') {
+    if (!opening) return unchanged(state);
+    if (!event.inFront) return givenUp(state);
+    return {
+      state: { status: 'failed', turn: state.turn, shown: true },
+      effects: [{ type: 'toast', text: microphoneFailedTip }],
+    };
+  }
+  const drop: ZRConversationEffect = { type: 'dropMicrophone', turn: event.turn };
+  // Opened too late: the start was given up, its tracks stop and the switch stays off.
+  if (!opening) return { state, effects: [drop] };
+  if (!event.inFront) return givenUp(state, true, [drop]);
+  // The phone never listens to itself.
+  return listen(state.turn, event.lang, 0, false, [
+    { type: 'adoptMicrophone', turn: state.turn },
+    { type: 'stopSpeaking' },
+  ]);
+}
+
+/** A half of the bottom bar tapped while the mode runs: its language is listened for, after the turn under way. */
+function listenedFor(state: ZRConversationState, event: ZREventOf<'listenFor'>): ZRConversationStep {
+  if (state.status === 'translating' || state.status === 'speaking')
+    return { state: { ...state, next: { type: 'listen', lang: event.lang } }, effects: [] };
+  if (state.status !== 'listening' || state.lang === event.lang) return unchanged(state);
+  const turn = state.turn + 1;
+  // A room still ringing rings for the other language too.
+  if (state.settling && !state.deaf)
+    return withSettleTimer(
+      listen(turn, event.lang, 0, false, [{ type: 'cancelTimers' }], {
+        since: turn,
+        loud: state.settling.loud,
+      }),
+    );
+  return listen(turn, event.lang, 0, state.deaf, [{ type: 'cancelTimers' }]);
+}
+
+/** A bubble's fix: sent at once, or after the translation under way. */
+function fixed(state: ZRConversationState, event: ZREventOf<'fix'>): ZRConversationStep {
+  if (state.status === 'translating') {
+    // A second tap on the fix under way changes nothing.
+    if (state.fix === event.position || state.next?.type === 'fix') return unchanged(state);
+    return { state: { ...state, next: event }, effects: [] };
+  }
+  if (state.status === 'listening' || state.status === 'speaking') return sendFix(state, event, 0);
+  return unchanged(state);
+}
+
+/** The page is about to speak: a turn under way ends at its next pause (at once, when one stands). */
+function endedTurn(state: ZRConversationState): ZRConversationStep {
+  if (state.status !== 'listening' || !state.heard || isDeaf(state)) return unchanged(state);
+  if (!state.early) return { state: { ...state, ending: true }, effects: [] };
+  return confirm(state, state.early.pcm, false, [{ type: 'deafen' }]);
+}
+
+/** The page's voice began or ended: the microphone must not take it for a turn. */
+function voiced(
+  state: ZRConversationState,
+  event: ZREventOf<'voiceStarted' | 'voiceEnded'>,
+): ZRConversationStep {
+  const on = event.type === 'voiceStarted';
+  if (state.status === 'listening') {
+    if ((state.deaf === 'voice') === on) return unchanged(state);
+    if (!on) return listen(state.turn, state.lang, state.failures, 'echo', []);
+    // A new turn: what the microphone had of this one, and its late reports, are dropped.
+    return {
+      state: {
+        ...state,
+        turn: state.turn + 1,
+        heard: false,
+        deaf: 'voice',
+        settling: false,
+        attempts: 0,
+        early: undefined,
+        ending: false,
+      },
+      effects: [{ type: 'cancelTimers' }, { type: 'deafen' }],
+    };
+  }
+  if ((state.status !== 'translating' && state.status !== 'speaking') || state.voice === on)
+    return unchanged(state);
+  return { state: { ...state, voice: on }, effects: [] };
+}
+
+function timed(state: ZRConversationState, event: ZREventOf<'timerFired'>): ZRConversationStep {
+  if (state.status !== 'listening') return unchanged(state);
+  // The settling's longest wait counts from its first listening, across the ones it starts anew.
+  if (event.timer === 'settle') {
+    if (!state.settling || state.settling.since !== event.turn) return unchanged(state);
+    return { state: { ...state, settling: false }, effects: [] };
+  }
+  if (event.turn !== state.turn) return unchanged(state);
+  if (event.timer === 'echo') {
+    if (state.deaf !== 'echo') return unchanged(state);
+    // Listening again, but not yet trusting what it hears: the room may still ring.
+    const settling = { since: state.turn, loud: false };
+    return withSettleTimer(
+      listen(state.turn, state.lang, state.failures, false, [{ type: 'cancelTimers' }], settling),
+    );
+  }
+  if (isDeaf(state)) return unchanged(state);
+  return paused(state.turn, 'idle');
+}
+
+/** The microphone's reports of the current turn. */
+function heard(
+  state: ZRConversationState,
+  event: ZREventOf<
+    'speechHeard' | 'levelHeard' | 'speakerPaused' | 'speakerResumed' | 'turnEnded' | 'microphoneFailed'
+  >,
+): ZRConversationStep {
+  if (event.type === 'microphoneFailed')
+    return {
+      state: { status: 'failed', turn: state.turn + 1, shown: true },
+      effects: [
+        { type: 'cancelTimers' },
+        { type: 'stopSpeaking' },
+        { type: 'release' },
+        { type: 'toast', text: microphoneFailedTip },
+      ],
+    };
+  if (state.status !== 'listening' || state.deaf) return unchanged(state);
+  if (event.type === 'levelHeard') return levelled(state, event);
+  if (event.type === 'speakerResumed')
+    return state.early ? { state: { ...state, early: undefined }, effects: [] } : unchanged(state);
+  if (event.type === 'speechHeard' && state.heard) return unchanged(state);
+  // What is heard while the room still rings with the app's voice is its echo.
+  if (state.settling && state.settling.loud) return relisten(state);
+  if (event.type === 'speechHeard')
+    // Speech over a quiet room: the app's voice has died away.
+    return { state: { ...state, heard: true, settling: false }, effects: [{ type: 'cancelTimers' }] };
+  if (event.type === 'turnEnded') return confirm(state, event.pcm, event.cut, []);
+  const attempt = state.attempts + 1;
+  // The page waits to speak: this pause ends the turn.
+  if (state.ending) return confirm({ ...state, attempts: attempt }, event.pcm, false, [{ type: 'deafen' }]);
+  if (event.pcm.length < aheadMinSeconds * pcmBytesPerSecond) return unchanged(state);
+  return {
+    state: { ...state, attempts: attempt, early: { attempt, pcm: event.pcm } },
+    effects: [
+      { type: 'translate', turn: state.turn, attempt, pcm: event.pcm, lang: state.lang, ahead: true },
+    ],
+  };
+}
+
+/** A level heard: shown on the meter, or, while the room may still ring, whether it is back to its own. */
+function levelled(state: ZRListening, event: ZREventOf<'levelHeard'>): ZRConversationStep {
+  if (!state.settling)
+    return { state, effects: [{ type: 'showLevel', level: event.level, room: !state.heard }] };
+  if (event.quiet) return { state: { ...state, settling: false }, effects: [] };
+  if (state.settling.loud) return unchanged(state);
+  return { state: { ...state, settling: { ...state.settling, loud: true } }, effects: [] };
+}
+
+/** The answers to what the turn started: its translation, and the end of its saying. */
+function replied(state: ZRConversationState, event: ZREventOf<'translated' | 'spoken'>): ZRConversationStep {
+  if (event.type === 'spoken') {
+    if (state.status !== 'speaking') return unchanged(state);
+    // The other side's turn (the same side's after a cut); the microphone stays deaf until the
+    // room has stopped ringing, or until a bubble's reading that stopped the translation has ended.
+    return afterTurn(
+      state,
+      state.cut ? state.lang : otherLang(state.lang),
+      0,
+      state.voice ? 'voice' : 'echo',
+      [],
+    );
+  }
+  if (state.status === 'listening') {
+    if (state.early?.attempt !== event.attempt || state.early.answer) return unchanged(state);
+    return { state: { ...state, early: { ...state.early, answer: { entity: event.entity } } }, effects: [] };
+  }
+  if (state.status !== 'translating' || state.attempt !== event.attempt) return unchanged(state);
+  return answered(state, event.entity);
 }
 
 function withSettleTimer(next: ZRConversationStep): ZRConversationStep {
@@ -518,7 +649,7 @@ function withSettleTimer(next: ZRConversationStep): ZRConversationStep {
  * The app's voice still rings: what the microphone heard is its echo. It listens afresh (the
  * settling's longest wait running on), with the minute without speech from now.
  */
-function relisten(state: Extract<ZRConversationState, { status: 'listening' }>): ZRConversationStep {
+function relisten(state: ZRListening): ZRConversationStep {
   const turn = state.turn + 1;
   // Still loud, as far as is known, until a level says otherwise.
   return {
@@ -535,7 +666,7 @@ function relisten(state: Extract<ZRConversationState, { status: 'listening' }>):
  * is sent now.
  */
 function confirm(
-  state: Extract<ZRConversationState, { status: 'listening' }>,
+  state: ZRListening,
   pcm: Uint8Array,
   cut: boolean,
   effects: ZRConversationEffect[],
@@ -558,6 +689,6 @@ function confirm(
   }
   const sending: ZRConversationEffect[] = early
     ? []
-    : [{ type: 'translate', turn: state.turn, attempt, pcm, lang: state.lang }];
+    : [{ type: 'translate', turn: state.turn, attempt, pcm, lang: state.lang, ahead: false }];
   return { state: translating, effects: [...effects, { type: 'cancelTimers' }, ...sending] };
 }

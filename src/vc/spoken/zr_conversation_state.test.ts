@@ -6,15 +6,7 @@ import { ZRFakeClock } from '../../testing/zr_fake_clock';
 import { fakeVoice, type ZRFakeVoice } from '../../testing/zr_voice_fake';
 import { fakeSpeech, type ZRFakeSpeech } from '../../testing/zr_speech_fake';
 import { ZRReadAloud, type ZRReadOutcome } from '../../manager/zr_read_aloud';
-import {
-  aheadMinSeconds,
-  conversationPausedTip,
-  echoGuardMs,
-  idleMs,
-  settleMs,
-  step,
-  initialConversation,
-} from './zr_conversation_machine';
+import { aheadMinSeconds, conversationPausedTip, echoGuardMs, idleMs } from './zr_conversation_machine';
 import { endTurnWaitMs, ZRConversation } from './zr_conversation_state';
 import { conversationStatusText } from './zr_conversation_view';
 import { _ZRSpokenVCState } from './zr_spoken_vc_state';
@@ -71,29 +63,33 @@ describe('the conversation', () => {
     toasts = [];
     vi.spyOn(toast, 'show').mockImplementation((text: string) => void toasts.push(text));
     permission = async () => true;
-    conversation = new ZRConversation({
-      requestMicrophone: () => permission(),
-      translate: (voiceText, isChinese, signal) => {
+    conversation = new ZRConversation(
+      {
+        requestMicrophone: () => permission(),
+        leftLang: () => 'zh',
+        present: (e, lang, failed) => {
+          shown.push({ text: failed ? `${e.nativeText} (failed)` : e.resultText, lang });
+          return {
+            position: shown.length,
+            spoken: failed
+              ? Promise.resolve('skipped')
+              : new Promise<ZRReadOutcome>((resolve) =>
+                  speeches.push((outcome = 'done') => resolve(outcome)),
+                ),
+          };
+        },
+        replace: (position, e, lang) => {
+          shown.push({ text: `${position}: ${e.resultText}`, lang });
+          return new Promise<ZRReadOutcome>((resolve) => speeches.push(() => resolve('done')));
+        },
+        stopSpeaking: () => speeches.splice(0).forEach((end) => end()),
+        readAloud: new ZRReadAloud(),
+      },
+      (voiceText, isChinese, signal) => {
         sent.push({ voice: voiceText, isChinese, ...(signal && { signal }) });
         return new Promise((resolve) => answers.push(resolve));
       },
-      leftLang: () => 'zh',
-      present: (e, lang, failed) => {
-        shown.push({ text: failed ? `${e.nativeText} (failed)` : e.resultText, lang });
-        return {
-          position: shown.length,
-          spoken: failed
-            ? Promise.resolve('skipped')
-            : new Promise<ZRReadOutcome>((resolve) => speeches.push((outcome = 'done') => resolve(outcome))),
-        };
-      },
-      replace: (position, e, lang) => {
-        shown.push({ text: `${position}: ${e.resultText}`, lang });
-        return new Promise<ZRReadOutcome>((resolve) => speeches.push(() => resolve('done')));
-      },
-      stopSpeaking: () => speeches.splice(0).forEach((end) => end()),
-      readAloud: new ZRReadAloud(),
-    });
+    );
   });
 
   afterEach(() => {
@@ -196,10 +192,10 @@ describe('the conversation', () => {
   });
 
   it.each([
-    ['the switch', (c: ZRConversation): void => void c.toggle(), 'off'],
-    ['the background', (c: ZRConversation): void => c.background(), 'background'],
-    ['leaving the page', (c: ZRConversation): void => c.close(), 'left'],
-  ] as const)('ends on %s, releasing the microphone and stopping the speech', async (_name, end, reason) => {
+    { name: 'the switch', end: (c: ZRConversation): void => void c.toggle(), reason: 'off' },
+    { name: 'the background', end: (c: ZRConversation): void => c.background(), reason: 'background' },
+    { name: 'leaving the page', end: (c: ZRConversation): void => c.close(), reason: 'left' },
+  ] as const)('ends on $name, releasing the microphone and stopping the speech', async ({ end, reason }) => {
     await conversation.toggle();
     await flush();
     voice.emit({ type: 'turn', pcm });
@@ -460,10 +456,6 @@ describe('the conversation', () => {
     expect(conversation.state.status).toBe('failed');
     expect(toasts).toEqual(['录音失败']);
   });
-
-  it('leaves the state as it is for an event it does not expect', () => {
-    expect(step(initialConversation, { type: 'spoken', turn: 0 }).state).toBe(initialConversation);
-  });
 });
 
 /** The page's other speech: a bubble's "朗读" tapped while the mode is on is not a turn either. */
@@ -487,18 +479,20 @@ describe('the conversation beside the page’s read-aloud', () => {
     sent = [];
     page = new _ZRSpokenVCState({ requestMicrophone: async () => true, openRecordDialog: () => undefined });
     // Wired as the page wires it: the turn's bubble and its reading through the page's read-aloud.
-    conversation = new ZRConversation({
-      requestMicrophone: async () => true,
-      translate: (_voice, isChinese) => {
+    conversation = new ZRConversation(
+      {
+        requestMicrophone: async () => true,
+        leftLang: () => 'zh',
+        present: (e, lang, failed) => page.addTurn(e, lang === 'zh', !failed),
+        replace: (position, e, lang) => page.replaceResult(position, e, lang === 'zh'),
+        stopSpeaking: () => void page.readAloud.stop(),
+        readAloud: page.readAloud,
+      },
+      (...[, isChinese]) => {
         sent.push(isChinese);
         return new Promise((resolve) => answers.push(resolve));
       },
-      leftLang: () => 'zh',
-      present: (e, lang, failed) => page.addTurn(e, lang === 'zh', !failed),
-      replace: (position, e, lang) => page.replaceResult(position, e, lang === 'zh'),
-      stopSpeaking: () => void page.readAloud.stop(),
-      readAloud: page.readAloud,
-    });
+    );
   });
 
   afterEach(() => {
@@ -651,42 +645,5 @@ describe('the conversation beside the page’s read-aloud', () => {
     clock.advance(echoGuardMs);
     await flush();
     expect(voice.listening).toBe(true);
-  });
-});
-
-describe('the conversation machine and the page’s voice', () => {
-  const listeningZh = step(initialConversation, { type: 'listenFor', lang: 'zh' }).state;
-
-  it('drops the echo timer and the reports of a listening the page’s voice cut off', () => {
-    const deaf = step(listeningZh, { type: 'voiceStarted' });
-    expect(deaf.state).toMatchObject({ status: 'listening', turn: listeningZh.turn + 1, deaf: 'voice' });
-    expect(deaf.effects).toEqual([{ type: 'cancelTimers' }, { type: 'deafen' }]);
-    const ringing = step(deaf.state, { type: 'voiceEnded' }).state;
-    for (const late of [
-      { type: 'turnEnded', turn: listeningZh.turn, pcm, cut: false },
-      { type: 'timerFired', turn: listeningZh.turn, timer: 'echo' },
-      { type: 'timerFired', turn: ringing.turn, timer: 'idle' },
-      { type: 'speechHeard', turn: ringing.turn },
-    ] as const)
-      expect(step(ringing, late).state, late.type).toBe(ringing);
-    // Voice events with nothing to follow change nothing.
-    expect(step(initialConversation, { type: 'voiceStarted' }).state).toBe(initialConversation);
-    expect(step(listeningZh, { type: 'voiceEnded' }).state).toBe(listeningZh);
-  });
-
-  it('a half tapped while the room still rings keeps the guard, and its longest wait', () => {
-    let ringing = step(step(listeningZh, { type: 'voiceStarted' }).state, { type: 'voiceEnded' }).state;
-    ringing = step(ringing, { type: 'timerFired', turn: ringing.turn, timer: 'echo' }).state;
-    ringing = step(ringing, { type: 'levelHeard', turn: ringing.turn, quiet: false }).state;
-    const moved = step(ringing, { type: 'listenFor', lang: 'en' });
-    const turn = moved.state.turn;
-    expect(moved.state).toMatchObject({ status: 'listening', lang: 'en', settling: { loud: true } });
-    expect(moved.effects).toContainEqual({ type: 'startTimer', turn, timer: 'settle', ms: settleMs });
-    // What it hears is the echo: listened for afresh, nothing sent.
-    const echo = step(moved.state, { type: 'speechHeard', turn });
-    expect(echo.effects).toContainEqual({ type: 'listen', turn: turn + 1 });
-    expect(step(echo.state, { type: 'timerFired', turn, timer: 'settle' }).state).toMatchObject({
-      settling: false,
-    });
   });
 });

@@ -3,7 +3,6 @@ import { pageStack } from '../../core/zr_page_stack';
 import { useRouteId } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
 import { yellow } from '../../const/zr_theme';
-import { fanYiManager } from '../../fy/zr_fanyi_manager';
 import { platform } from '../../platform/zr_platform';
 import {
   isActive,
@@ -11,7 +10,7 @@ import {
   type ZRConversationLang,
   type ZRConversationState,
 } from './zr_conversation_machine';
-import { ZRConversation, type ZRLevelMeter } from './zr_conversation_state';
+import { ZRConversation, type ZRMicrophoneLevel } from './zr_conversation_state';
 import type { _ZRSpokenVCState, ZRSpokenDeps } from './zr_spoken_vc_state';
 
 export const conversationSwitchLabel = '对话模式';
@@ -37,17 +36,17 @@ export const fixLabels: Record<ZRConversationLang, string> = { en: '换成英文
 export function useConversation(state: _ZRSpokenVCState, deps: ZRSpokenDeps): ZRConversation {
   const routeId = useRouteId();
   const [conversation] = useState(() => {
-    const created = new ZRConversation({
-      requestMicrophone: deps.requestMicrophone,
-      translate:
-        deps.translateSpeech ??
-        ((voice, isChinese, signal) => fanYiManager.requestAudioTranslate(voice, isChinese, signal)),
-      leftLang: () => (state.view.isLeftChinese ? 'zh' : 'en'),
-      present: (entity, lang, failed) => state.addTurn(entity, lang === 'zh', !failed),
-      replace: (position, entity, lang) => state.replaceResult(position, entity, lang === 'zh'),
-      stopSpeaking: () => void state.readAloud.stop(),
-      readAloud: state.readAloud,
-    });
+    const created = new ZRConversation(
+      {
+        requestMicrophone: deps.requestMicrophone,
+        leftLang: () => (state.view.isLeftChinese ? 'zh' : 'en'),
+        present: (entity, lang, failed) => state.addTurn(entity, lang === 'zh', !failed),
+        replace: (position, entity, lang) => state.replaceResult(position, entity, lang === 'zh'),
+        stopSpeaking: () => void state.readAloud.stop(),
+        readAloud: state.readAloud,
+      },
+      deps.translateSpeech,
+    );
     // A bubble's "朗读" ends the turn under way first.
     state.holdReadings(() => created.endTurnFirst());
     return created;
@@ -83,10 +82,14 @@ export function conversationStatusText(state: ZRConversationState): string | und
     case 'translating':
     case 'speaking':
       return conversationStatusTexts[state.status];
+    case 'starting':
+      // Until it runs, the line says what it said.
+      return conversationStatusText(state.before);
+    case 'off':
+      return undefined;
     case 'failed':
       return conversationEndedTexts.ended;
     case 'paused':
-      if (state.turn === 0) return undefined;
       return state.reason === 'idle' || state.reason === 'failures'
         ? conversationEndedTexts.paused
         : conversationEndedTexts.ended;
@@ -107,7 +110,7 @@ const visuallyHidden = {
  * page, so that every change is announced, the first and the last (how the mode ended, which is
  * not shown): named "对话状态" only while the mode runs.
  */
-export function ConversationStatus({ state }: { state: ZRConversationState }) {
+export function ZRConversationStatus({ state }: { state: ZRConversationState }) {
   const text = conversationStatusText(state);
   const on = isActive(state);
   return (
@@ -139,7 +142,7 @@ export function ConversationStatus({ state }: { state: ZRConversationState }) {
  * The other person's view, across the table: the latest turn's line in their language, large,
  * and their prompt, both turned 180°.
  */
-export function FaceToFacePanel({
+export function ZRFaceToFacePanel({
   text,
   lang,
   listening,
@@ -202,7 +205,7 @@ export function FaceToFacePanel({
  * (a scale the compositor applies), without a render of the page or of itself, since the level
  * moves several times a second for as long as the mode listens.
  */
-export function LevelMeter({ meter }: { meter: ZRLevelMeter }) {
+export function ZRLevelMeter({ meter }: { meter: ZRMicrophoneLevel }) {
   const host = useRef<HTMLSpanElement>(null);
   const fill = useRef<HTMLSpanElement>(null);
   useEffect(() => {

@@ -133,11 +133,11 @@ describe('the recording dialog state', () => {
     ['a failure', async (): Promise<ZRFanYiEntity> => Promise.reject(new Error('reset'))],
   ])(
     'drops %s that comes after the user gave up the wait, and leaves a later wait shown',
-    async (_, answer) => {
+    async (...[, answer]) => {
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       const signals: (AbortSignal | undefined)[] = [];
-      const translate = vi.fn<ZRAudioTranslate>(async (_voice, _isChinese, signal) => {
+      const translate = vi.fn<ZRAudioTranslate>(async (...[, , signal]) => {
         signals.push(signal);
         await held;
         return answer();
@@ -189,7 +189,7 @@ describe('the recording dialog state', () => {
     ['its translation fails', () => Promise.reject(new Error('Network Error'))],
   ] as [string, ZRAudioTranslate][])(
     'removes record.pcm once the recording has been sent, whether %s',
-    async (_case, translate) => {
+    async (...[, translate]) => {
       const { state } = dialog(translate);
       await state.startRecord();
       clock.advance(1000);
@@ -217,7 +217,7 @@ describe('the recording dialog state', () => {
   ];
   it.each(failures)(
     'when %s: a toast, the indicator hidden, the dialog closed, nothing handed on',
-    async (_case, run, tip) => {
+    async (...[, run, tip]) => {
       const { state, onResult, close } = dialog(run);
       await state.startRecord();
       clock.advance(600);

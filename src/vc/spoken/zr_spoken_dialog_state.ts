@@ -24,6 +24,10 @@ export type ZRAudioTranslate = (
   signal?: AbortSignal,
 ) => Promise<ZRFanYiEntity | undefined>;
 
+/** The translation client's speech request: what the recording dialog and the conversation send by default. */
+export const translateAudio: ZRAudioTranslate = (voice, isChinese, signal) =>
+  fanYiManager.requestAudioTranslate(voice, isChinese, signal);
+
 /** The elapsed time of a tick count as MM:SS (five ticks a second). */
 export function showSecondOf(tickCount: number): string {
   const s = Math.floor(tickCount / 5);
@@ -40,25 +44,24 @@ export class _ZRSpokenDialogState extends ZRObservable {
   readonly recorder: ZRAudioRecorder = platform.recorder.create();
   recordingPath: string | undefined;
   tickCount = 0;
-  private _timer: ZRTimer | undefined;
-  private _stopping = false;
-  private _disposed = false;
-  private _version = 0;
-  private _stopFollowingApp: (() => void) | undefined;
+  private timer: ZRTimer | undefined;
+  private stopping = false;
+  private disposed = false;
+  #version = 0;
+  private stopFollowingApp: (() => void) | undefined;
 
   constructor(
     readonly isChinese: boolean,
     readonly onResult: (entity: ZRFanYiEntity) => void,
-    private readonly _close: () => void,
-    private readonly _translate: ZRAudioTranslate = (voice, isChinese, signal) =>
-      fanYiManager.requestAudioTranslate(voice, isChinese, signal),
+    private readonly close: () => void,
+    private readonly translate: ZRAudioTranslate = translateAudio,
   ) {
     super();
   }
 
   /** Changes with every rebuild, for the view. */
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   get showSecond(): string {
@@ -66,7 +69,7 @@ export class _ZRSpokenDialogState extends ZRObservable {
   }
 
   get isTimerRunning(): boolean {
-    return this._timer !== undefined;
+    return this.timer !== undefined;
   }
 
   async initPath(): Promise<void> {
@@ -79,14 +82,14 @@ export class _ZRSpokenDialogState extends ZRObservable {
    * dialog; so does the app going to the background, as a tap beside the panel does.
    */
   async startRecord(): Promise<void> {
-    if (this._disposed) return;
-    this._stopFollowingApp ??= platform.app.onActiveChange((active) => {
-      if (!active) this._cancel();
+    if (this.disposed) return;
+    this.stopFollowingApp ??= platform.app.onActiveChange((active) => {
+      if (!active) this.cancel();
     });
-    if (!platform.app.isActive()) return this._cancel();
+    if (!platform.app.isActive()) return this.cancel();
     try {
       if (!this.recordingPath) await this.initPath();
-      if (this._disposed) return;
+      if (this.disposed) return;
       this.startTime();
       await this.recorder.start({
         path: this.recordingPath!,
@@ -98,89 +101,89 @@ export class _ZRSpokenDialogState extends ZRObservable {
     } catch (error) {
       logger.warn(`recording did not start: ${describeError(error)}`);
       // A stop under way reports the missing file itself.
-      if (this._disposed || this._stopping) return;
+      if (this.disposed || this.stopping) return;
       this.stopTimer();
       toast.show(recordFailedTip);
-      this._close();
+      this.close();
     }
   }
 
   startTime(): void {
     this.stopTimer();
-    this._timer = platform.clock.periodic(tickMs, () => {
+    this.timer = platform.clock.periodic(tickMs, () => {
       this.tickCount += 1;
       if (this.tickCount > maxTicks) void this.stopRecord();
-      this._rebuild();
+      this.rebuild();
     });
   }
 
   stopTimer(): void {
-    this._timer?.cancel();
-    this._timer = undefined;
+    this.timer?.cancel();
+    this.timer = undefined;
   }
 
   /** Stops, sends the recording and hands the translation to the page; the dialog closes after. */
   async stopRecord(): Promise<void> {
-    if (this._stopping || this._disposed) return;
-    this._stopping = true;
+    if (this.stopping || this.disposed) return;
+    this.stopping = true;
     const wait = progress.show();
     // The user gave up the wait (system back): nothing is reported, and a later wait's indicator
     // stays.
     const hide = () => progress.end(wait);
     this.stopTimer();
     const path = await this.recorder.stop();
-    if (this._disposed) {
+    if (this.disposed) {
       hide();
-      return this._removeRecording(path);
+      return this.removeRecording(path);
     }
-    if (!path) return this._fail(wait, recordFailedTip, 'the recorder reported no file');
+    if (!path) return this.fail(wait, recordFailedTip, 'the recorder reported no file');
     let voice: string;
     try {
       voice = base64Encode(await platform.filesystem.readFile(path));
     } catch (error) {
-      void this._removeRecording(path);
-      return this._fail(wait, recordFailedTip, `reading the recording failed: ${describeError(error)}`);
+      void this.removeRecording(path);
+      return this.fail(wait, recordFailedTip, `reading the recording failed: ${describeError(error)}`);
     }
-    if (this._disposed) {
+    if (this.disposed) {
       hide();
-      return this._removeRecording(path);
+      return this.removeRecording(path);
     }
     let entity: ZRFanYiEntity | undefined;
-    const sending = this._translate(voice, this.isChinese, progress.signal(wait));
+    const sending = this.translate(voice, this.isChinese, progress.signal(wait));
     // Sent: the file has done its work (the request holds its bytes).
-    void this._removeRecording(path);
+    void this.removeRecording(path);
     try {
       entity = await sending;
     } catch (error) {
       logger.warn(`speech translation failed: ${describeError(error)}`);
     }
     // A late answer to an abandoned wait is dropped; the dialog, its recording over, closes.
-    if (progress.end(wait)) return this._close();
+    if (progress.end(wait)) return this.close();
     if (entity) this.onResult(entity);
     else toast.show(translateFailedTip);
-    this._close();
+    this.close();
   }
 
   /** The recording is given up: the dialog closes and nothing is sent; a stop under way goes on. */
-  private _cancel(): void {
-    if (this._stopping || this._disposed) return;
-    this._close();
+  private cancel(): void {
+    if (this.stopping || this.disposed) return;
+    this.close();
     this.dispose();
   }
 
   /** The dialog is gone: the recorder and the timer stop; nothing is sent from now on. */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._stopFollowingApp?.();
-    this._stopFollowingApp = undefined;
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopFollowingApp?.();
+    this.stopFollowingApp = undefined;
     // A recording cancelled: what the recorder wrote on stopping goes at once.
-    if (!this._stopping) void this.recorder.stop().then((path) => this._removeRecording(path));
+    if (!this.stopping) void this.recorder.stop().then((path) => this.removeRecording(path));
     this.stopTimer();
   }
 
   /** Removes the temporary recording; a removal that fails is only logged. */
-  private async _removeRecording(path: string | undefined): Promise<void> {
+  private async removeRecording(path: string | undefined): Promise<void> {
     if (!path) return;
     try {
       await platform.filesystem.deleteFile(path);
@@ -190,14 +193,14 @@ export class _ZRSpokenDialogState extends ZRObservable {
   }
 
   /** The stop failed: the toast, unless the user gave up the wait; the dialog closes either way. */
-  private _fail(wait: number, tip: string, reason: string): void {
+  private fail(wait: number, tip: string, reason: string): void {
     logger.warn(reason);
     if (!progress.end(wait)) toast.show(tip);
-    this._close();
+    this.close();
   }
 
-  private _rebuild(): void {
-    this._version += 1;
+  private rebuild(): void {
+    this.#version += 1;
     this.notify();
   }
 }

@@ -3,7 +3,7 @@ import { yellow } from '../../const/zr_theme';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import type { ZRConversationLang, ZRConversationState } from './zr_conversation_machine';
 import type { ZRConversation } from './zr_conversation_state';
-import { ConversationStatus, LevelMeter, listeningLang, listeningPrompts } from './zr_conversation_view';
+import { listeningLang, listeningPrompts, ZRConversationStatus, ZRLevelMeter } from './zr_conversation_view';
 import { langAttr, spokenDark } from './zr_spoken_look';
 import type { _ZRSpokenVCState } from './zr_spoken_vc_state';
 
@@ -29,7 +29,7 @@ export function ZRSpokenRecordBar(props: ZRRecordBarProps) {
         position: 'relative',
       }}
     >
-      <ConversationStatus state={props.talk} />
+      <ZRConversationStatus state={props.talk} />
       <RecordHalf {...props} asset="asset/zr_spoken_zh_icon.png" label="中文" lang="zh" />
       <RecordHalf {...props} asset="asset/zr_spoken_en_icon.png" label="英文" lang="en" />
     </div>
@@ -78,7 +78,7 @@ function RecordHalf({
           <span lang={langAttr(lang)} style={{ fontSize: 14, fontWeight: 500, color: yellow }}>
             {prompt}
           </span>
-          <LevelMeter meter={conversation.meter} />
+          <ZRLevelMeter meter={conversation.meter} />
         </>
       ) : (
         <span style={{ fontSize: 14, fontWeight: 500 }}>{label}</span>

@@ -16,10 +16,10 @@ import { useObserved } from '../../core/zr_observable';
 import type { ZRConversation } from './zr_conversation_state';
 import {
   conversationSwitchLabel,
-  FaceToFacePanel,
   faceToFaceLabel,
   listeningLang,
   useConversation,
+  ZRFaceToFacePanel,
 } from './zr_conversation_view';
 import { ZRSpokenList } from './zr_spoken_list';
 import { ZRSpokenRecordBar } from './zr_spoken_record_bar';
@@ -83,7 +83,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
       >
         {faceToFace && conversation.on ? (
           <>
-            <FaceToFacePanel
+            <ZRFaceToFacePanel
               text={latestLine(view, conversation, rightLang)}
               lang={rightLang}
               listening={listeningLang(talk) === rightLang}

@@ -220,7 +220,7 @@ describe('reading the conversation aloud', () => {
     ['the left language spoken: the translation is the lower line', true, '你好', 'Hello', 'en'],
   ] as const)(
     "a bubble's 朗读 says what automatic reading said, %s",
-    async (_c, zh, spoken, translation, lang) => {
+    async (...[, zh, spoken, translation, lang]) => {
       const { state, opened } = page();
       await state._commonRecordDialog(zh);
       opened[0]!.onResult(spokenResult(zh, spoken, translation));

@@ -62,59 +62,59 @@ function decodeMp3(text: string | undefined): Uint8Array | undefined {
  * `resultText` in the right one, whichever language was spoken; adding and swapping keep it so.
  */
 export class _ZRSpokenVCState extends ZRObservable {
-  private _isLeftChinese = true;
-  private _fanYiList: readonly ZRFanYiEntity[] = [spokenHint()];
-  private readonly _shareGuard = new ZRShareGuard();
-  private _autoSpeak: boolean;
+  private isLeftChinese = true;
+  #fanYiList: readonly ZRFanYiEntity[] = [spokenHint()];
+  private readonly shareGuard = new ZRShareGuard();
+  private autoSpeak: boolean;
   /**
    * What each item's "朗读" reads, by the item's position counted from the oldest: its translation
    * in the language it was translated into, with the service's clip of it. A swap moves the
    * translation to the other line; it stays what is read.
    */
-  private readonly _readings = new Map<number, ZRReading>();
-  private _view: ZRSpokenView;
-  private readonly _autoSpeakChoice: ZRAutoSpeakChoice;
-  private _beforeReading: () => Promise<void> | undefined = () => undefined;
+  private readonly readings = new Map<number, ZRReading>();
+  #view: ZRSpokenView;
+  private readonly autoSpeakChoice: ZRAutoSpeakChoice;
+  private beforeReading: () => Promise<void> | undefined = () => undefined;
 
   constructor(
-    private readonly _deps: ZRSpokenDeps,
+    private readonly deps: ZRSpokenDeps,
     readonly readAloud: ZRReadAloud = new ZRReadAloud(),
   ) {
     super();
     let kept = true;
-    this._autoSpeakChoice = _deps.autoSpeak ?? {
+    this.autoSpeakChoice = deps.autoSpeak ?? {
       get: () => kept,
       set: (on) => {
         kept = on;
       },
     };
-    this._autoSpeak = this._autoSpeakChoice.get();
-    const hint = this._fanYiList[0]!;
-    this._readings.set(1, new ZRReading(hint.resultText, hint.transTo));
-    this._view = { isLeftChinese: true, fanYiList: this._fanYiList, autoSpeak: this._autoSpeak };
+    this.autoSpeak = this.autoSpeakChoice.get();
+    const hint = this.#fanYiList[0]!;
+    this.readings.set(1, new ZRReading(hint.resultText, hint.transTo));
+    this.#view = { isLeftChinese: true, fanYiList: this.#fanYiList, autoSpeak: this.autoSpeak };
   }
 
   get view(): ZRSpokenView {
-    return this._view;
+    return this.#view;
   }
 
   get fanYiList(): readonly ZRFanYiEntity[] {
-    return this._fanYiList;
+    return this.#fanYiList;
   }
 
   /** Asks for the microphone, then opens the recording dialog for the spoken language. */
   async _commonRecordDialog(isChinese: boolean): Promise<void> {
     // The phone never records itself.
     void this.readAloud.stop();
-    if (!(await this._deps.requestMicrophone())) return;
-    this._deps.openRecordDialog(isChinese, (entity) => void this.addResult(entity, isChinese));
+    if (!(await this.deps.requestMicrophone())) return;
+    this.deps.openRecordDialog(isChinese, (entity) => void this.addResult(entity, isChinese));
   }
 
   /**
    * A translation of speech in the given language goes to the top, in the left/right order. It is
    * read aloud when `read` (by default: when "自动朗读" is on); resolves when that reading ends.
    */
-  addResult(entity: ZRFanYiEntity, spokenChinese: boolean, read = this._autoSpeak): Promise<ZRReadOutcome> {
+  addResult(entity: ZRFanYiEntity, spokenChinese: boolean, read = this.autoSpeak): Promise<ZRReadOutcome> {
     return this.addTurn(entity, spokenChinese, read).spoken;
   }
 
@@ -122,31 +122,31 @@ export class _ZRSpokenVCState extends ZRObservable {
   addTurn(
     entity: ZRFanYiEntity,
     spokenChinese: boolean,
-    read = this._autoSpeak,
+    read = this.autoSpeak,
   ): { position: number; spoken: Promise<ZRReadOutcome> } {
-    this._fanYiList = [this._ordered(entity, spokenChinese), ...this._fanYiList];
-    const position = this._fanYiList.length;
-    return { position, spoken: this._setReading(position, entity, read) };
+    this.#fanYiList = [this.ordered(entity, spokenChinese), ...this.#fanYiList];
+    const position = this.#fanYiList.length;
+    return { position, spoken: this.setReading(position, entity, read) };
   }
 
   /** The bubble at `position` (counted from the oldest) takes a new translation of speech, read aloud. */
   replaceResult(position: number, entity: ZRFanYiEntity, spokenChinese: boolean): Promise<ZRReadOutcome> {
-    const index = this._fanYiList.length - position;
-    if (index < 0 || index >= this._fanYiList.length) return Promise.resolve('skipped');
-    const list = [...this._fanYiList];
-    list[index] = this._ordered(entity, spokenChinese);
-    this._fanYiList = list;
-    return this._setReading(position, entity, true);
+    const index = this.#fanYiList.length - position;
+    if (index < 0 || index >= this.#fanYiList.length) return Promise.resolve('skipped');
+    const list = [...this.#fanYiList];
+    list[index] = this.ordered(entity, spokenChinese);
+    this.#fanYiList = list;
+    return this.setReading(position, entity, true);
   }
 
-  private _ordered(entity: ZRFanYiEntity, spokenChinese: boolean): ZRFanYiEntity {
-    return spokenChinese === this._isLeftChinese ? entity : ZRFanYiManager.changeModel(entity);
+  private ordered(entity: ZRFanYiEntity, spokenChinese: boolean): ZRFanYiEntity {
+    return spokenChinese === this.isLeftChinese ? entity : ZRFanYiManager.changeModel(entity);
   }
 
-  private _setReading(position: number, entity: ZRFanYiEntity, read: boolean): Promise<ZRReadOutcome> {
+  private setReading(position: number, entity: ZRFanYiEntity, read: boolean): Promise<ZRReadOutcome> {
     const reading = new ZRReading(entity.resultText, entity.transTo, decodeMp3(entity.targetTts));
-    this._readings.set(position, reading);
-    this._rebuild();
+    this.readings.set(position, reading);
+    this.rebuild();
     if (!read) return Promise.resolve('skipped');
     // Without a voice it stays silent: the toast answers a tap on "朗读".
     return this.readAloud.read(bubbleKey(position), reading, { quiet: true });
@@ -154,67 +154,67 @@ export class _ZRSpokenVCState extends ZRObservable {
 
   /** The read-aloud key of the bubble at `index` (newest first). */
   bubbleKey(index: number): string {
-    return bubbleKey(this._fanYiList.length - index);
+    return bubbleKey(this.#fanYiList.length - index);
   }
 
   /** The "朗读" control of a bubble: reads its translation as automatic reading does, or stops it. */
   async _speak(index: number): Promise<void> {
-    const item = this._fanYiList[index];
+    const item = this.#fanYiList[index];
     if (!item) return;
-    const position = this._fanYiList.length - index;
-    const reading = this._readings.get(position) ?? new ZRReading(item.resultText, item.transTo);
+    const position = this.#fanYiList.length - index;
+    const reading = this.readings.get(position) ?? new ZRReading(item.resultText, item.transTo);
     const key = bubbleKey(position);
-    const wait = this.readAloud.speakingKey !== key ? this._beforeReading() : undefined;
+    const wait = this.readAloud.speakingKey !== key ? this.beforeReading() : undefined;
     if (wait) await wait;
     await this.readAloud.toggle(key, reading);
   }
 
   /** Runs before a bubble's "朗读" speaks, and is waited for when it gives a promise. */
   holdReadings(before: () => Promise<void> | undefined): void {
-    this._beforeReading = before;
+    this.beforeReading = before;
   }
 
   /** The "自动朗读" switch; the choice is remembered on the device. */
   _toggleAutoSpeak(): void {
-    this._autoSpeak = !this._autoSpeak;
-    this._autoSpeakChoice.set(this._autoSpeak);
-    if (!this._autoSpeak) void this.readAloud.stop();
-    this._rebuild();
+    this.autoSpeak = !this.autoSpeak;
+    this.autoSpeakChoice.set(this.autoSpeak);
+    if (!this.autoSpeak) void this.readAloud.stop();
+    this.rebuild();
   }
 
   /** The swap icon: the boxes change places and every item with them. */
   _tapExchange(): void {
-    this._isLeftChinese = !this._isLeftChinese;
+    this.isLeftChinese = !this.isLeftChinese;
     this._exchangeDataList();
   }
 
   _exchangeDataList(): void {
-    this._fanYiList = this._fanYiList.map((item) => ZRFanYiManager.changeModel(item));
-    this._rebuild();
+    this.#fanYiList = this.#fanYiList.map((item) => ZRFanYiManager.changeModel(item));
+    this.rebuild();
   }
 
   async _copy(index: number): Promise<void> {
-    const item = this._fanYiList[index];
+    const item = this.#fanYiList[index];
     if (!item) return;
     await copyResult(item.resultText);
   }
 
   /** Shares an item's translation; ignored while a share is under way and for a second after it returns. */
   async _share(index: number): Promise<void> {
-    const item = this._fanYiList[index];
+    const item = this.#fanYiList[index];
     if (!item) return;
-    await this._shareGuard.run(() =>
+    await this.shareGuard.run(() =>
       platform.share
         .shareText(item.resultText)
         .catch((error: unknown) => logger.warn(`share failed: ${String(error)}`)),
     );
   }
 
-  private _rebuild(): void {
-    this._view = {
-      isLeftChinese: this._isLeftChinese,
-      fanYiList: this._fanYiList,
-      autoSpeak: this._autoSpeak,
+  private rebuild(): void {
+    this.#view = {
+      isLeftChinese: this.isLeftChinese,
+      fanYiList: this.#fanYiList,
+      autoSpeak: this.autoSpeak,
     };
     this.notify();
   }
