@@ -64,7 +64,7 @@ describe('base64Decode', () => {
     ['the URL-safe alphabet', 'ab-_'],
     ['a non-ASCII character', 'QUJé'],
     ['a character above U+00FF', 'QUJ言'],
-  ])('rejects %s', (_name, text) => {
+  ])('rejects %s', (name, text) => {
     expect(() => base64Decode(text)).toThrow('invalid Base64 text');
   });
 
