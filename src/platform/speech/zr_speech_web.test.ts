@@ -30,7 +30,7 @@ describe("choosing the browser's voice", () => {
     ['tags written with an underscore or in other case', voices('EN_us'), 'en', 'EN_us'],
     ['nothing for a language it lacks', voices('en-US', 'ja-JP'), 'zh', undefined],
     ['nothing from an empty list', voices(), 'en', undefined],
-  ] as const)('takes %s', (_case, list, lang, expected) => {
+  ] as const)('takes %s', (label, list, lang, expected) => {
     expect(pickVoice(list, lang)?.lang).toBe(expected);
   });
 });
@@ -58,7 +58,7 @@ describe('long texts as sentence-sized pieces', () => {
       '字'.repeat(450),
       ['字'.repeat(200), '字'.repeat(200), '字'.repeat(50)],
     ],
-  ])('%s', (_case, text, expected) => {
+  ])('%s', (label, text, expected) => {
     const chunks = speechChunks(text);
     expect(chunks.join('')).toBe(text);
     for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(speechChunkMax);
@@ -70,7 +70,7 @@ describe('long texts as sentence-sized pieces', () => {
     ['emoji, each at an even offset', '😀'.repeat(150)],
     ['emoji, each at an odd offset', `a${'😀'.repeat(150)}`],
     ['rare Chinese characters after a common one', `字${'𠀀'.repeat(150)}`],
-  ])('never splits a character outside the Basic Multilingual Plane: %s', (_case, text) => {
+  ])('never splits a character outside the Basic Multilingual Plane: %s', (label, text) => {
     const chunks = speechChunks(text);
     expect(chunks.join('')).toBe(text);
     expect(chunks.length).toBeGreaterThan(1);
