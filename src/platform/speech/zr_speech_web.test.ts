@@ -42,9 +42,9 @@ describe('long texts as sentence-sized pieces', () => {
     ['a text of exactly the limit whole', 'a'.repeat(speechChunkMax), ['a'.repeat(speechChunkMax)]],
     [
       'sentences joined up to the limit',
-      Array.from({ length: 12 }, (_, k) => sentence(k)).join(''),
+      Array.from({ length: 12 }, (empty, k) => sentence(k)).join(''),
       [0, 5, 10].map((from) =>
-        Array.from({ length: Math.min(5, 12 - from) }, (_, k) => sentence(from + k)).join(''),
+        Array.from({ length: Math.min(5, 12 - from) }, (empty, k) => sentence(from + k)).join(''),
       ),
     ],
     [
@@ -141,7 +141,9 @@ describe("the browser's speech", () => {
 
   it('says a long text as its pieces in order, and ends only after the last', async () => {
     const { synth, speech } = browser(['en-US']);
-    const text = Array.from({ length: 12 }, (_, k) => `This is sentence number ${k} of the text. `).join('');
+    const text = Array.from({ length: 12 }, (empty, k) => `This is sentence number ${k} of the text. `).join(
+      '',
+    );
     let outcome: string | undefined;
     void speech.speak(text, 'en').then((o) => (outcome = o));
     await settled();
