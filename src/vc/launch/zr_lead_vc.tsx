@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { useBackInterceptor } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
 import { ZRLeadManager } from '../../manager/zr_lead_manager';
-import { buttonReset, yellow, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { yellow } from '../../const/zr_theme';
+import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 
 /** One guide page: the illustration and the caption image. */
 class _ZRLeadModel {
