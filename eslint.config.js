@@ -86,6 +86,98 @@ function folderPatterns(folder, allowed) {
 
 const folderOf = (file) => file.split('/')[1];
 
+/**
+ * The names the app's design fixes with a leading underscore (a page's state, a few members it names). No
+ * other name in src/ carries one: lint refuses it, and a private member is `private` (or `#name` beside a
+ * getter of its name).
+ */
+export const designUnderscoreNames = [
+  '_DiversitySignPageState',
+  '_MainTabPageState',
+  '_QYCameraPageState',
+  '_SettingsViewDialogState',
+  '_UserFeedbackPageState',
+  '_ZRLeadModel',
+  '_ZRRootDot',
+  '_ZRSpokenDialogState',
+  '_ZRSpokenVCState',
+  '_ZRTermDialogDialogState',
+  '_addPhoneListener',
+  '_addText',
+  '_androidKeyLogin',
+  '_asT',
+  '_buildCamera',
+  '_buildSpokenCell',
+  '_cancelToken',
+  '_changeLoad',
+  '_changePrimary',
+  '_checkPermissionRequested',
+  '_clickMineCell',
+  '_clickPermissionIndex',
+  '_clickVersionIndex',
+  '_commitFeedback',
+  '_commonReadTip',
+  '_commonRecordDialog',
+  '_commonTextChange',
+  '_configVo',
+  '_confirmAlbum',
+  '_confirmCamera',
+  '_contentController',
+  '_currentList',
+  '_exchangeDataList',
+  '_exchangeLang',
+  '_generateRandomStr',
+  '_getHttp',
+  '_handleScaleStart',
+  '_handleScaleUpdate',
+  '_leadPageWidget',
+  '_mainExperienceAtIndex',
+  '_md5EncryptString',
+  '_permissionCell',
+  '_phoneController',
+  '_photoCameraTranslation',
+  '_primaryController',
+  '_primaryNode',
+  '_recordPermissionOperat',
+  '_requestConfigInfo',
+  '_saveHandle',
+  '_settingList',
+  '_showFailPermissionSetting',
+  '_showPermissionTip',
+  '_showRewardDialog',
+  '_spokenLineList',
+  '_spokenWidgetContent',
+  '_startTranslation',
+  '_switchFlash',
+  '_tabController',
+  '_tapMiddleClose',
+  '_tapStart',
+  '_textListener',
+  '_translationController',
+  '_translationNode',
+  '_versionCell',
+  '_wechatListenResp',
+  '_wechatLogin',
+  '_wechatSubscription',
+  '_whetherSafeTip',
+];
+
+/**
+ * Files still being reworked elsewhere that keep their leading underscores for now: the rule above holds
+ * everywhere else, and here again once this list is empty.
+ */
+const underscoresNotYetDropped = [
+  'src/vc/spoken/**',
+  'src/vc/artical/**',
+  'src/vc/camera/**',
+  'src/platform/voice/**',
+  'src/platform/wechat/**',
+  'src/vc/main/zr_root_head_banner.tsx',
+  'src/reward/zr_reward_limit_dialog.tsx',
+  'src/platform/image/zr_image_pixels.ts',
+  'src/platform/image/zr_image_pixels.test.ts',
+];
+
 const restricted = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
@@ -121,6 +213,24 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': restricted(capacitor, axios, testing),
+      // An unused parameter ahead of a used one keeps a plain name; one after the last used one goes.
+      '@typescript-eslint/no-unused-vars': ['error', { args: 'after-used', ignoreRestSiblings: true }],
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'default',
+          format: null,
+          leadingUnderscore: 'forbid',
+          filter: { regex: `^(${designUnderscoreNames.join('|')})$`, match: false },
+        },
+      ],
+    },
+  },
+  {
+    files: underscoresNotYetDropped,
+    rules: {
+      '@typescript-eslint/naming-convention': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   ...layers.flat().map((folder) => ({

@@ -29,10 +29,10 @@ pageTable.bind(codeSplitPages);
 
 /** The start-up object: the start-up sequence and the three backend callbacks. */
 export class MainInit {
-  private static _instance: MainInit | undefined;
+  static #instance: MainInit | undefined;
 
   static get instance(): MainInit {
-    return (MainInit._instance ??= new MainInit());
+    return (MainInit.#instance ??= new MainInit());
   }
 
   async init(): Promise<void> {
@@ -70,7 +70,7 @@ export class MainInit {
   };
 
   /** A transport or decoding failure of a backend request. */
-  onRequestError = (_error: unknown, wait?: number): void => {
+  onRequestError = (error: unknown, wait?: number): void => {
     toast.show('网络错误');
     progress.end(wait);
   };

@@ -29,7 +29,7 @@ describe('filterEmoji', () => {
     ['a zero-width joiner and an em dash', 'a\u200Db—c', 'a\u200Db—c'],
     ['the ellipsis just above U+201F', 'wait…', 'wait'],
     ['a control character', 'a\u0007b', 'ab'],
-  ])('removes only what it must from %s', (_what, input, expected) => {
+  ])('removes only what it must from %s', (what, input, expected) => {
     expect(ZRConst.filterEmoji(input)).toBe(expected);
   });
 

@@ -7,17 +7,17 @@ const emojiPatternText =
   '[^\\u0020-\\u007E\\u00A0-\\u00BE\\u2E80-\\uA4CF\\uF900-\\uFAFF\\uFE30-\\uFE4F\\uFF00-\\uFFEF\\u0080-\\u009F\\u2000-\\u201f\r\n]';
 
 export class ZRConst {
-  private static _chinese: RegExp | undefined;
-  private static _emoji: RegExp | undefined;
+  private static chinese: RegExp | undefined;
+  private static emoji: RegExp | undefined;
 
   /** One character from U+4E00 to U+9FA5. */
   static get chineseRegular(): RegExp {
-    return (ZRConst._chinese ??= new RegExp('[一-龥]', 'g'));
+    return (ZRConst.chinese ??= new RegExp('[一-龥]', 'g'));
   }
 
   /** One code unit outside the characters a text field accepts. */
   static get emojiRegular(): RegExp {
-    return (ZRConst._emoji ??= new RegExp(emojiPatternText, 'g'));
+    return (ZRConst.emoji ??= new RegExp(emojiPatternText, 'g'));
   }
 
   /** Deletes every Chinese character. */

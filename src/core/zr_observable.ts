@@ -6,22 +6,22 @@ import { useSyncExternalStore } from 'react';
  * `useSyncExternalStore` takes).
  */
 export class ZRObservable {
-  private readonly _listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
 
   /** Adds a listener; returns its removal. */
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   /** Tells every listener, in the order they subscribed; one added meanwhile waits for the next change. */
   protected notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Drops every listener. */
   protected clearListeners(): void {
-    this._listeners.clear();
+    this.listeners.clear();
   }
 }
 

@@ -169,7 +169,7 @@ describe('system back', () => {
   it.each([
     ['synchronously', () => false],
     ['asynchronously', () => Promise.resolve(false)],
-  ])('keeps a dialog whose interceptor refuses %s', async (_how, refuse) => {
+  ])('keeps a dialog whose interceptor refuses %s', async (how, refuse) => {
     const { stack, exitApp } = setup();
     stack.replaceAll('home');
     void stack.showDialog('agreement', { barrierDismissible: false });
@@ -255,7 +255,7 @@ describe('the progress indicator and the page stack', () => {
     ['is removed', (top) => pageStack.remove(top)],
     ['is replaced', () => void pageStack.replaceTop('other')],
     ['goes with the whole stack', () => void pageStack.replaceAll('sign-in')],
-  ])('the indicator a page showed goes when the page %s, and its wait is given up', (_name, leave) => {
+  ])('the indicator a page showed goes when the page %s, and its wait is given up', (name, leave) => {
     void pageStack.replaceAll('home');
     void pageStack.open('text page');
     const top = pageStack.top?.id ?? 0;

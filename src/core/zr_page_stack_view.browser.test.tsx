@@ -263,7 +263,7 @@ describe('page stack view', () => {
     ['replaced on top', () => pageStack.replaceTop(<p>主页</p>)],
   ])(
     'cuts away a page put on the stack to leave by a cut, %s: the next page stands in its place at once',
-    async (_name, replace) => {
+    async (name, replace) => {
       pageStack.replaceAll(<p>启动页</p>, { leavesByCut: true });
       const host = await mount(<ZRPageStackView />);
       await move(replace);

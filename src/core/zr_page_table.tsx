@@ -39,39 +39,39 @@ export type ZRPageLoaders = {
  * React then holds the page back behind the fallback for a while.
  */
 export class ZRPageTable {
-  private _loaders: ZRPageLoaders | undefined;
-  private readonly _loaded = new Map<ZRPageName, ComponentType<never>>();
-  private readonly _pages = new Map<ZRPageName, ComponentType<never>>();
+  private loaders: ZRPageLoaders | undefined;
+  private readonly loaded = new Map<ZRPageName, ComponentType<never>>();
+  private readonly pages = new Map<ZRPageName, ComponentType<never>>();
 
   /** Binds the loaders; the entry calls it once, before the first page is drawn. */
   bind(loaders: ZRPageLoaders): void {
-    this._loaders = loaders;
+    this.loaders = loaders;
   }
 
   /** Loads the code of page `name`. */
   preload<K extends ZRPageName>(name: K): Promise<ComponentType<ZRPageProps[K]>> {
-    const loaders = this._loaders;
+    const loaders = this.loaders;
     if (!loaders) return Promise.reject(new Error(`the page table is not bound (page "${name}")`));
     const load = loaders[name] as () => Promise<ComponentType<ZRPageProps[K]>>;
     return load().then((component) => {
-      this._loaded.set(name, component as ComponentType<never>);
+      this.loaded.set(name, component as ComponentType<never>);
       return component;
     });
   }
 
   /** The component of page `name`: the same one on every call, so it can be compared. */
   page<K extends ZRPageName>(name: K): ComponentType<ZRPageProps[K]> {
-    const known = this._pages.get(name);
+    const known = this.pages.get(name);
     if (known) return known as ComponentType<ZRPageProps[K]>;
     const Lazy = lazy(() => this.preload(name).then((component) => ({ default: component })));
-    const loaded = () => this._loaded.get(name) as ComponentType<ZRPageProps[K]> | undefined;
+    const loaded = () => this.loaded.get(name) as ComponentType<ZRPageProps[K]> | undefined;
     function Page(props: ZRPageProps[K]) {
       // Chosen once per page, so the page is never mounted again when its chunk arrives.
       const [Component] = useState<ComponentType<ZRPageProps[K]>>(() => loaded() ?? Lazy);
       return <Component {...props} />;
     }
     Page.displayName = `Page(${name})`;
-    this._pages.set(name, Page as ComponentType<never>);
+    this.pages.set(name, Page as ComponentType<never>);
     return Page;
   }
 }

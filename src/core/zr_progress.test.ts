@@ -55,7 +55,7 @@ describe('the signal of a wait', () => {
     ['the system back', () => pageStack.back()],
     ['its page leaving', () => pageStack.close()],
     ['giving it up', (wait) => progress.giveUp(wait)],
-  ])('aborts at %s', async (_name, giveUp) => {
+  ])('aborts at %s', async (name, giveUp) => {
     const wait = progress.show();
     const signal = progress.signal(wait);
     expect(signal.aborted).toBe(false);

@@ -6,23 +6,23 @@
 export type ZRObserver<T> = (value: T) => void;
 
 export class ZRReactive<T> {
-  private _value: T;
-  private _assigned = false;
+  #value: T;
+  private assigned = false;
   private readonly observers = new Set<ZRObserver<T>>();
 
   constructor(initial: T) {
-    this._value = initial;
+    this.#value = initial;
   }
 
   get value(): T {
-    return this._value;
+    return this.#value;
   }
 
   set value(next: T) {
-    const first = !this._assigned;
-    this._assigned = true;
-    if (!first && Object.is(next, this._value)) return;
-    this._value = next;
+    const first = !this.assigned;
+    this.assigned = true;
+    if (!first && Object.is(next, this.#value)) return;
+    this.#value = next;
     for (const observer of [...this.observers]) observer(next);
   }
 

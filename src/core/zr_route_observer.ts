@@ -49,7 +49,7 @@ export class ZRRouteObserver implements ZRNavigatorObserver {
     this.listeners.delete(route);
   }
 
-  didReplace(_route: number, old: number | undefined): void {
+  didReplace(route: number, old: number | undefined): void {
     if (old !== undefined) this.listeners.delete(old);
   }
 

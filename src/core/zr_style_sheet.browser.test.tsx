@@ -24,7 +24,7 @@ describe('a view style sheet', () => {
       show = setViews;
       return (
         <>
-          {Array.from({ length: views }, (_, i) => (
+          {Array.from({ length: views }, (empty, i) => (
             <ZRStyleSheet key={i} css={rule} />
           ))}
         </>

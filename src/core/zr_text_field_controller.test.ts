@@ -9,7 +9,7 @@ describe('ZRTextFieldController', () => {
     ['keeps the first characters of a longer text', { maxLength: 3 }, '一二三四', '一二三'],
     ['counts an emoji with its modifier as one character', { maxLength: 2 }, 'a👍🏽b', 'a👍🏽'],
     ['leaves the text as it is without filters or a limit', {}, 'a1 b2', 'a1 b2'],
-  ])('on a set text %s', (_name, options, text, expected) => {
+  ])('on a set text %s', (name, options, text, expected) => {
     const controller = new ZRTextFieldController(options);
     controller.text = text;
     expect([controller.text, controller.selection]).toEqual([expected, expected.length]);

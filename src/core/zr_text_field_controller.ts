@@ -13,9 +13,7 @@ export interface ZRTextFieldOptions {
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count += 1;
-  return count;
+  return Array.from(segmenter.segment(text)).length;
 }
 
 /** The first `max` user-perceived characters of `text`. */
@@ -39,27 +37,27 @@ function firstCharacters(text: string, max: number): string {
  * (an edit made by a listener is heard at once, before that listener goes on).
  */
 export class ZRTextFieldController extends ZRObservable {
-  private _text = '';
-  private _start = 0;
-  private _end = 0;
-  private _element: ZRField | null = null;
-  private _onExternalChange: (() => void) | undefined;
-  private readonly _filters: readonly ZRInputFilter[];
-  private readonly _maxLength: number | undefined;
+  #text = '';
+  private start = 0;
+  private end = 0;
+  private element: ZRField | null = null;
+  private onExternalChange: (() => void) | undefined;
+  private readonly filters: readonly ZRInputFilter[];
+  private readonly maxLength: number | undefined;
 
   constructor({ filters = [], maxLength }: ZRTextFieldOptions = {}) {
     super();
-    this._filters = filters;
-    this._maxLength = maxLength;
+    this.filters = filters;
+    this.maxLength = maxLength;
   }
 
   get text(): string {
-    return this._text;
+    return this.#text;
   }
 
   /** Sets the text through the filters and the limit; the cursor goes to its end. */
   set text(next: string) {
-    const text = this._format(next, '');
+    const text = this.format(next, '');
     this.setValue(text, text.length);
   }
 
@@ -70,25 +68,25 @@ export class ZRTextFieldController extends ZRObservable {
 
   /** The selection, in order; a bare cursor has start equal to end. */
   get selectionRange(): { start: number; end: number } {
-    const el = this._element;
+    const el = this.element;
     return el
-      ? { start: el.selectionStart ?? this._start, end: el.selectionEnd ?? this._end }
-      : { start: this._start, end: this._end };
+      ? { start: el.selectionStart ?? this.start, end: el.selectionEnd ?? this.end }
+      : { start: this.start, end: this.end };
   }
 
   /** A change of text or cursor, as given; listeners run when anything differs. */
   setValue(text: string, selection: number = text.length): void {
     const cursor = Math.max(0, Math.min(selection, text.length));
     const { start, end } = this.selectionRange;
-    if (text === this._text && cursor === start && cursor === end) return;
-    this._text = text;
-    this._start = this._end = cursor;
-    const el = this._element;
+    if (text === this.#text && cursor === start && cursor === end) return;
+    this.#text = text;
+    this.start = this.end = cursor;
+    const el = this.element;
     if (el) {
       if (el.value !== text) el.value = text;
       el.setSelectionRange(cursor, cursor);
     }
-    this._changed();
+    this.changed();
   }
 
   /** Empties the field. */
@@ -102,102 +100,102 @@ export class ZRTextFieldController extends ZRObservable {
 
   /** The hook of a view that draws the controller's text: told of every change so that it redraws. */
   watch(onChange: () => void): () => void {
-    this._onExternalChange = onChange;
+    this.onExternalChange = onChange;
     return () => {
-      if (this._onExternalChange === onChange) this._onExternalChange = undefined;
+      if (this.onExternalChange === onChange) this.onExternalChange = undefined;
     };
   }
 
   /** Removes the keyboard focus from the field. */
   unfocus(): void {
-    this._element?.blur();
+    this.element?.blur();
   }
 
   /** The ref of the field's element: binds it and hands back the unbinding. */
   readonly bind = (el: ZRField | null): (() => void) | undefined => {
     if (!el) return undefined;
-    el.value = this._text;
-    el.setSelectionRange(this._start, this._end);
-    this._element = el;
+    el.value = this.#text;
+    el.setSelectionRange(this.start, this.end);
+    this.element = el;
     const onInput = (event: Event) => {
       // With filters or a limit, an input method's composition is checked once it is committed.
-      if (this._checked && event instanceof InputEvent && event.isComposing) return;
-      this._edited(el);
+      if (this.checked && event instanceof InputEvent && event.isComposing) return;
+      this.edited(el);
     };
-    const onCompositionEnd = () => this._edited(el);
+    const onCompositionEnd = () => this.edited(el);
     el.addEventListener('input', onInput);
     el.addEventListener('compositionend', onCompositionEnd);
     return () => {
       el.removeEventListener('input', onInput);
       el.removeEventListener('compositionend', onCompositionEnd);
-      this._text = el.value;
-      this._start = el.selectionStart ?? this._text.length;
-      this._end = el.selectionEnd ?? this._text.length;
-      if (this._element === el) this._element = null;
+      this.#text = el.value;
+      this.start = el.selectionStart ?? this.#text.length;
+      this.end = el.selectionEnd ?? this.#text.length;
+      if (this.element === el) this.element = null;
     };
   };
 
   dispose(): void {
     this.clearListeners();
-    this._onExternalChange = undefined;
+    this.onExternalChange = undefined;
   }
 
-  private get _checked(): boolean {
-    return this._filters.length > 0 || this._maxLength !== undefined;
+  private get checked(): boolean {
+    return this.filters.length > 0 || this.maxLength !== undefined;
   }
 
-  private _changed(): void {
-    this._onExternalChange?.();
+  private changed(): void {
+    this.onExternalChange?.();
     this.notify();
   }
 
   /** An edit of the user in the bound element. */
-  private _edited(el: ZRField): void {
+  private edited(el: ZRField): void {
     const raw = el.value;
     const cursor = el.selectionEnd ?? raw.length;
-    if (!this._checked) {
-      if (raw === this._text) return;
-      this._text = raw;
-      this._start = el.selectionStart ?? cursor;
-      this._end = cursor;
-      this._changed();
+    if (!this.checked) {
+      if (raw === this.#text) return;
+      this.#text = raw;
+      this.start = el.selectionStart ?? cursor;
+      this.end = cursor;
+      this.changed();
       return;
     }
     let text = raw;
     let before = raw.slice(0, cursor);
-    for (const filter of this._filters) {
+    for (const filter of this.filters) {
       text = filter(text);
       before = filter(before);
     }
-    const previous = this._text;
-    const limited = this._limit(text, previous);
+    const previous = this.#text;
+    const limited = this.limit(text, previous);
     if (limited === previous && text !== previous) {
       // Refused: the text as it was, the cursor where the edit began.
-      this._show(el, previous, Math.max(0, cursor - (raw.length - previous.length)));
+      this.show(el, previous, Math.max(0, cursor - (raw.length - previous.length)));
       return;
     }
-    this._show(el, limited, Math.min(before.length, limited.length));
+    this.show(el, limited, Math.min(before.length, limited.length));
   }
 
   /** Puts a checked edit into the element and the controller. */
-  private _show(el: ZRField, text: string, cursor: number): void {
-    const changed = text !== this._text;
-    this._text = text;
-    this._start = this._end = cursor;
+  private show(el: ZRField, text: string, cursor: number): void {
+    const changed = text !== this.#text;
+    this.#text = text;
+    this.start = this.end = cursor;
     if (el.value !== text) el.value = text;
     if (el === document.activeElement && el.selectionEnd !== cursor) el.setSelectionRange(cursor, cursor);
-    if (changed) this._changed();
+    if (changed) this.changed();
   }
 
   /** The filters, then the length limit against the previous text. */
-  private _format(text: string, previous: string): string {
+  private format(text: string, previous: string): string {
     let out = text;
-    for (const filter of this._filters) out = filter(out);
-    return this._limit(out, previous);
+    for (const filter of this.filters) out = filter(out);
+    return this.limit(out, previous);
   }
 
-  private _limit(text: string, previous: string): string {
-    const max = this._maxLength;
+  private limit(text: string, previous: string): string {
+    const max = this.maxLength;
     if (max === undefined || characterCount(text) <= max) return text;
     if (characterCount(previous) === max) return previous;
     return firstCharacters(text, max);
@@ -206,21 +204,21 @@ export class ZRTextFieldController extends ZRObservable {
 
 /** A focus handle: the field it belongs to registers how to focus it. */
 export class ZRFocusNode {
-  private _focus: (() => boolean) | undefined;
+  private focus: (() => boolean) | undefined;
 
   /** Whether a field is attached that can take the focus. */
   get canRequestFocus(): boolean {
-    return this._focus !== undefined;
+    return this.focus !== undefined;
   }
 
   attach(focus: () => boolean): () => void {
-    this._focus = focus;
+    this.focus = focus;
     return () => {
-      if (this._focus === focus) this._focus = undefined;
+      if (this.focus === focus) this.focus = undefined;
     };
   }
 
   requestFocus(): void {
-    this._focus?.();
+    this.focus?.();
   }
 }

@@ -48,7 +48,7 @@ describe('ZRConfigData', () => {
     ['without "complaintContent"', { onlineCallUrl: '' }],
     ['with a numeric "onlineCallUrl"', { ...base, onlineCallUrl: 1 }],
     ['with a numeric "wechatAppId"', { ...base, wechatAppId: 7 }],
-  ])('cannot be read %s', (_name, json) => {
+  ])('cannot be read %s', (name, json) => {
     expect(() => ZRConfigData.fromJson(json)).toThrow();
   });
 
@@ -95,7 +95,7 @@ describe('ZRPackageEntity', () => {
     ['a numeric "osVersion"', { ...record, osVersion: 13 }],
     ['no "udid"', { ...record, udid: undefined }],
     ['a null "versionName"', { ...record, versionName: null }],
-  ])('cannot be read with %s', (_name, json) => {
+  ])('cannot be read with %s', (name, json) => {
     expect(() => ZRPackageEntity.fromJson(json)).toThrow();
   });
 });

@@ -11,8 +11,8 @@ function loginType(element: unknown): number {
 
 /** The configuration the backend hands out at launch. */
 export class ZRConfigData {
-  private readonly _onlineCallUrl = new RequiredField<string>('ZRConfigData.onlineCallUrl');
-  private readonly _complaintContent = new RequiredField<string>('ZRConfigData.complaintContent');
+  private readonly onlineCallUrlField = new RequiredField<string>('ZRConfigData.onlineCallUrl');
+  private readonly complaintContentField = new RequiredField<string>('ZRConfigData.complaintContent');
   /** The WeChat application id; the app registers with WeChat under it when present and not empty. */
   wechatAppId: string | undefined;
   /** Sent only in the WeChat token exchange; never shown or logged. */
@@ -25,17 +25,17 @@ export class ZRConfigData {
   filingsContent: string | undefined;
 
   get onlineCallUrl(): string {
-    return this._onlineCallUrl.value;
+    return this.onlineCallUrlField.value;
   }
   set onlineCallUrl(value: string) {
-    this._onlineCallUrl.value = value;
+    this.onlineCallUrlField.value = value;
   }
   /** The contact text of the contact dialog. */
   get complaintContent(): string {
-    return this._complaintContent.value;
+    return this.complaintContentField.value;
   }
   set complaintContent(value: string) {
-    this._complaintContent.value = value;
+    this.complaintContentField.value = value;
   }
 
   static fromJson(json: unknown): ZRConfigData {
@@ -60,8 +60,8 @@ export class ZRConfigData {
 
   toJson(): ZRJsonMap {
     return {
-      onlineCallUrl: this._onlineCallUrl.orNull,
-      complaintContent: this._complaintContent.orNull,
+      onlineCallUrl: this.onlineCallUrlField.orNull,
+      complaintContent: this.complaintContentField.orNull,
       wechatAppId: this.wechatAppId ?? null,
       wechatAppSecret: this.wechatAppSecret ?? null,
       qqAppId: this.qqAppId ?? null,

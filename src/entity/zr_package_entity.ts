@@ -3,44 +3,44 @@ import { isJsonMap, requiredText, ZRJsonTypeError, type ZRJsonMap } from './zr_j
 
 /** The device and package record the native host hands over at launch; every field is a required text. */
 export class ZRPackageEntity {
-  private readonly _udid = new RequiredField<string>('ZRPackageEntity.udid');
-  private readonly _osVersion = new RequiredField<string>('ZRPackageEntity.osVersion');
-  private readonly _appName = new RequiredField<string>('ZRPackageEntity.appName');
-  private readonly _versionName = new RequiredField<string>('ZRPackageEntity.versionName');
-  private readonly _packName = new RequiredField<string>('ZRPackageEntity.packName');
+  private readonly udidField = new RequiredField<string>('ZRPackageEntity.udid');
+  private readonly osVersionField = new RequiredField<string>('ZRPackageEntity.osVersion');
+  private readonly appNameField = new RequiredField<string>('ZRPackageEntity.appName');
+  private readonly versionNameField = new RequiredField<string>('ZRPackageEntity.versionName');
+  private readonly packNameField = new RequiredField<string>('ZRPackageEntity.packName');
 
   /** The device identifier. */
   get udid(): string {
-    return this._udid.value;
+    return this.udidField.value;
   }
   set udid(value: string) {
-    this._udid.value = value;
+    this.udidField.value = value;
   }
   /** The Android version as decimal text. */
   get osVersion(): string {
-    return this._osVersion.value;
+    return this.osVersionField.value;
   }
   set osVersion(value: string) {
-    this._osVersion.value = value;
+    this.osVersionField.value = value;
   }
   get appName(): string {
-    return this._appName.value;
+    return this.appNameField.value;
   }
   set appName(value: string) {
-    this._appName.value = value;
+    this.appNameField.value = value;
   }
   /** The installed package's version name, sent as "appVersion". */
   get versionName(): string {
-    return this._versionName.value;
+    return this.versionNameField.value;
   }
   set versionName(value: string) {
-    this._versionName.value = value;
+    this.versionNameField.value = value;
   }
   get packName(): string {
-    return this._packName.value;
+    return this.packNameField.value;
   }
   set packName(value: string) {
-    this._packName.value = value;
+    this.packNameField.value = value;
   }
 
   static fromJson(json: unknown): ZRPackageEntity {
@@ -56,11 +56,11 @@ export class ZRPackageEntity {
 
   toJson(): ZRJsonMap {
     return {
-      udid: this._udid.orNull,
-      osVersion: this._osVersion.orNull,
-      appName: this._appName.orNull,
-      versionName: this._versionName.orNull,
-      packName: this._packName.orNull,
+      udid: this.udidField.orNull,
+      osVersion: this.osVersionField.orNull,
+      appName: this.appNameField.orNull,
+      versionName: this.versionNameField.orNull,
+      packName: this.packNameField.orNull,
     };
   }
 }

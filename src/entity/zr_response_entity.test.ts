@@ -24,7 +24,7 @@ describe('ZRResponseEntity', () => {
     ['with a fractional "code"', { code: 1000.5, login: false, message: '' }],
     ['that is a list', [1, 2]],
     ['that is null', null],
-  ])('cannot be read %s', (_name, json) => {
+  ])('cannot be read %s', (name, json) => {
     expect(() => ZRResponseEntity.fromJson(json)).toThrow();
   });
 });

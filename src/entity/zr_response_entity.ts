@@ -7,21 +7,21 @@ export const successCodes: readonly number[] = [0, 1000];
 /** The outer object of every decrypted backend response. */
 export class ZRResponseEntity {
   code: number | undefined;
-  private readonly _login = new RequiredField<boolean>('ZRResponseEntity.login');
-  private readonly _message = new RequiredField<string>('ZRResponseEntity.message');
+  private readonly loginField = new RequiredField<boolean>('ZRResponseEntity.login');
+  private readonly messageField = new RequiredField<string>('ZRResponseEntity.message');
   data: unknown;
 
   get login(): boolean {
-    return this._login.value;
+    return this.loginField.value;
   }
   set login(value: boolean) {
-    this._login.value = value;
+    this.loginField.value = value;
   }
   get message(): string {
-    return this._message.value;
+    return this.messageField.value;
   }
   set message(value: string) {
-    this._message.value = value;
+    this.messageField.value = value;
   }
 
   get isSuccess(): boolean {
@@ -48,8 +48,8 @@ export class ZRResponseEntity {
   toJson(): ZRJsonMap {
     return {
       code: this.code ?? null,
-      login: this._login.orNull,
-      message: this._message.orNull,
+      login: this.loginField.orNull,
+      message: this.messageField.orNull,
       data: this.data ?? null,
     };
   }

@@ -13,7 +13,7 @@ describe('fixSpace', () => {
     ['a family emoji joined by zero-width joiners', '👨‍👩‍👧!', ['👨‍👩‍👧', '!'].join(zw)],
     ['a letter with a combining accent', 'e\u0301x', ['e\u0301', 'x'].join(zw)],
     ['a flag', '🇨🇳中', ['🇨🇳', '中'].join(zw)],
-  ])('handles %s', (_what, input, expected) => {
+  ])('handles %s', (what, input, expected) => {
     expect(fixSpace(input)).toBe(expected);
     expect(FixAutoLines.fixSpace(input)).toBe(expected);
   });

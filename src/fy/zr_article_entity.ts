@@ -28,28 +28,28 @@ export class ZRArticleEntity {
 
 /** The translation inside the answer. */
 export class ZRTextResultEntity {
-  readonly _trans_result = new RequiredField<ZRTextResultEntityItem[]>('ZRTextResultEntity.trans_result');
-  readonly _from = new RequiredField<string>('ZRTextResultEntity.from');
-  readonly _to = new RequiredField<string>('ZRTextResultEntity.to');
+  readonly transResultField = new RequiredField<ZRTextResultEntityItem[]>('ZRTextResultEntity.trans_result');
+  readonly fromField = new RequiredField<string>('ZRTextResultEntity.from');
+  readonly toField = new RequiredField<string>('ZRTextResultEntity.to');
   error_ex: string | undefined;
 
   get trans_result(): ZRTextResultEntityItem[] {
-    return this._trans_result.value;
+    return this.transResultField.value;
   }
   set trans_result(value: ZRTextResultEntityItem[]) {
-    this._trans_result.value = value;
+    this.transResultField.value = value;
   }
   get from(): string {
-    return this._from.value;
+    return this.fromField.value;
   }
   set from(value: string) {
-    this._from.value = value;
+    this.fromField.value = value;
   }
   get to(): string {
-    return this._to.value;
+    return this.toField.value;
   }
   set to(value: string) {
-    this._to.value = value;
+    this.toField.value = value;
   }
 
   static fromJson(json: ZRJsonMap): ZRTextResultEntity {
@@ -63,21 +63,21 @@ export class ZRTextResultEntity {
 
 /** One translated piece. */
 export class ZRTextResultEntityItem {
-  readonly _dst = new RequiredField<string>('ZRTextResultEntityItem.dst');
-  readonly _src = new RequiredField<string>('ZRTextResultEntityItem.src');
+  readonly dstField = new RequiredField<string>('ZRTextResultEntityItem.dst');
+  readonly srcField = new RequiredField<string>('ZRTextResultEntityItem.src');
   error_ex: string | undefined;
 
   get dst(): string {
-    return this._dst.value;
+    return this.dstField.value;
   }
   set dst(value: string) {
-    this._dst.value = value;
+    this.dstField.value = value;
   }
   get src(): string {
-    return this._src.value;
+    return this.srcField.value;
   }
   set src(value: string) {
-    this._src.value = value;
+    this.srcField.value = value;
   }
 
   static fromJson(json: ZRJsonMap): ZRTextResultEntityItem {

@@ -5,10 +5,10 @@ import type { QYBaiduPhotoContent } from './zr_photo_entity';
 
 /** The result of one translation. */
 export class ZRFanYiEntity {
-  readonly _transFrom = new RequiredField<string>('ZRFanYiEntity.transFrom');
-  readonly _transTo = new RequiredField<string>('ZRFanYiEntity.transTo');
-  readonly _nativeText = new RequiredField<string>('ZRFanYiEntity.nativeText');
-  readonly _resultText = new RequiredField<string>('ZRFanYiEntity.resultText');
+  readonly transFromField = new RequiredField<string>('ZRFanYiEntity.transFrom');
+  readonly transToField = new RequiredField<string>('ZRFanYiEntity.transTo');
+  readonly nativeTextField = new RequiredField<string>('ZRFanYiEntity.nativeText');
+  readonly resultTextField = new RequiredField<string>('ZRFanYiEntity.resultText');
   /** A message for the user; set only by a failed picture translation. */
   errorTip: string | undefined;
   /**
@@ -24,30 +24,30 @@ export class ZRFanYiEntity {
 
   /** Language code of the source text ("zh" or "en"). */
   get transFrom(): string {
-    return this._transFrom.value;
+    return this.transFromField.value;
   }
   set transFrom(value: string) {
-    this._transFrom.value = value;
+    this.transFromField.value = value;
   }
   /** Language code of the translation. */
   get transTo(): string {
-    return this._transTo.value;
+    return this.transToField.value;
   }
   set transTo(value: string) {
-    this._transTo.value = value;
+    this.transToField.value = value;
   }
   /** The source text, as the service recognised it for pictures and speech. */
   get nativeText(): string {
-    return this._nativeText.value;
+    return this.nativeTextField.value;
   }
   set nativeText(value: string) {
-    this._nativeText.value = value;
+    this.nativeTextField.value = value;
   }
   get resultText(): string {
-    return this._resultText.value;
+    return this.resultTextField.value;
   }
   set resultText(value: string) {
-    this._resultText.value = value;
+    this.resultTextField.value = value;
   }
 
   static fromJson(json: ZRJsonMap): ZRFanYiEntity {

@@ -71,7 +71,7 @@ beforeAll(async () => {
   clientSecret = env.VITE_FANYI_CLIENT_SECRET ?? '';
   running = await startServices({ env, testMode: true, ephemeralPorts: true, log: () => {} });
   origin = running.origins.SERVICES_PORT_TRANSLATE ?? '';
-  setLogSink({ console: (_level, line) => lines.push(line), devLog: () => {} }, { release: false });
+  setLogSink({ console: (level, line) => lines.push(line), devLog: () => {} }, { release: false });
 });
 
 afterAll(async () => {
@@ -207,7 +207,7 @@ describe('access token', () => {
     ['a reset connection', { broken: 'reset' }, undefined],
   ])(
     'fails on %s without carrying the credentials, leaving the token absent',
-    async (_name, answer, secret) => {
+    async (name, answer, secret) => {
       const m = manager(secret ? { clientSecret: secret } : {});
       if (answer) await script(fanYiPaths.token, answer);
       const error = await m.requestArticleTranslate('你好', true).catch((e: unknown) => e);
@@ -279,7 +279,7 @@ describe('text translation', () => {
       { result: { from: 'en', to: 'zh', trans_result: [piece('hi', '嗨')] } },
       { transFrom: 'en', transTo: 'zh', nativeText: 'hi', resultText: '嗨', errorTip: null },
     ],
-  ])('%s', async (_name, body, expected) => {
+  ])('%s', async (name, body, expected) => {
     const m = await ready();
     await script(fanYiPaths.text, { body });
     expect(texts(await m.requestArticleTranslate('一', true))).toEqual(expected);
@@ -296,7 +296,7 @@ describe('text translation', () => {
   it.each([
     ['a result without "from"', { result: { to: 'en', trans_result: [piece('一', 'one')] } }],
     ['a first piece without "dst"', { result: { from: 'zh', to: 'en', trans_result: [{ src: '一' }] } }],
-  ])('fails on %s (an unset required field is read)', async (_name, body) => {
+  ])('fails on %s (an unset required field is read)', async (name, body) => {
     const m = await ready();
     await script(fanYiPaths.text, { body });
     await expect(m.requestArticleTranslate('一', true)).rejects.toThrow(UnsetFieldError);
@@ -398,7 +398,7 @@ describe('picture translation', () => {
   it.each([
     ['not an image', () => new TextEncoder().encode('plain text, no image'), '翻译失败，请重试'],
     ['too many pixels', () => minimalJpeg(5000, 800), '图片像素错误'],
-  ])('gives a failure record when the stand-in rejects an image that is %s', async (_name, image, tip) => {
+  ])('gives a failure record when the stand-in rejects an image that is %s', async (name, image, tip) => {
     expect(texts(await manager().requestPhotoTranslate(image(), 'zh', 'en'))).toEqual(failure(tip));
   });
 
@@ -444,7 +444,7 @@ describe('picture translation', () => {
       [{ src: '出口', dst: 'Exit' }],
     ],
     ['a block whose "src" is null', [{ src: null, dst: 'Exit' }], []],
-  ])('keeps the sums and the good blocks when the answer has %s', async (_name, content, kept) => {
+  ])('keeps the sums and the good blocks when the answer has %s', async (name, content, kept) => {
     const m = await ready();
     await script(fanYiPaths.picture, {
       body: {
@@ -483,7 +483,7 @@ describe('picture translation', () => {
       'code 0 with data whose content is not a list',
       { error_code: 0, error_msg: 'success', data: { from: 'zh', to: 'en', sumSrc: 'a', sumDst: 'b' } },
     ],
-  ])('fails on an answer with %s', async (_name, body) => {
+  ])('fails on an answer with %s', async (name, body) => {
     const m = await ready();
     await script(fanYiPaths.picture, { body });
     await expect(m.requestPhotoTranslate(minimalJpeg(640, 480), 'zh', 'en')).rejects.toThrow(UnsetFieldError);
@@ -546,7 +546,7 @@ describe('speech translation', () => {
       { error_code: null, result: { source: 'hello', target: '你好', from: 'en', to: 'zh' } },
       { transFrom: 'zh', transTo: 'en', nativeText: 'hello', resultText: '你好', errorTip: null },
     ],
-  ])('%s', async (_name, body, expected) => {
+  ])('%s', async (name, body, expected) => {
     const m = await ready();
     await script(fanYiPaths.speech, { body });
     expect(texts(await m.requestAudioTranslate(pcmBase64(0.1, 100), true))).toEqual(expected);
@@ -560,7 +560,7 @@ describe('speech translation', () => {
     ['neither error code nor result', { log_id: 1 }],
     ['a text error code', { error_code: '110', error_msg: 'x' }],
     ['a result without target', { result: { source: 'hello' } }],
-  ])('fails on an answer with %s', async (_name, body) => {
+  ])('fails on an answer with %s', async (name, body) => {
     const m = await ready();
     await script(fanYiPaths.speech, { body });
     await expect(m.requestAudioTranslate(pcmBase64(0.1, 100), true)).rejects.toThrow(TypeError);

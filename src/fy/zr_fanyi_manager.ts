@@ -142,28 +142,28 @@ function rawBody(data: unknown): string {
  * bound and time-out.
  */
 export class ZRFanYiManager {
-  private readonly _config: Required<ZRFanYiConfig>;
-  private _accessToken: string | undefined;
+  private readonly config: Required<ZRFanYiConfig>;
+  #accessToken: string | undefined;
 
   constructor(config: Partial<ZRFanYiConfig> = {}) {
-    this._config = {
+    this.config = {
       host: config.host ?? settings.fanYiHost,
       clientId: config.clientId ?? settings.fanYiClientId,
       clientSecret: config.clientSecret ?? settings.fanYiClientSecret,
       cancelToken: config.cancelToken ?? _cancelToken,
     };
-    registerSecret(this._config.clientId);
-    registerSecret(this._config.clientSecret);
+    registerSecret(this.config.clientId);
+    registerSecret(this.config.clientSecret);
   }
 
   /** The access token, absent until obtained. */
   get accessToken(): string | undefined {
-    return this._accessToken;
+    return this.#accessToken;
   }
 
   /** Asks the service for an access token; absent for a 2xx other than 200. */
   async requestAccessToken(signal?: AbortSignal): Promise<string | undefined> {
-    const { host, clientId, clientSecret } = this._config;
+    const { host, clientId, clientSecret } = this.config;
     const url =
       `${host}${fanYiPaths.token}?grant_type=client_credentials` +
       `&client_id=${encodeQueryComponent(clientId)}&client_secret=${encodeQueryComponent(clientSecret)}`;
@@ -190,7 +190,7 @@ export class ZRFanYiManager {
     isChinese: boolean,
     signal?: AbortSignal,
   ): Promise<ZRFanYiEntity | undefined> {
-    const base = await this._url(fanYiPaths.text, signal);
+    const base = await this.url(fanYiPaths.text, signal);
     const { from, to } = direction(isChinese);
     const q = text.replace(/\n/g, ' ');
     const url = `${base}&q=${encodeQueryComponent(q)}&from=${from}&to=${to}`;
@@ -219,14 +219,14 @@ export class ZRFanYiManager {
     to: string,
     signal?: AbortSignal,
   ): Promise<ZRFanYiEntity | undefined> {
-    const url = await this._url(fanYiPaths.picture, signal);
+    const url = await this.url(fanYiPaths.picture, signal);
     const form = new FormData();
     form.append('from', from);
     form.append('to', to);
     form.append('paste', '1');
     // The service ignores the part's content type; the file name carries the image kind.
     form.append('image', new Blob([image.slice()], { type: 'application/octet-stream' }), 'image/jpeg');
-    const response = await post('picture', url, form, [signal, this._config.cancelToken.signal]);
+    const response = await post('picture', url, form, [signal, this.config.cancelToken.signal]);
     logger.debug('picture data');
     logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;
@@ -235,7 +235,7 @@ export class ZRFanYiManager {
       const data = answer.data;
       // The blocks come along only when every one has both texts; the image-wide texts do not
       // depend on them.
-      const complete = data.content.every((block) => block._src.isSet && block._dst.isSet);
+      const complete = data.content.every((block) => block.srcField.isSet && block.dstField.isSet);
       if (!complete) logger.debug('picture blocks without "src" or "dst": the record keeps no blocks');
       return ZRFanYiEntity.fromJson({
         transFrom: data.from,
@@ -266,10 +266,10 @@ export class ZRFanYiManager {
     signal?: AbortSignal,
   ): Promise<ZRFanYiEntity | undefined> {
     logger.debug('1111');
-    const url = await this._url(fanYiPaths.speech, signal);
+    const url = await this.url(fanYiPaths.speech, signal);
     const { from, to } = direction(isChinese);
     const body = { from, to, voice, format: 'pcm' };
-    const response = await post('speech', url, body, [signal, this._config.cancelToken.signal]);
+    const response = await post('speech', url, body, [signal, this.config.cancelToken.signal]);
     logger.debug(() => `data = ${rawBody(response.data)}`);
     logger.debug(() => rawBody(response.data));
     if (response.status !== 200) return undefined;
@@ -303,11 +303,11 @@ export class ZRFanYiManager {
     });
   }
 
-  private async _url(path: string, signal: AbortSignal | undefined): Promise<string> {
-    if (this._accessToken === undefined) this._accessToken = await this.requestAccessToken(signal);
-    const token = this._accessToken;
+  private async url(path: string, signal: AbortSignal | undefined): Promise<string> {
+    if (this.#accessToken === undefined) this.#accessToken = await this.requestAccessToken(signal);
+    const token = this.#accessToken;
     if (token === undefined) throw new ZRFanYiNoTokenError();
-    return `${this._config.host}${path}?access_token=${encodeQueryComponent(token)}`;
+    return `${this.config.host}${path}?access_token=${encodeQueryComponent(token)}`;
   }
 }
 

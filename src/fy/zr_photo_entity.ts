@@ -17,28 +17,28 @@ export interface ZRPhotoPoint {
 
 /** The picture translation service's whole answer; every field is required. */
 export class ZRPhotoEntity {
-  readonly _error_code = new RequiredField<string>('ZRPhotoEntity.error_code');
-  readonly _error_msg = new RequiredField<string>('ZRPhotoEntity.error_msg');
-  readonly _data = new RequiredField<QYBaiduPhotoData>('ZRPhotoEntity.data');
+  readonly errorCodeField = new RequiredField<string>('ZRPhotoEntity.error_code');
+  readonly errorMsgField = new RequiredField<string>('ZRPhotoEntity.error_msg');
+  readonly dataField = new RequiredField<QYBaiduPhotoData>('ZRPhotoEntity.data');
 
   /** "0" on success, otherwise the service's error code. */
   get error_code(): string {
-    return this._error_code.value;
+    return this.errorCodeField.value;
   }
   set error_code(value: string) {
-    this._error_code.value = value;
+    this.errorCodeField.value = value;
   }
   get error_msg(): string {
-    return this._error_msg.value;
+    return this.errorMsgField.value;
   }
   set error_msg(value: string) {
-    this._error_msg.value = value;
+    this.errorMsgField.value = value;
   }
   get data(): QYBaiduPhotoData {
-    return this._data.value;
+    return this.dataField.value;
   }
   set data(value: QYBaiduPhotoData) {
-    this._data.value = value;
+    this.dataField.value = value;
   }
 
   static fromJson(json: ZRJsonMap): ZRPhotoEntity {
@@ -52,41 +52,41 @@ export class ZRPhotoEntity {
 
 /** The recognition and translation of a picture. */
 export class QYBaiduPhotoData {
-  readonly _from = new RequiredField<string>('QYBaiduPhotoData.from');
-  readonly _to = new RequiredField<string>('QYBaiduPhotoData.to');
-  readonly _content = new RequiredField<QYBaiduPhotoContent[]>('QYBaiduPhotoData.content');
-  readonly _sumSrc = new RequiredField<string>('QYBaiduPhotoData.sumSrc');
-  readonly _sumDst = new RequiredField<string>('QYBaiduPhotoData.sumDst');
+  readonly fromField = new RequiredField<string>('QYBaiduPhotoData.from');
+  readonly toField = new RequiredField<string>('QYBaiduPhotoData.to');
+  readonly contentField = new RequiredField<QYBaiduPhotoContent[]>('QYBaiduPhotoData.content');
+  readonly sumSrcField = new RequiredField<string>('QYBaiduPhotoData.sumSrc');
+  readonly sumDstField = new RequiredField<string>('QYBaiduPhotoData.sumDst');
 
   get from(): string {
-    return this._from.value;
+    return this.fromField.value;
   }
   set from(value: string) {
-    this._from.value = value;
+    this.fromField.value = value;
   }
   get to(): string {
-    return this._to.value;
+    return this.toField.value;
   }
   set to(value: string) {
-    this._to.value = value;
+    this.toField.value = value;
   }
   get content(): QYBaiduPhotoContent[] {
-    return this._content.value;
+    return this.contentField.value;
   }
   set content(value: QYBaiduPhotoContent[]) {
-    this._content.value = value;
+    this.contentField.value = value;
   }
   get sumSrc(): string {
-    return this._sumSrc.value;
+    return this.sumSrcField.value;
   }
   set sumSrc(value: string) {
-    this._sumSrc.value = value;
+    this.sumSrcField.value = value;
   }
   get sumDst(): string {
-    return this._sumDst.value;
+    return this.sumDstField.value;
   }
   set sumDst(value: string) {
-    this._sumDst.value = value;
+    this.sumDstField.value = value;
   }
 
   static fromJson(json: ZRJsonMap): QYBaiduPhotoData {
@@ -100,8 +100,8 @@ export class QYBaiduPhotoData {
 
 /** One recognised text block. */
 export class QYBaiduPhotoContent {
-  readonly _src = new RequiredField<string>('QYBaiduPhotoContent.src');
-  readonly _dst = new RequiredField<string>('QYBaiduPhotoContent.dst');
+  readonly srcField = new RequiredField<string>('QYBaiduPhotoContent.src');
+  readonly dstField = new RequiredField<string>('QYBaiduPhotoContent.dst');
   /**
    * Where the block stands in the uploaded picture, as the service writes it: "left top width
    * height" in pixels, space-separated. Optional, and kept as given: whoever draws with it checks it.
@@ -116,16 +116,16 @@ export class QYBaiduPhotoContent {
   lineCount: number | undefined;
 
   get src(): string {
-    return this._src.value;
+    return this.srcField.value;
   }
   set src(value: string) {
-    this._src.value = value;
+    this.srcField.value = value;
   }
   get dst(): string {
-    return this._dst.value;
+    return this.dstField.value;
   }
   set dst(value: string) {
-    this._dst.value = value;
+    this.dstField.value = value;
   }
 
   static fromJson(json: ZRJsonMap): QYBaiduPhotoContent {

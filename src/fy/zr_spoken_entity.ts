@@ -24,22 +24,22 @@ export class ZRSpokenEntity {
 
 /** The recognised sentence and its translation. */
 export class QYAudioItemModel {
-  readonly _source = new RequiredField<string>('QYAudioItemModel.source');
-  readonly _target = new RequiredField<string>('QYAudioItemModel.target');
+  readonly sourceField = new RequiredField<string>('QYAudioItemModel.source');
+  readonly targetField = new RequiredField<string>('QYAudioItemModel.target');
   /** The service's speech of `target`, Base64 MP3; sent for short targets only. */
   target_tts: string | undefined;
 
   get source(): string {
-    return this._source.value;
+    return this.sourceField.value;
   }
   set source(value: string) {
-    this._source.value = value;
+    this.sourceField.value = value;
   }
   get target(): string {
-    return this._target.value;
+    return this.targetField.value;
   }
   set target(value: string) {
-    this._target.value = value;
+    this.targetField.value = value;
   }
 
   static fromJson(json: ZRJsonMap): QYAudioItemModel {

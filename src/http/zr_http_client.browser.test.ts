@@ -61,7 +61,7 @@ describe('the HTTP client in Chromium', () => {
   it.each([
     ['exactly the bound', 1024, true],
     ['one byte over the bound', 1025, false],
-  ])('takes a body whose declared length is %s only within the bound', async (_name, length, taken) => {
+  ])('takes a body whose declared length is %s only within the bound', async (name, length, taken) => {
     const body = 'a'.repeat(length);
     await script('/sized', {
       headers: { 'content-type': 'text/plain', 'content-length': String(length) },

@@ -195,7 +195,7 @@ describe('send', () => {
     ['of one byte over the bound', 'a'.repeat(1025), 1024, false, false],
     ['of one byte over the bound, its length declared', 'a'.repeat(1025), 1024, false, true],
     ['of 342 three-byte characters, over the bound', '译'.repeat(342), 1024, false, false],
-  ])('takes an answer %s only within its bound', async (_name, body, bound, taken, declare) => {
+  ])('takes an answer %s only within its bound', async (name, body, bound, taken, declare) => {
     const attempt = send({
       maxBytes: bound,
       method: 'GET',
@@ -216,7 +216,7 @@ describe('send', () => {
   it.each([
     ['streamed without a length', false],
     ['declared in its length', true],
-  ])('refuses a 200 MB answer %s while it arrives, without reading it whole', async (_name, declare) => {
+  ])('refuses a 200 MB answer %s while it arrives, without reading it whole', async (name, declare) => {
     bigSent.length = 0;
     const total = 200 * 1024 * 1024;
     const failure: unknown = await send({

@@ -35,7 +35,7 @@ describe('ZRAesCipher', () => {
   it.each([
     ['WebCrypto', globalThis.crypto.subtle],
     ['the JS implementation (no secure context)', undefined],
-  ])('matches the published AES-256-CBC vectors with %s', async (_name, subtle) => {
+  ])('matches the published AES-256-CBC vectors with %s', async (name, subtle) => {
     const cipher = await ZRAesCipher.create(
       hex('603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4'),
       hex('000102030405060708090a0b0c0d0e0f'),
@@ -118,7 +118,7 @@ describe('ZRHttpEncrypt after initEncrypt', () => {
     ['a padding count above the block size', badPadding(32, 17)],
     ['padding bytes that disagree', badPadding(16, 2)],
     ['a large body with a bad padding', badPadding(9008, 0)],
-  ])('rejects %s', async (_name, body) => {
+  ])('rejects %s', async (name, body) => {
     await ZRHttpEncrypt.initEncrypt(config);
     await expect(ZRHttpEncrypt.responseDecryptAes(body)).rejects.toThrow();
     await expect(ZRHttpEncrypt.headResponseDecryptAes(body)).rejects.toThrow();

@@ -94,7 +94,7 @@ describe('askCode', () => {
       '签名校验失败',
     ],
     ['a malformed number', () => ['12345', undefined] as const, '手机号格式不正确'],
-  ])('is refused for %s with the message the app shows', async (_name, make, message) => {
+  ])('is refused for %s with the message the app shows', async (name, make, message) => {
     const [phone, given] = make();
     expect(await ZRHttpManager.askCode(phone, given ?? labels)).toBe(false);
     expect(heard.codeMsgs).toEqual([message]);
@@ -127,7 +127,7 @@ describe('askSign', () => {
     'signs in with an answer that carries one deeply nested extra member (release build: %s)',
     async (release) => {
       const printed: string[] = [];
-      setLogSink({ console: (_level, line) => printed.push(line), devLog: () => {} }, { release });
+      setLogSink({ console: (level, line) => printed.push(line), devLog: () => {} }, { release });
       try {
         const depth = 100_000;
         await backend.nextEnvelope(backendPaths.signIn, {
@@ -149,7 +149,7 @@ describe('askSign3rd', () => {
     ['a WeChat identity', new Login3rdModel('union-abc'), ['wechat']],
     ['a device identity', new Login3rdModel(undefined, '500265-device-1'), ['udid']],
     ['both identities', new Login3rdModel('union-both', '500265-device-2'), ['wechat', 'udid']],
-  ])('sends only the members of %s', async (_name, model, members) => {
+  ])('sends only the members of %s', async (name, model, members) => {
     const user = await ZRHttpManager.askSign3rd(model);
     expect(user?.userId).toBeGreaterThan(0);
     const [request] = await backend.requests(backendPaths.signIn);
@@ -175,7 +175,7 @@ describe('the sign-in answers on the debug console', () => {
 
   async function printed(run: () => Promise<unknown>): Promise<string[]> {
     const lines: string[] = [];
-    setLogSink({ console: (_level, line) => lines.push(line), devLog: () => {} }, { release: false });
+    setLogSink({ console: (level, line) => lines.push(line), devLog: () => {} }, { release: false });
     try {
       await run();
     } finally {
@@ -203,7 +203,7 @@ describe('the sign-in answers on the debug console', () => {
   it.each([
     ['askSign', () => ZRHttpManager.askSign('13800000000', '1')],
     ['askSign3rd', () => ZRHttpManager.askSign3rd(new Login3rdModel('u'))],
-  ])('%s never prints any part of a token, whatever its text', async (_name, run) => {
+  ])('%s never prints any part of a token, whatever its text', async (name, run) => {
     await backend.nextEnvelope(backendPaths.signIn, {
       code: 1000,
       data: { userId: 5, token: 'tk 9q,7}z' },

@@ -59,7 +59,7 @@ describe('ZRRequest discovery', () => {
     ['missing', { a: 'missing', b: 'missing' }],
     ['unreachable', { a: 'unreachable', b: 'unreachable' }],
     ['at addresses where nothing listens', 'nothing listens'],
-  ])('makes exactly seven alternating attempts when both documents are %s', async (_name, setup) => {
+  ])('makes exactly seven alternating attempts when both documents are %s', async (name, setup) => {
     const preferences = memoryPreferences();
     const urls =
       setup === 'nothing listens'
@@ -166,7 +166,7 @@ describe('ZRRequest wire form', () => {
   it.each([
     ['an empty token', 5, ''],
     ['a user id of 0', 0, 'tok'],
-  ])('counts %s as signed out', async (_name, userId, token) => {
+  ])('counts %s as signed out', async (name, userId, token) => {
     const { client } = testClient(backend, new ZRTestSession(userId, token));
     await client.post('/tool/ad/lang/scene');
     const [request] = await backend.requests('/tool/ad/lang/scene');
@@ -204,7 +204,7 @@ describe('ZRRequest wire form', () => {
     ['spaces', 'tok en part', '12 34'],
     ['commas and braces', 'a,b}c]d', '1,2}3'],
     ['an ampersand', 'x&token=y', '9&9'],
-  ])('masks the whole token and code even when they hold %s', async (_name, token, code) => {
+  ])('masks the whole token and code even when they hold %s', async (name, token, code) => {
     const lines: string[] = [];
     setLogSink({ console: () => {}, devLog: (line) => lines.push(line) }, { release: false });
     try {
@@ -262,7 +262,7 @@ describe('ZRRequest envelopes', () => {
     ['code 1000', { code: 1000, data: { a: 1 } }, { a: 1 }],
     ['code 0 with null data', { code: 0, data: null }, null],
     ['code 1000 with "login" true', { code: 1000, login: true, data: 'kept' }, 'kept'],
-  ])('hands over the data of %s without any callback', async (_name, envelope, data) => {
+  ])('hands over the data of %s without any callback', async (name, envelope, data) => {
     const session = new ZRTestSession(4, 'tok');
     const { client, heard } = testClient(backend, session);
     await backend.nextEnvelope('/tool/ft/loadData', { message: 'ok', ...envelope });
@@ -277,7 +277,7 @@ describe('ZRRequest envelopes', () => {
     ['a missing code', { code: null, message: '没有结果码' }],
   ])(
     'reports %s once through the message callback and hands over the error marker',
-    async (_name, envelope) => {
+    async (name, envelope) => {
       const session = new ZRTestSession(4, 'tok');
       const { client, heard } = testClient(backend, session);
       await backend.nextEnvelope('/tool/ft/loadData', envelope);
@@ -306,7 +306,7 @@ describe('ZRRequest envelopes', () => {
     ['nothing', () => {}, 1],
   ])(
     'signs out on a late "login" answer only when the session still holds the token it was sent with (%s in between)',
-    async (_name, inBetween, signOuts) => {
+    async (name, inBetween, signOuts) => {
       const session = new ZRTestSession(4, 'stale');
       const { client, heard } = testClient(backend, session);
       await backend.nextRaw('/api/user/logout', { delayMs: 300, passThrough: true });
@@ -330,7 +330,7 @@ describe('ZRRequest envelopes', () => {
     ['a failed transport', 'shown as the request starts', 'transport'],
   ] as const)(
     'reports nothing of %s that comes after the user gave up the wait it was sent behind (indicator %s)',
-    async (_name, order, kind) => {
+    async (name, order, kind) => {
       const session = new ZRTestSession(4, 'tok');
       const { client, heard } = testClient(backend, session);
       if (kind === 'code') {
@@ -361,7 +361,7 @@ describe('ZRRequest envelopes', () => {
     ['with no wait current, after an earlier wait was given up', () => undefined],
     ['behind a wait without the indicator', () => progress.begin()],
     ['behind the indicator, after an earlier wait was given up', () => progress.show()],
-  ])('reports a failed transport and a refusal sent %s, with that wait', async (_name, begin) => {
+  ])('reports a failed transport and a refusal sent %s, with that wait', async (name, begin) => {
     const { client, heard } = testClient(backend, new ZRTestSession(4, 'tok'));
     progress.show();
     progress.abandon();
@@ -460,7 +460,7 @@ describe('ZRRequest failures', () => {
     ],
   ])(
     'turns %s into one error callback and a failed request of its kind',
-    async (_name, script, code, status) => {
+    async (name, script, code, status) => {
       const { client, heard } = testClient(backend, new ZRTestSession());
       if ('raw' in script) await backend.nextRaw('/tool/ft/loadData', script.raw);
       else await backend.nextEnvelope('/tool/ft/loadData', script.envelope);

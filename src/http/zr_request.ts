@@ -53,7 +53,7 @@ async function discoveryGet(url: string): Promise<string> {
  * remembers it, and sends every operation through `CustomInterceptor`.
  */
 export class ZRRequest {
-  private static _single: ZRRequest | undefined;
+  static #single: ZRRequest | undefined;
 
   /** The backend base address once known. */
   headUrl: string | undefined;
@@ -83,12 +83,12 @@ export class ZRRequest {
   }
 
   static get single(): ZRRequest {
-    return (ZRRequest._single ??= new ZRRequest());
+    return (ZRRequest.#single ??= new ZRRequest());
   }
 
   /** Test seam: makes `single` another instance (or a fresh one after `undefined`). */
   static replaceSingleForTesting(next: ZRRequest | undefined): void {
-    ZRRequest._single = next;
+    ZRRequest.#single = next;
   }
 
   /** Hands the client the user session every later request carries. */

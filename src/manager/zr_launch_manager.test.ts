@@ -104,7 +104,7 @@ describe('ZRLaunchManager outcomes', () => {
     ['accepted: the guide on a first sign-in', true, 5, [pageTable.page('lead')]],
     ['refused: the sign-in page alone', false, 5, [pageTable.page('sign')]],
     ['a user id of 0 is no saved session', true, 0, ['launch page', pageTable.page('sign')]],
-  ])('a saved session %s', async (_name, accepted, userId, expected) => {
+  ])('a saved session %s', async (name, accepted, userId, expected) => {
     session.token = 'tok';
     session.userId = userId;
     session.accepted = accepted;
@@ -118,7 +118,7 @@ describe('ZRLaunchManager outcomes', () => {
     ['no saved session: the sign-in page', '', 0, 'sign'],
   ])(
     'loads the code of the next page while the services answer, %s, and moves once it is in',
-    async (_name, token, userId, next) => {
+    async (name, token, userId, next) => {
       session.token = token;
       session.userId = userId;
       const loads: string[] = [];
@@ -168,7 +168,7 @@ describe('ZRLaunchManager outcomes', () => {
     ['answers a text that is not a record', async () => '{"udid": 1}'],
   ])(
     'when lang_app_init %s: the toast, no package record, the configuration still asked for',
-    async (_n, answer) => {
+    async (label, answer) => {
       appInit = answer;
       const { manager, askConfigModel } = setup({ askConfigModel: vi.fn(async () => undefined) });
       await manager.agreeTermRequest();
@@ -193,7 +193,7 @@ describe('ZRLaunchManager given-up waits', () => {
     ['a failure', async () => Promise.reject(new Error('offline'))],
   ])(
     'drops %s that answers after the user gave up the wait: no move, no retry, no toast',
-    async (_name, answer) => {
+    async (name, answer) => {
       vi.useFakeTimers();
       let release: () => void = () => {};
       const late = new Promise<void>((resolve) => (release = resolve));
@@ -233,7 +233,7 @@ describe('ZRLaunchManager retry rule', () => {
     expect(askConfigModel).toHaveBeenCalledTimes(4);
     await vi.advanceTimersByTimeAsync(3000);
     expect(askConfigModel).toHaveBeenCalledTimes(6);
-    expect(manager._requestCount).toBe(6);
+    expect(manager.requestCount).toBe(6);
     expect(toast.current?.text).toBe(launchFailureText);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(askConfigModel).toHaveBeenCalledTimes(6);
@@ -272,7 +272,7 @@ describe('ZRLaunchManager warm-up', () => {
   it.each([
     ['while the agreement dialog is read, once its frame is drawn', false, 1],
     ['never after consent given at an earlier launch', true, 0],
-  ])('prepares the first backend request %s', async (_name, agreed, calls) => {
+  ])('prepares the first backend request %s', async (name, agreed, calls) => {
     if (agreed) await ZRStartService.instance.setBool(ZRPrefKeys.protocol, true);
     vi.useFakeTimers();
     const warmUpRequest = vi.fn();

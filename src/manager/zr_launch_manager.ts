@@ -74,11 +74,11 @@ const defaultDeps: ZRLaunchDeps = {
  */
 export class ZRLaunchManager implements ZRLifecycle {
   /** Configuration attempts of this controller; never reset, shared by overlapping flows. */
-  _requestCount = 0;
-  private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
-  private _closed = false;
+  requestCount = 0;
+  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
   /** The code of the page the flow is expected to end on, loading while the services answer. */
-  private _nextChunk: Promise<unknown> | undefined;
+  private nextChunk: Promise<unknown> | undefined;
 
   constructor(private readonly deps: ZRLaunchDeps = defaultDeps) {}
 
@@ -87,9 +87,9 @@ export class ZRLaunchManager implements ZRLifecycle {
   }
 
   onClose(): void {
-    this._closed = true;
-    for (const timer of this._retryTimers) clearTimeout(timer);
-    this._retryTimers.clear();
+    this.closed = true;
+    for (const timer of this.retryTimers) clearTimeout(timer);
+    this.retryTimers.clear();
   }
 
   /** Consent given at an earlier launch: on at once; otherwise the agreement dialog, which calls back. */
@@ -98,7 +98,7 @@ export class ZRLaunchManager implements ZRLifecycle {
     else {
       void showTermDialog(() => this.agreeTerm());
       // Read while the user reads the agreements.
-      this._loadNextPage();
+      this.loadNextPage();
       // After the dialog's first frame, so that it does not hold that frame back.
       const warmUp = this.deps.warmUpRequest;
       if (warmUp) afterNextFrame(warmUp);
@@ -115,8 +115,8 @@ export class ZRLaunchManager implements ZRLifecycle {
    * Starts loading the code of the page the flow is expected to end on: for a saved session the
    * page it enters, otherwise the sign-in page.
    */
-  private _loadNextPage(): void {
-    this._nextChunk ??= (
+  private loadNextPage(): void {
+    this.nextChunk ??= (
       ZRUserManager.single.isEverSign
         ? (this.deps.preloadEnter ?? ZRLeadManager.preloadEnter)()
         : (this.deps.preloadSign ?? ZRRouteUtil.preloadSign)()
@@ -126,19 +126,19 @@ export class ZRLaunchManager implements ZRLifecycle {
   /** Completes when the configuration request has been started, or the flow has stopped. */
   async agreeTermRequest(): Promise<void> {
     // The next page's code loads while the services answer, if it is not in already.
-    this._loadNextPage();
+    this.loadNextPage();
     const request = this.deps.request();
     await request.requestHeadUrl();
     const address = request.headUrl;
     // Not found: discovery goes on in the background and stores what it finds for a later try.
     if (address === undefined || address.length === 0) return;
     request.configUrl(address);
-    await this._readPackage();
+    await this.readPackage();
     void this._requestConfigInfo();
   }
 
   /** The host's package record into the session; no readable answer gives the toast and no record. */
-  private async _readPackage(): Promise<void> {
+  private async readPackage(): Promise<void> {
     let record: ZRPackageEntity | undefined;
     try {
       const text = await platform.nativeChannel.invokeMethod(ZRNativeMethods.appInit);
@@ -152,8 +152,8 @@ export class ZRLaunchManager implements ZRLifecycle {
 
   /** One configuration attempt; completes when it is over. */
   async _requestConfigInfo(): Promise<void> {
-    if (this._closed) return;
-    this._requestCount += 1;
+    if (this.closed) return;
+    this.requestCount += 1;
     let wait: number | undefined;
     try {
       // The request leaves first and the indicator is drawn while it is under way. The request
@@ -178,13 +178,13 @@ export class ZRLaunchManager implements ZRLifecycle {
       if (user.isEverSign) {
         if (await user.signAutomatic()) {
           // Drawn at once when its code is in; a page that has to wait for it is held back longer.
-          await this._nextChunk;
+          await this.nextChunk;
           ZRLeadManager.offEnter();
         } else ZRRouteUtil.offSign();
         return;
       }
-      await this._nextChunk;
-      if (this._closed) return;
+      await this.nextChunk;
+      if (this.closed) return;
       // The agreement dialog when it is still open, else the launch page itself.
       void pageStack.replaceTop(ZRRouteUtil.signPage());
     } catch (error) {
@@ -192,15 +192,15 @@ export class ZRLaunchManager implements ZRLifecycle {
         progress.end(wait);
         return;
       }
-      if (this._requestCount >= maxConfigAttempts) {
+      if (this.requestCount >= maxConfigAttempts) {
         progress.end(wait);
         toast.show(launchFailureText);
-      } else if (!this._closed) {
+      } else if (!this.closed) {
         const timer = setTimeout(() => {
-          this._retryTimers.delete(timer);
+          this.retryTimers.delete(timer);
           void this._requestConfigInfo();
         }, configRetryMs);
-        this._retryTimers.add(timer);
+        this.retryTimers.add(timer);
       }
       if (isHttpError(error)) logger.debug(`网络异常=====>${error.message}`);
     }

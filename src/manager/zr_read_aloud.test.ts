@@ -111,7 +111,7 @@ describe('the read-aloud controls of a page', () => {
     ['no voice for the language', 'en', { quiet: false }, noVoiceTip],
     ['a language code without a voice', 'fr', { quiet: false }, noVoiceTip],
     ['speech nobody tapped for', 'en', { quiet: true }, undefined],
-  ])('%s: nothing is said, and the toast is %s', async (_case, lang, options, tip) => {
+  ])('%s: nothing is said, and the toast is %s', async (label, lang, options, tip) => {
     useVoice(fakeSpeech({ voices: ['zh'] }));
     expect(await new ZRReadAloud().say('a', 'Hello', lang, options)).toBe('unsupported');
     expect(voice.said).toEqual([]);
@@ -134,7 +134,7 @@ describe('the read-aloud controls of a page', () => {
     ['automatic reading', { quiet: true }],
   ])(
     '%s starts nothing while the app is in the background, and reads again once it is back',
-    async (_c, options) => {
+    async (label, options) => {
       const readAloud = new ZRReadAloud();
       active = false;
       expect(await readAloud.read('a', new ZRReading('Hello', 'en'), options)).toBe('skipped');

@@ -14,24 +14,24 @@ export type ZRReadOutcome = ZRSpeechOutcome | 'skipped';
 
 /** What a control reads: a text in its language ("zh" or "en"), with the service's clip of it when there is one. */
 export class ZRReading {
-  private _clip: Uint8Array | undefined;
+  #clip: Uint8Array | undefined;
 
   constructor(
     readonly text: string,
     readonly lang: string,
     clip?: Uint8Array,
   ) {
-    this._clip = clip;
+    this.#clip = clip;
   }
 
   /** The service's speech of the text; gone once it has failed to play. */
   get clip(): Uint8Array | undefined {
-    return this._clip;
+    return this.#clip;
   }
 
   /** The clip would not play: the voice reads the text from now on. */
   dropClip(): void {
-    this._clip = undefined;
+    this.#clip = undefined;
   }
 }
 
@@ -46,18 +46,18 @@ export interface ZRReadOptions {
  * starts while the app is in the background. Listeners hear every change of `speakingKey`.
  */
 export class ZRReadAloud extends ZRObservable {
-  private _speakingKey: string | undefined;
-  private _turn = 0;
-  private _closed = false;
+  #speakingKey: string | undefined;
+  private turn = 0;
+  private closed = false;
 
   /** The control whose speech is under way. */
   get speakingKey(): string | undefined {
-    return this._speakingKey;
+    return this.#speakingKey;
   }
 
   /** A tap on the control `key`: stops it when it is the one speaking, else reads `reading`. */
   async toggle(key: string, reading: ZRReading): Promise<ZRReadOutcome> {
-    if (this._speakingKey === key) {
+    if (this.#speakingKey === key) {
       await this.stop();
       return 'stopped';
     }
@@ -70,7 +70,7 @@ export class ZRReadAloud extends ZRObservable {
    * Resolves when the reading ends.
    */
   async read(key: string, reading: ZRReading, { quiet = false }: ZRReadOptions = {}): Promise<ZRReadOutcome> {
-    if (this._closed || !platform.app.isActive()) return 'skipped';
+    if (this.closed || !platform.app.isActive()) return 'skipped';
     const lang = speechLang(reading.lang);
     const sayable = lang !== undefined && reading.text.trim().length > 0;
     if (!reading.clip) {
@@ -80,13 +80,13 @@ export class ZRReadAloud extends ZRObservable {
       }
       if (!sayable) return 'skipped';
     }
-    const turn = ++this._turn;
+    const turn = ++this.turn;
     // Whatever is being said stops with the new speech. The control counts as speaking once its
     // sound has begun: a wait for a voice (the browser listing its voices, Android's engine
     // starting) is not a speech that a tap would stop.
-    this._setSpeaking(undefined);
+    this.setSpeaking(undefined);
     const started = () => {
-      if (turn === this._turn) this._setSpeaking(key);
+      if (turn === this.turn) this.setSpeaking(key);
     };
     let outcome: ZRSpeechOutcome;
     const clip = reading.clip;
@@ -95,14 +95,14 @@ export class ZRReadAloud extends ZRObservable {
       if (outcome === 'failed') {
         reading.dropClip();
         logger.warn('a speech clip would not play; the voice reads instead');
-        if (turn === this._turn && lang && sayable)
+        if (turn === this.turn && lang && sayable)
           outcome = await platform.speech.speak(reading.text, lang, started);
       }
     } else {
       outcome = await platform.speech.speak(reading.text, lang!, started);
     }
-    if (turn !== this._turn) return outcome;
-    this._setSpeaking(undefined);
+    if (turn !== this.turn) return outcome;
+    this.setSpeaking(undefined);
     if (outcome === 'unsupported' && !quiet) toast.show(noVoiceTip);
     return outcome;
   }
@@ -114,26 +114,26 @@ export class ZRReadAloud extends ZRObservable {
 
   /** Stops the speech; given a key, only when that control is the one speaking. */
   async stop(key?: string): Promise<void> {
-    if (key !== undefined && this._speakingKey !== key) return;
-    this._turn += 1;
-    this._setSpeaking(undefined);
+    if (key !== undefined && this.#speakingKey !== key) return;
+    this.turn += 1;
+    this.setSpeaking(undefined);
     await platform.speech.stop();
   }
 
   /** The page is shown (again): its controls speak. */
   open(): void {
-    this._closed = false;
+    this.closed = false;
   }
 
   /** The page leaves: stops, and says nothing more. */
   close(): void {
-    this._closed = true;
+    this.closed = true;
     void this.stop();
   }
 
-  private _setSpeaking(key: string | undefined): void {
-    if (this._speakingKey === key) return;
-    this._speakingKey = key;
+  private setSpeaking(key: string | undefined): void {
+    if (this.#speakingKey === key) return;
+    this.#speakingKey = key;
     this.notify();
   }
 }

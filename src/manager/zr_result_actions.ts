@@ -17,24 +17,24 @@ export async function copyResult(text: string): Promise<boolean> {
 
 /** Lets one share through at a time: taps are ignored while one is under way and for a second after it returns. */
 export class ZRShareGuard {
-  private _sharing = false;
-  private _timer: ZRTimer | undefined;
+  private sharing = false;
+  private timer: ZRTimer | undefined;
 
   /** Runs `share` unless one is under way or just returned; its failure passes to the caller. */
   async run(share: () => Promise<unknown>): Promise<void> {
-    if (this._sharing) return;
-    this._sharing = true;
+    if (this.sharing) return;
+    this.sharing = true;
     try {
       await share();
     } finally {
-      this._timer = platform.clock.timeout(shareGuardMs, () => {
-        this._sharing = false;
+      this.timer = platform.clock.timeout(shareGuardMs, () => {
+        this.sharing = false;
       });
     }
   }
 
   /** The page has gone: the pending second is dropped. */
   dispose(): void {
-    this._timer?.cancel();
+    this.timer?.cancel();
   }
 }

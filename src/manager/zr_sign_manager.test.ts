@@ -45,7 +45,7 @@ describe('ZRSignManager number rules', () => {
     ['1 then 2 is corrected to 1', '12', '1', 1, true],
     ['1 then 3 is accepted', '13', '13', 2, false],
     ['a full number', '13800138000', '13800138000', 11, false],
-  ])('typing: %s', (_name, typed, text, cursor, warned) => {
+  ])('typing: %s', (name, typed, text, cursor, warned) => {
     const { manager } = setup();
     type(manager, typed);
     expect(manager.mobileController.text).toBe(text);
@@ -56,7 +56,7 @@ describe('ZRSignManager number rules', () => {
   it.each([
     ['an 11-digit number beginning with 10 passes', '10012345678', '10012345678'],
     ['a number beginning with 2 is cleared', '23800138000', ''],
-  ])('pasting: %s', (_name, pasted, text) => {
+  ])('pasting: %s', (name, pasted, text) => {
     const { manager } = setup();
     manager.mobileController.setValue(pasted);
     expect(manager.mobileController.text).toBe(text);
@@ -129,7 +129,7 @@ describe('ZRSignManager countdown and sign-in', () => {
     ['the sign-in accepted', 'accepted'],
   ] as const)(
     'drops the answer of %s once the user gave up its wait: no countdown, no sign-in or sign-out, no move',
-    async (_name, kind) => {
+    async (name, kind) => {
       let answer: (value: unknown) => void = () => {};
       const late = new Promise((resolve) => (answer = resolve));
       const { manager, offEnter, userModel } = setup({

@@ -37,7 +37,7 @@ describe('ZRStartService', () => {
     ['an integer read of a text', 'getInt', '"12"', 0],
     ['an integer read of a fraction', 'getInt', '1.5', 0],
     ['a text read of a number', 'getString', '7', ''],
-  ] as const)('gives the default for %s', async (_what, getter, stored, expected) => {
+  ] as const)('gives the default for %s', async (what, getter, stored, expected) => {
     const { service } = await openService({ key: stored });
     expect(service[getter]('key')).toBe(expected);
   });

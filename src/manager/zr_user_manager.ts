@@ -19,8 +19,8 @@ import { ZRStartService } from './zr_start_service';
  * restarts), the current user record, and the configuration and package record of this launch.
  */
 export class ZRUserManager implements ZRLifecycle, ZRRequestSession {
-  private readonly _configModel = new RequiredField<ZRConfigEntity>('ZRUserManager.configModel');
-  private readonly _packageModel = new RequiredField<ZRPackageEntity>('ZRUserManager.packageModel');
+  private readonly configModelField = new RequiredField<ZRConfigEntity>('ZRUserManager.configModel');
+  private readonly packageModelField = new RequiredField<ZRPackageEntity>('ZRUserManager.packageModel');
   /** The signed-in user's record; absent while signed out or only remembered. */
   readonly userModel = new ZRReactive<ZRUserEntity | undefined>(undefined);
   token = '';
@@ -34,16 +34,16 @@ export class ZRUserManager implements ZRLifecycle, ZRRequestSession {
   }
 
   get configModel(): ZRConfigEntity {
-    return this._configModel.value;
+    return this.configModelField.value;
   }
   set configModel(value: ZRConfigEntity) {
-    this._configModel.value = value;
+    this.configModelField.value = value;
   }
   get packageModel(): ZRPackageEntity {
-    return this._packageModel.value;
+    return this.packageModelField.value;
   }
   set packageModel(value: ZRPackageEntity) {
-    this._packageModel.value = value;
+    this.packageModelField.value = value;
   }
 
   onInit(): void {

@@ -86,7 +86,7 @@ describe('ZRRewardHelper.init', () => {
     ['no data', (b) => b.nextEnvelope(backendPaths.scenes, { code: 1000, data: null })],
     ['an error envelope', (b) => b.nextEnvelope(backendPaths.scenes, { code: 1001, message: '稍后再试' })],
     ['a transport failure', (b) => b.nextRaw(backendPaths.scenes, { broken: 'reset' })],
-  ])('keeps the earlier record after %s, without failing', async (_name, script) => {
+  ])('keeps the earlier record after %s, without failing', async (name, script) => {
     await backend.setScenes(on);
     const helper = ZRRewardHelper.instance;
     await helper.init();
@@ -106,7 +106,7 @@ describe('ZRRewardHelper.initShortCut', () => {
     ['switched on without the quick action', { ...on, resourceVo: { uninstallVo: null } }, []],
     ['switched on without the card', { ...on, resourceVo: { vipVo: null } }, []],
     ['with no record loaded', undefined, []],
-  ])('%s sets these shortcuts: %j', async (_name, scenes, titles) => {
+  ])('%s sets these shortcuts: %j', async (name, scenes, titles) => {
     const { state, facility } = fakeQuickActions();
     overridePlatform({ quickActions: facility });
     // An item left over from an earlier run of the app.
@@ -229,7 +229,7 @@ describe('ZRRewardHelper.goLaunchUrlWeb', () => {
       `[mini=${'\n]'.repeat(20_000)}p[/mini]`,
       { userName: `${'\n]'.repeat(19_999)}\n`, path: 'p' },
     ],
-  ])('reads a long link in one pass: %s', (_name, link, expected) => {
+  ])('reads a long link in one pass: %s', (name, link, expected) => {
     expect(parseMiniProgramLink(link)).toEqual(expected);
   });
 

@@ -60,23 +60,23 @@ export type ZRRewardContext = number;
  * the launcher shortcut and the promotion card.
  */
 export class ZRRewardHelper {
-  private static _instance: ZRRewardHelper | undefined;
+  static #instance: ZRRewardHelper | undefined;
 
   static get instance(): ZRRewardHelper {
-    return (ZRRewardHelper._instance ??= new ZRRewardHelper());
+    return (ZRRewardHelper.#instance ??= new ZRRewardHelper());
   }
 
   /** Test seam: a fresh helper for the next `instance`. */
   static resetForTesting(): void {
-    ZRRewardHelper._instance = undefined;
+    ZRRewardHelper.#instance = undefined;
   }
 
   /** The promotion scenes record, absent until the first complete load. */
   rewardModel: ZRRewardModel | undefined;
-  private _loading: Promise<void> | undefined;
+  private loading: Promise<void> | undefined;
   // The launcher's shortcuts as last set, so that each home feature page's install writes them
   // only when they change.
-  private _shortcutTitle: string | null | undefined;
+  private shortcutTitle: string | null | undefined;
 
   private constructor() {}
 
@@ -91,15 +91,15 @@ export class ZRRewardHelper {
    * Never fails. The load counts as under way from this call on.
    */
   init(after?: Promise<unknown>): Promise<void> {
-    const load = after ? after.then(this._load, this._load) : this._load();
-    this._loading = load;
+    const load = after ? after.then(this.load, this.load) : this.load();
+    this.loading = load;
     void load.finally(() => {
-      if (this._loading === load) this._loading = undefined;
+      if (this.loading === load) this.loading = undefined;
     });
     return load;
   }
 
-  private readonly _load = async (): Promise<void> => {
+  private readonly load = async (): Promise<void> => {
     // The record's reader is code of its own, loaded while the request is under way.
     const reader = import('./zr_reward_model');
     reader.catch(() => undefined);
@@ -125,14 +125,14 @@ export class ZRRewardHelper {
       if (type === mainShortcutType) void this._showRewardDialog(context);
     });
     void (async () => {
-      await this._loading;
+      await this.loading;
       const model = this.rewardModel;
       const title = model?.resourceVo?.uninstallVo?.content;
       // Switched on but without the quick action or the card, there is nothing to offer.
       const on = model?.switchVo?.hasUninstall === true && model.resourceVo?.vipVo !== undefined;
       const wanted = on && title !== undefined ? title : null;
-      if (wanted === this._shortcutTitle) return;
-      this._shortcutTitle = wanted;
+      if (wanted === this.shortcutTitle) return;
+      this.shortcutTitle = wanted;
       try {
         if (on && title !== undefined) {
           await this.quickActions.setShortcutItems([
@@ -142,15 +142,19 @@ export class ZRRewardHelper {
           await this.quickActions.clearShortcutItems();
         }
       } catch (error) {
-        this._shortcutTitle = undefined;
+        this.shortcutTitle = undefined;
         logger.warn(`quick actions: ${String(error)}`);
       }
     })();
   }
 
-  /** Shows the promotion card over the current page and settles when it is closed. */
-  async _showRewardDialog(_context: ZRRewardContext): Promise<void> {
-    await this._loading;
+  /**
+   * Shows the promotion card over the current page and settles when it is closed. The card opens
+   * over whatever page is on top, so the calling page's context goes unread.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the design's call passes the context
+  async _showRewardDialog(context: ZRRewardContext): Promise<void> {
+    await this.loading;
     const card = this.rewardModel?.resourceVo?.vipVo;
     if (!card) return;
     let ZRRewardLimitDialog;

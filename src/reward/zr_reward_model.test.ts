@@ -84,7 +84,7 @@ describe('ZRRewardModel.fromJson', () => {
     ['tabs that are an object', ['resourceVo', 'tabs'], {}],
     ['a tab member of the wrong type', ['resourceVo', 'tabs', 0, 'imageUrl'], false],
     ['a banner target type that is a text', ['resourceVo', 'bannerVo', 'targetType'], '2'],
-  ])('rejects the whole record for %s', (_name, path, value) => {
+  ])('rejects the whole record for %s', (name, path, value) => {
     expect(() => ZRRewardModel.fromJson(withMember(path, value))).toThrow(ZRJsonTypeError);
   });
 

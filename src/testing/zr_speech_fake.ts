@@ -89,8 +89,8 @@ function speechEvent(type: string, error?: string): Event {
  * ending every queued one as interrupted.
  */
 export class ZRFakeSynthesis extends EventTarget {
-  private _voices: SpeechSynthesisVoice[] = [];
-  private readonly _queue: ZRFakeUtterance[] = [];
+  private voices: SpeechSynthesisVoice[] = [];
+  private readonly queue: ZRFakeUtterance[] = [];
   /** Every utterance handed to `speak`, in order: its text, language and chosen voice's tag. */
   readonly queued: { text: string; lang: string; voice: string | undefined }[] = [];
   /** The texts said to their end, in order. */
@@ -103,7 +103,7 @@ export class ZRFakeSynthesis extends EventTarget {
 
   /** Replaces the voice list by voices of these tags; with `announce`, tells as a browser does. */
   list(tags: string[], { announce = false } = {}): void {
-    this._voices = tags.map((lang, i) => ({
+    this.voices = tags.map((lang, i) => ({
       lang,
       name: `Fake ${lang} ${i}`,
       voiceURI: `fake:${lang}:${i}`,
@@ -114,28 +114,28 @@ export class ZRFakeSynthesis extends EventTarget {
   }
 
   getVoices(): SpeechSynthesisVoice[] {
-    return this._voices;
+    return this.voices;
   }
 
   /** Whether an utterance is being said or waits. */
   get speaking(): boolean {
-    return this._queue.length > 0;
+    return this.queue.length > 0;
   }
 
   speak(utterance: SpeechSynthesisUtterance): void {
     const fake = utterance as unknown as ZRFakeUtterance;
     this.queued.push({ text: fake.text, lang: fake.lang, voice: fake.voice?.lang });
-    this._queue.push(fake);
+    this.queue.push(fake);
   }
 
   cancel(): void {
-    for (const utterance of this._queue.splice(0))
+    for (const utterance of this.queue.splice(0))
       utterance.dispatchEvent(speechEvent('error', 'interrupted'));
   }
 
   /** The utterance being said ends as said; the next one begins. */
   finishCurrent(): void {
-    const utterance = this._queue.shift();
+    const utterance = this.queue.shift();
     if (!utterance) return;
     this.ended.push(utterance.text);
     utterance.dispatchEvent(speechEvent('end'));
@@ -143,6 +143,6 @@ export class ZRFakeSynthesis extends EventTarget {
 
   /** The utterance being said fails with `error`. */
   failCurrent(error = 'synthesis-failed'): void {
-    this._queue.shift()?.dispatchEvent(speechEvent('error', error));
+    this.queue.shift()?.dispatchEvent(speechEvent('error', error));
   }
 }

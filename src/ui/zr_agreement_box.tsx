@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { su } from '../core/zr_screen';
 import { CommonCreateStyle } from '../util/zr_common_create_style';
-import { buttonReset, yellow, ZRWidgetUtil } from '../util/zr_widget_wtil';
+import { yellow } from '../const/zr_theme';
+import { buttonReset, ZRWidgetUtil } from '../util/zr_widget_wtil';
 
 /** A run of an agreement text: plain text, or a document title with the index of the document it opens. */
 export type ZRAgreementRun = string | readonly [title: string, index: number];

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { su } from '../core/zr_screen';
-import { buttonReset, yellow, ZRTapArea } from '../util/zr_widget_wtil';
+import { yellow } from '../const/zr_theme';
+import { buttonReset, ZRTapArea } from '../util/zr_widget_wtil';
 
 /** A switch with its title beside it, a knob that slides right while on (the spoken page's "自动朗读", "对话模式"). */
 export function ZRTitleSwitch({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {

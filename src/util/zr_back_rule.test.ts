@@ -8,7 +8,7 @@ describe('the back rule of the home page', () => {
     ['a back exactly 2 s after still closes the app', 1000, 3000, 'exit'],
     ['a back just over 2 s after warns again', 1000, 3001, 'warn'],
     ['a back at the same instant closes the app', 1000, 1000, 'exit'],
-  ] as const)('%s', (_name, last, now, decision) => {
+  ] as const)('%s', (name, last, now, decision) => {
     expect(backDecision(last, now)).toBe(decision);
   });
 });

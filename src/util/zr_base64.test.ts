@@ -27,9 +27,9 @@ function outcome(text: string): string {
 describe('base64Encode', () => {
   it('gives what Buffer gives for every length up to 70 and for random buffers', () => {
     const inputs = [
-      ...Array.from({ length: 71 }, (_, length) => randomBytes(length)),
+      ...Array.from({ length: 71 }, (empty, length) => randomBytes(length)),
       ...Array.from({ length: 50 }, () => randomBytes(rand(5000))),
-      Uint8Array.from({ length: 256 }, (_, i) => i),
+      Uint8Array.from({ length: 256 }, (empty, i) => i),
     ];
     for (const bytes of inputs) expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
@@ -44,7 +44,7 @@ describe('base64Encode', () => {
 describe('base64Decode', () => {
   it('gives back what Buffer encoded, for every length up to 70 and for random buffers', () => {
     const inputs = [
-      ...Array.from({ length: 71 }, (_, length) => randomBytes(length)),
+      ...Array.from({ length: 71 }, (empty, length) => randomBytes(length)),
       ...Array.from({ length: 50 }, () => randomBytes(rand(5000))),
     ];
     for (const bytes of inputs) {
@@ -64,7 +64,7 @@ describe('base64Decode', () => {
     ['the URL-safe alphabet', 'ab-_'],
     ['a non-ASCII character', 'QUJé'],
     ['a character above U+00FF', 'QUJ言'],
-  ])('rejects %s', (_name, text) => {
+  ])('rejects %s', (name, text) => {
     expect(() => base64Decode(text)).toThrow('invalid Base64 text');
   });
 

@@ -4,8 +4,8 @@ import { ZRCommonUtils } from './zr_common_utils';
 /** A target whose runs the test finishes by hand. */
 function controllable() {
   const runs: { resolve: () => void; reject: (e: Error) => void }[] = [];
-  const target = vi.fn(
-    (_arg: string) =>
+  const target = vi.fn<(arg: string) => Promise<void>>(
+    () =>
       new Promise<void>((resolve, reject) => {
         runs.push({ resolve, reject });
       }),
@@ -45,7 +45,7 @@ describe('throttle', () => {
         throw new Error('boom');
       },
     ],
-  ])('does not stay blocked for good when the target fails because %s', async (_how, make) => {
+  ])('does not stay blocked for good when the target fails because %s', async (how, make) => {
     let calls = 0;
     const failing = make(() => Promise.reject(new Error('no network')));
     const guarded = ZRCommonUtils.throttle(() => {

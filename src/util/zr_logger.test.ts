@@ -34,7 +34,7 @@ describe('maskSecrets', () => {
       `wechatAppSecret=${mask} qqAppKey=${mask}`,
     ],
     ['a number value', '"code":1000', `"code":${mask}`],
-  ])('writes the value of %s as asterisks', (_what, line, expected) => {
+  ])('writes the value of %s as asterisks', (what, line, expected) => {
     expect(maskSecrets(line)).toBe(expected);
   });
 

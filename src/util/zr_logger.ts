@@ -72,7 +72,7 @@ export function maskSecrets(line: string, keys: readonly string[] = defaultMaske
       `(["']?)\\b(${names})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^,}\\]\\s&]+)`,
       'g',
     );
-    out = out.replace(pattern, (_m, quote: string, key: string, sep: string, value: string) => {
+    out = out.replace(pattern, (match, quote: string, key: string, sep: string, value: string) => {
       const quoted = value.startsWith('"') || value.startsWith("'");
       const shown = quoted ? `${value[0]}${mask}${value[0]}` : mask;
       return `${quote}${key}${quote}${sep}${shown}`;

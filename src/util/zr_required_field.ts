@@ -2,8 +2,8 @@
  * Required fields of records read from JSON. A required field the JSON did not supply stays unset,
  * and reading it is an error; optional fields are plain `T | undefined` properties.
  *
- *   private readonly _from = new RequiredField<string>('ZRTextResultEntity.from');
- *   get from(): string { return this._from.value; }
+ *   readonly fromField = new RequiredField<string>('ZRTextResultEntity.from');
+ *   get from(): string { return this.fromField.value; }
  */
 
 export class UnsetFieldError extends Error {
@@ -14,24 +14,24 @@ export class UnsetFieldError extends Error {
 }
 
 export class RequiredField<T> {
-  private _value: T | undefined;
-  private _isSet = false;
+  #value: T | undefined;
+  #isSet = false;
 
   constructor(readonly name: string) {}
 
   get isSet(): boolean {
-    return this._isSet;
+    return this.#isSet;
   }
 
   /** The value; throws `UnsetFieldError` while unset. */
   get value(): T {
-    if (!this._isSet) throw new UnsetFieldError(this.name);
-    return this._value as T;
+    if (!this.#isSet) throw new UnsetFieldError(this.name);
+    return this.#value as T;
   }
 
   set value(next: T) {
-    this._value = next;
-    this._isSet = true;
+    this.#value = next;
+    this.#isSet = true;
   }
 
   /** Sets the value unless it is `undefined` or `null` (a missing or null member leaves the field unset). */
@@ -41,6 +41,6 @@ export class RequiredField<T> {
 
   /** The value for `toJson`: null while unset. */
   get orNull(): T | null {
-    return this._isSet ? (this._value as T) : null;
+    return this.#isSet ? (this.#value as T) : null;
   }
 }

@@ -30,7 +30,7 @@ describe('ZRRouteUtil', () => {
   it.each([
     ['the guide for a user id never seen here', false, pageTable.page('lead')],
     ['home for a user id that completed the guide', true, pageTable.page('main')],
-  ])('offEnter leads to %s, alone on the stack', (_name, completed, expected) => {
+  ])('offEnter leads to %s, alone on the stack', (name, completed, expected) => {
     user.userId = 7;
     if (completed) ZRLeadManager.saveLead();
     ZRLeadManager.offEnter();
@@ -53,7 +53,7 @@ describe('ZRRouteUtil', () => {
   it.each([
     ['offSign', () => ZRRouteUtil.offSign(), pageTable.page('sign')],
     ['offToMain', () => ZRRouteUtil.offToMain(), pageTable.page('main')],
-  ])('%s replaces every page and dialog', (_name, move, expected) => {
+  ])('%s replaces every page and dialog', (name, move, expected) => {
     move();
     expect(pageStack.routes.map((r) => pageOf(r.content))).toEqual([expected]);
   });

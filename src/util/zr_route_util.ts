@@ -9,14 +9,14 @@ const ZRLeadVC = pageTable.page('lead');
 
 /** The whole-stack moves shared by several pages, and the process-wide route observer. */
 export class ZRRouteUtil {
-  private static _observer: ZRRouteObserver | undefined;
+  static #observer: ZRRouteObserver | undefined;
 
   private constructor() {}
 
   /** The route observer the app root hands to the page stack. */
   static get observer(): ZRRouteObserver {
-    ZRRouteUtil._observer ??= new ZRRouteObserver();
-    return ZRRouteUtil._observer;
+    ZRRouteUtil.#observer ??= new ZRRouteObserver();
+    return ZRRouteUtil.#observer;
   }
 
   /** Replaces the whole stack with the onboarding guide. */

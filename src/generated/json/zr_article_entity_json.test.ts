@@ -6,7 +6,7 @@ import { UnsetFieldError } from '../../util/zr_required_field';
 const lines: string[] = [];
 beforeEach(() => {
   lines.length = 0;
-  setLogSink({ console: (_level, line) => lines.push(line), devLog: () => {} }, { release: false });
+  setLogSink({ console: (level, line) => lines.push(line), devLog: () => {} }, { release: false });
 });
 afterEach(() => setLogSink(undefined));
 
@@ -50,7 +50,7 @@ describe('ZRArticleEntity', () => {
     ['a piece that is not an object', { from: 'zh', to: 'en', trans_result: [{ src: 'a', dst: 'b' }, 3] }],
     ['a null piece', { from: 'zh', to: 'en', trans_result: [null] }],
     ['a result that is not an object', 'text'],
-  ])('leaves result absent for %s', (_name, result) => {
+  ])('leaves result absent for %s', (name, result) => {
     expect(ZRArticleEntity.fromJson({ result }).result).toBeUndefined();
     expect(lines.some((line) => line.startsWith('asT<'))).toBe(true);
   });
@@ -62,7 +62,7 @@ describe('ZRTextResultEntity and its items', () => {
     ['to', () => ZRTextResultEntity.fromJson({ trans_result: [], from: 'zh', to: null }).to],
     ['src', () => ZRTextResultEntityItem.fromJson({ dst: 'b' }).src],
     ['dst', () => ZRTextResultEntityItem.fromJson({ src: 'a', dst: null }).dst],
-  ])('leaves required %s unset when missing or null, and reading it throws', (_name, read) => {
+  ])('leaves required %s unset when missing or null, and reading it throws', (name, read) => {
     expect(read).toThrow(UnsetFieldError);
   });
 

@@ -29,33 +29,33 @@ export function zrTextResultEntityFromJson(json: ZRJsonMap): ZRTextResultEntity 
     if (!item) throw new TypeError('trans_result holds an element that is not a ZRTextResultEntityItem');
     return item;
   });
-  entity._from.setFrom(jsonConvert.convert('String', json['from']));
-  entity._to.setFrom(jsonConvert.convert('String', json['to']));
+  entity.fromField.setFrom(jsonConvert.convert('String', json['from']));
+  entity.toField.setFrom(jsonConvert.convert('String', json['to']));
   entity.error_ex = jsonConvert.convert('String', json['error_ex']);
   return entity;
 }
 
 export function zrTextResultEntityToJson(entity: ZRTextResultEntity): ZRJsonMap {
   return {
-    trans_result: entity._trans_result.orNull?.map((item) => item.toJson()) ?? null,
-    from: entity._from.orNull,
-    to: entity._to.orNull,
+    trans_result: entity.transResultField.orNull?.map((item) => item.toJson()) ?? null,
+    from: entity.fromField.orNull,
+    to: entity.toField.orNull,
     error_ex: entity.error_ex ?? null,
   };
 }
 
 export function zrTextResultEntityItemFromJson(json: ZRJsonMap): ZRTextResultEntityItem {
   const entity = new ZRTextResultEntityItem();
-  entity._dst.setFrom(jsonConvert.convert('String', json['dst']));
-  entity._src.setFrom(jsonConvert.convert('String', json['src']));
+  entity.dstField.setFrom(jsonConvert.convert('String', json['dst']));
+  entity.srcField.setFrom(jsonConvert.convert('String', json['src']));
   entity.error_ex = jsonConvert.convert('String', json['error_ex']);
   return entity;
 }
 
 export function zrTextResultEntityItemToJson(entity: ZRTextResultEntityItem): ZRJsonMap {
   return {
-    dst: entity._dst.orNull,
-    src: entity._src.orNull,
+    dst: entity.dstField.orNull,
+    src: entity.srcField.orNull,
     error_ex: entity.error_ex ?? null,
   };
 }

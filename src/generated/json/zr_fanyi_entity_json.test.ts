@@ -9,7 +9,7 @@ describe('ZRFanYiEntity', () => {
     ['without errorTip', full, undefined],
     ['with a null errorTip', { ...full, errorTip: null }, undefined],
     ['with an errorTip', { ...full, errorTip: '识别内容为空' }, '识别内容为空'],
-  ])('reads a record %s and writes the five members in order', (_name, json, errorTip) => {
+  ])('reads a record %s and writes the five members in order', (name, json, errorTip) => {
     const entity = ZRFanYiEntity.fromJson(json);
     expect(entity.errorTip).toBe(errorTip);
     const written = entity.toJson();
@@ -23,7 +23,7 @@ describe('ZRFanYiEntity', () => {
     ['a numeric nativeText', { ...full, nativeText: 1 }],
     ['a missing resultText', { transFrom: 'zh', transTo: 'en', nativeText: '' }],
     ['a numeric errorTip', { ...full, errorTip: 3 }],
-  ])('fails to read %s', (_name, json) => {
+  ])('fails to read %s', (name, json) => {
     expect(() => ZRFanYiEntity.fromJson(json)).toThrow(TypeError);
   });
 
@@ -58,7 +58,7 @@ describe('ZRFanYiEntity', () => {
     ['a list holding a text', ['出口']],
     ['a list holding a block without "dst"', [{ src: '出口' }]],
     ['a list holding a null', [{ src: '出口', dst: 'Exit' }, null]],
-  ])('fails to read a "content" that is %s', (_name, content) => {
+  ])('fails to read a "content" that is %s', (name, content) => {
     expect(() => ZRFanYiEntity.fromJson({ ...full, content })).toThrow(TypeError);
   });
 

@@ -11,7 +11,7 @@ function optionalBlocks(json: ZRJsonMap): QYBaiduPhotoContent[] | undefined {
   if (!Array.isArray(list)) throw new ZRJsonTypeError('ZRFanYiEntity', 'content', 'a list', list);
   return list.map((element: unknown, index) => {
     const block = jsonConvert.convert('QYBaiduPhotoContent', element);
-    if (!block?._src.isSet || !block._dst.isSet) {
+    if (!block?.srcField.isSet || !block.dstField.isSet) {
       throw new TypeError(`ZRFanYiEntity: "content"[${index}] is not a block with "src" and "dst"`);
     }
     return block;

@@ -6,7 +6,7 @@ import { JsonConvert, jsonConvert } from './zr_json_convert';
 const lines: string[] = [];
 beforeEach(() => {
   lines.length = 0;
-  setLogSink({ console: (_level, line) => lines.push(line), devLog: () => {} }, { release: false });
+  setLogSink({ console: (level, line) => lines.push(line), devLog: () => {} }, { release: false });
 });
 afterEach(() => setLogSink(undefined));
 

@@ -97,14 +97,14 @@ function isMapOfKind(typeName: string, value: unknown): value is ZRJsonMap {
  * fields and finds a nested record's reader by its type name.
  */
 export class JsonConvert {
-  private static _convertFuncMap: Map<string, JsonReader<unknown>> | undefined;
+  static #convertFuncMap: Map<string, JsonReader<unknown>> | undefined;
 
   /** Record type name → reading operation; exactly the six translation records. */
   static get convertFuncMap(): ReadonlyMap<string, JsonReader<unknown>> {
-    JsonConvert._convertFuncMap ??= new Map(
+    JsonConvert.#convertFuncMap ??= new Map(
       [...records()].map(([name, cls]) => [name, (json: ZRJsonMap) => cls.fromJson(json)] as const),
     );
-    return JsonConvert._convertFuncMap;
+    return JsonConvert.#convertFuncMap;
   }
 
   /** Converts `value` to the type named `typeName`; never throws (a failure is logged and gives undefined). */
@@ -112,7 +112,7 @@ export class JsonConvert {
   convert(typeName: string, value: unknown): unknown;
   convert(typeName: string, value: unknown): unknown {
     if (value === null || value === undefined) return undefined;
-    if (this._isAlready(typeName, value)) return value;
+    if (this.isAlready(typeName, value)) return value;
     try {
       return this._asT(typeName, value);
     } catch (error) {
@@ -165,7 +165,7 @@ export class JsonConvert {
     throw new Error(`${typeName} unimplemented`);
   }
 
-  private _isAlready(typeName: string, value: unknown): boolean {
+  private isAlready(typeName: string, value: unknown): boolean {
     switch (typeName) {
       case 'String':
         return typeof value === 'string';

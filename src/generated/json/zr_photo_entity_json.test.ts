@@ -6,7 +6,7 @@ import { UnsetFieldError } from '../../util/zr_required_field';
 const lines: string[] = [];
 beforeEach(() => {
   lines.length = 0;
-  setLogSink({ console: (_level, line) => lines.push(line), devLog: () => {} }, { release: false });
+  setLogSink({ console: (level, line) => lines.push(line), devLog: () => {} }, { release: false });
 });
 afterEach(() => setLogSink(undefined));
 
@@ -53,7 +53,7 @@ describe('ZRPhotoEntity', () => {
       (e) => e.data,
     ],
     ['data without sumDst', { error_code: 0, data: { ...data, sumDst: null } }, (e) => e.data.sumDst],
-  ])('leaves a field unset for %s, and reading it throws', (_name, json, read) => {
+  ])('leaves a field unset for %s, and reading it throws', (name, json, read) => {
     const entity = ZRPhotoEntity.fromJson(json);
     expect(() => read(entity)).toThrow(UnsetFieldError);
   });
@@ -69,7 +69,7 @@ describe('ZRPhotoEntity', () => {
       ['Entrance'],
     ],
     ['only blocks without texts', [{ dst: 'Exit' }, { src: '入口', dst: null }], []],
-  ])('keeps the good blocks of a content with %s, in order', (_name, content, kept) => {
+  ])('keeps the good blocks of a content with %s, in order', (name, content, kept) => {
     const entity = ZRPhotoEntity.fromJson({ error_code: 0, data: { ...data, content } });
     expect(entity.data.content.map((block) => block.dst)).toEqual(kept);
     expect(entity.data.sumDst).toBe('Exit');
@@ -96,7 +96,7 @@ describe('QYBaiduPhotoContent', () => {
     ['a number, in its text form', 7, '7'],
     ['null', null, undefined],
     ['nothing', undefined, undefined],
-  ])('keeps the optional rect for %s and writes it back only when present', (_name, rect, kept) => {
+  ])('keeps the optional rect for %s and writes it back only when present', (name, rect, kept) => {
     const block = QYBaiduPhotoContent.fromJson({ src: 'a', dst: 'b', rect });
     expect(block.rect).toBe(kept);
     expect(block.toJson()).toEqual(
@@ -146,7 +146,7 @@ describe('QYBaiduPhotoContent', () => {
       null,
       undefined,
     ],
-  ])('keeps the corners and the line count of %s when they are usable', (_name, points, lineCount, kept) => {
+  ])('keeps the corners and the line count of %s when they are usable', (name, points, lineCount, kept) => {
     const block = QYBaiduPhotoContent.fromJson({ src: 'a', dst: 'b', points, lineCount });
     expect(block.toJson()).toEqual({ src: 'a', dst: 'b', ...kept });
   });

@@ -10,24 +10,24 @@ import { logger } from '../../util/zr_logger';
 
 export function zrPhotoEntityFromJson(json: ZRJsonMap): ZRPhotoEntity {
   const entity = new ZRPhotoEntity();
-  entity._error_code.setFrom(jsonConvert.convert('String', json['error_code']));
-  entity._error_msg.setFrom(jsonConvert.convert('String', json['error_msg']));
-  entity._data.setFrom(jsonConvert.convert('QYBaiduPhotoData', json['data']));
+  entity.errorCodeField.setFrom(jsonConvert.convert('String', json['error_code']));
+  entity.errorMsgField.setFrom(jsonConvert.convert('String', json['error_msg']));
+  entity.dataField.setFrom(jsonConvert.convert('QYBaiduPhotoData', json['data']));
   return entity;
 }
 
 export function zrPhotoEntityToJson(entity: ZRPhotoEntity): ZRJsonMap {
   return {
-    error_code: entity._error_code.orNull,
-    error_msg: entity._error_msg.orNull,
-    data: entity._data.orNull?.toJson() ?? null,
+    error_code: entity.errorCodeField.orNull,
+    error_msg: entity.errorMsgField.orNull,
+    data: entity.dataField.orNull?.toJson() ?? null,
   };
 }
 
 export function qyBaiduPhotoDataFromJson(json: ZRJsonMap): QYBaiduPhotoData {
   const entity = new QYBaiduPhotoData();
-  entity._from.setFrom(jsonConvert.convert('String', json['from']));
-  entity._to.setFrom(jsonConvert.convert('String', json['to']));
+  entity.fromField.setFrom(jsonConvert.convert('String', json['from']));
+  entity.toField.setFrom(jsonConvert.convert('String', json['to']));
   const list = json['content'];
   if (!Array.isArray(list)) throw new TypeError(`content is not a List: ${String(list)}`);
   const blocks = list.map((element: unknown) => {
@@ -36,30 +36,30 @@ export function qyBaiduPhotoDataFromJson(json: ZRJsonMap): QYBaiduPhotoData {
     return block;
   });
   // A block without its text or its translation is left out; the others keep their order.
-  entity.content = blocks.filter((block) => block._src.isSet && block._dst.isSet);
+  entity.content = blocks.filter((block) => block.srcField.isSet && block.dstField.isSet);
   if (entity.content.length < blocks.length)
     logger.debug(
       `content: ${blocks.length - entity.content.length} block(s) without "src" or "dst" left out`,
     );
-  entity._sumSrc.setFrom(jsonConvert.convert('String', json['sumSrc']));
-  entity._sumDst.setFrom(jsonConvert.convert('String', json['sumDst']));
+  entity.sumSrcField.setFrom(jsonConvert.convert('String', json['sumSrc']));
+  entity.sumDstField.setFrom(jsonConvert.convert('String', json['sumDst']));
   return entity;
 }
 
 export function qyBaiduPhotoDataToJson(entity: QYBaiduPhotoData): ZRJsonMap {
   return {
-    from: entity._from.orNull,
-    to: entity._to.orNull,
-    content: entity._content.orNull?.map((block) => block.toJson()) ?? null,
-    sumSrc: entity._sumSrc.orNull,
-    sumDst: entity._sumDst.orNull,
+    from: entity.fromField.orNull,
+    to: entity.toField.orNull,
+    content: entity.contentField.orNull?.map((block) => block.toJson()) ?? null,
+    sumSrc: entity.sumSrcField.orNull,
+    sumDst: entity.sumDstField.orNull,
   };
 }
 
 export function qyBaiduPhotoContentFromJson(json: ZRJsonMap): QYBaiduPhotoContent {
   const entity = new QYBaiduPhotoContent();
-  entity._src.setFrom(jsonConvert.convert('String', json['src']));
-  entity._dst.setFrom(jsonConvert.convert('String', json['dst']));
+  entity.srcField.setFrom(jsonConvert.convert('String', json['src']));
+  entity.dstField.setFrom(jsonConvert.convert('String', json['dst']));
   // Optional: missing or null stays absent; any other value is taken in its text form.
   entity.rect = jsonConvert.convert('String', json['rect']);
   entity.points = pointsOf(json['points']);
@@ -84,7 +84,7 @@ function pointsOf(value: unknown): ZRPhotoPoint[] | undefined {
 
 // "rect", "points" and "lineCount" are written only when the block has them.
 export function qyBaiduPhotoContentToJson(entity: QYBaiduPhotoContent): ZRJsonMap {
-  const json: ZRJsonMap = { src: entity._src.orNull, dst: entity._dst.orNull };
+  const json: ZRJsonMap = { src: entity.srcField.orNull, dst: entity.dstField.orNull };
   if (entity.rect !== undefined) json['rect'] = entity.rect;
   if (entity.points !== undefined) json['points'] = entity.points.map(({ x, y }) => ({ x, y }));
   if (entity.lineCount !== undefined) json['lineCount'] = entity.lineCount;

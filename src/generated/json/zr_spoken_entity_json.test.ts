@@ -18,7 +18,7 @@ describe('ZRSpokenEntity', () => {
       { error_code: null, error_msg: null },
       { result: null, error_msg: null, error_code: null },
     ],
-  ])('reads %s with strict types', (_name, json, expected) => {
+  ])('reads %s with strict types', (name, json, expected) => {
     expect(ZRSpokenEntity.fromJson(json).toJson()).toEqual(expected);
   });
 
@@ -30,7 +30,7 @@ describe('ZRSpokenEntity', () => {
     ['a null result', { result: null }],
     ['a result without target', { result: { source: 'a' } }],
     ['a result with a numeric source', { result: { source: 1, target: 'b' } }],
-  ])('fails on %s', (_name, json) => {
+  ])('fails on %s', (name, json) => {
     expect(() => ZRSpokenEntity.fromJson(json)).toThrow(TypeError);
   });
 

@@ -31,7 +31,7 @@ export function qyAudioItemModelFromJson(json: ZRJsonMap): QYAudioItemModel {
 }
 
 export function qyAudioItemModelToJson(entity: QYAudioItemModel): ZRJsonMap {
-  const json: ZRJsonMap = { source: entity._source.orNull, target: entity._target.orNull };
+  const json: ZRJsonMap = { source: entity.sourceField.orNull, target: entity.targetField.orNull };
   if (entity.target_tts !== undefined) json['target_tts'] = entity.target_tts;
   return json;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The two plugins need the Android host; these record what the app asks of them.
 const exitApp = vi.fn(async () => {});
-const processExit = vi.fn(async (_options: { code: number }) => {});
+const processExit = vi.fn(async () => {});
 
 vi.mock('@capacitor/app', () => ({ App: { exitApp, addListener: vi.fn() } }));
 vi.mock('./zr_process_plugin', () => ({ ZRProcess: { exit: processExit } }));

@@ -74,7 +74,7 @@ describe('a still of the camera', () => {
     ['when the photo fails', () => capture(() => Promise.reject(new DOMException('busy', 'OperationError')))],
     ['when the photo is empty', () => capture(async () => new Blob([]))],
     ['when the photo never comes', () => capture(() => new Promise<Blob>(() => {}))],
-  ])("is the preview's current frame %s", async (_case, make) => {
+  ])("is the preview's current frame %s", async (label, make) => {
     const camera = await canvasCamera();
     track = camera.track;
     const still = await takeStill(camera.track, camera.video, make().Capture, 300);

@@ -24,7 +24,7 @@ async function photo(
 ): Promise<Blob | undefined> {
   if (!Capture) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
+  const late = new Promise<never>((resolve, reject) => {
     timer = setTimeout(() => reject(new Error(`no photo within ${timeoutMs} ms`)), timeoutMs);
   });
   try {

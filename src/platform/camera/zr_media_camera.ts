@@ -62,7 +62,7 @@ function cameraError(error: unknown): ZRCameraError {
 }
 
 export class ZRMediaCameraController implements ZRCameraController {
-  private _value: ZRCameraValue = { isInitialized: false, previewSize: undefined, flashMode: 'off' };
+  #value: ZRCameraValue = { isInitialized: false, previewSize: undefined, flashMode: 'off' };
   private readonly listeners = new Set<() => void>();
   private stream: MediaStream | undefined;
   private readonly frames = document.createElement('video');
@@ -78,7 +78,7 @@ export class ZRMediaCameraController implements ZRCameraController {
   }
 
   get value(): ZRCameraValue {
-    return this._value;
+    return this.#value;
   }
 
   addListener(listener: () => void): () => void {
@@ -87,13 +87,13 @@ export class ZRMediaCameraController implements ZRCameraController {
   }
 
   private update(next: Partial<ZRCameraValue>): void {
-    this._value = { ...this._value, ...next };
+    this.#value = { ...this.#value, ...next };
     for (const listener of [...this.listeners]) listener();
   }
 
   private get track(): MediaStreamTrack {
     const track = this.stream?.getVideoTracks()[0];
-    if (!track || !this._value.isInitialized)
+    if (!track || !this.#value.isInitialized)
       throw new ZRCameraError('notInitialized', 'the camera is not initialised');
     return track;
   }
@@ -232,7 +232,7 @@ export class ZRMediaCameraController implements ZRCameraController {
     this.frames.srcObject = null;
     if (this.preview) this.preview.srcObject = null;
     this.preview = null;
-    if (this._value.isInitialized) this.update({ isInitialized: false });
+    if (this.#value.isInitialized) this.update({ isInitialized: false });
     this.listeners.clear();
   }
 }

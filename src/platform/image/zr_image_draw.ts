@@ -1,3 +1,4 @@
+import { yellow } from '../../const/zr_theme';
 import type { ZRDrawnBox, ZRDrawOptions } from './zr_image';
 import { makeCanvas, type Canvas2D } from './zr_image_compress_core';
 
@@ -10,7 +11,7 @@ function drawBox(context: Canvas2D, box: ZRDrawnBox, options: ZRDrawOptions): vo
     const radius = Math.max(3, Math.min(width, height) / 2);
     context.beginPath();
     context.arc(0, 0, radius, 0, 2 * Math.PI);
-    context.fillStyle = '#FFE14D';
+    context.fillStyle = yellow;
     context.fill();
     context.restore();
     return;

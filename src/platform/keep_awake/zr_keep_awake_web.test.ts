@@ -9,7 +9,7 @@ function fakeLocks() {
     requests: 0,
     last: undefined as { released: boolean } | undefined,
     grant: () => pending.splice(0).forEach((go) => go()),
-    request(_type: 'screen') {
+    request() {
       locks.requests += 1;
       return new Promise<{ released: boolean; release(): Promise<void> }>((resolve) =>
         pending.push(() => {

@@ -12,7 +12,7 @@ describe('the kind of a microphone that cannot open', () => {
     ['a microphone another app holds', 'busy', new DOMException('Could not start', 'NotReadableError')],
     ['a worklet that does not load', 'unavailable', new DOMException('Unable to load', 'AbortError')],
     ['anything else', 'unavailable', new TypeError('getUserMedia is not a function')],
-  ])('%s is %s', (_, kind, error) => {
+  ])('%s is %s', (label, kind, error) => {
     const mapped = microphoneStartError(error);
     expect(mapped).toBeInstanceOf(ZRMicrophoneError);
     expect(mapped.kind).toBe(kind);

@@ -17,7 +17,7 @@ const plugin = vi.hoisted(() => {
     AppShortcuts: {
       set: async ({ shortcuts }: { shortcuts: unknown[] }) => void (state.shortcuts = shortcuts),
       clear: async () => void (state.shortcuts = []),
-      addListener: async (_event: 'click', listener: (event: { shortcutId: string }) => void) => {
+      addListener: async (event: 'click', listener: (event: { shortcutId: string }) => void) => {
         state.listeners.add(listener);
         const retained = state.retained;
         state.retained = undefined;

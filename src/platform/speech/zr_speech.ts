@@ -50,7 +50,7 @@ export interface ZRSpeechTurn {
  * implementations, which differ only in how they start and cancel the sound.
  */
 export class ZRSpeechTurns {
-  private _current: ZRSpeechTurn | undefined;
+  private current: ZRSpeechTurn | undefined;
 
   /** Begins a turn, stopping the current one; resolves with the new turn's outcome. */
   run(start: (turn: ZRSpeechTurn) => void | Promise<void>, onStart?: () => void): Promise<ZRSpeechOutcome> {
@@ -66,7 +66,7 @@ export class ZRSpeechTurns {
         finish: (outcome) => {
           if (ended) return;
           ended = true;
-          if (this._current === turn) this._current = undefined;
+          if (this.current === turn) this.current = undefined;
           if (outcome === 'stopped') cancel?.();
           resolve(outcome);
         },
@@ -79,7 +79,7 @@ export class ZRSpeechTurns {
           onStart?.();
         },
       };
-      this._current = turn;
+      this.current = turn;
       try {
         void Promise.resolve(start(turn)).catch(() => turn.finish('failed'));
       } catch {
@@ -90,12 +90,12 @@ export class ZRSpeechTurns {
 
   /** Whether a turn is under way. */
   get busy(): boolean {
-    return this._current !== undefined;
+    return this.current !== undefined;
   }
 
   /** Ends the current turn as 'stopped'. */
   stop(): void {
-    this._current?.finish('stopped');
+    this.current?.finish('stopped');
   }
 }
 

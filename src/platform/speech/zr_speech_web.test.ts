@@ -30,7 +30,7 @@ describe("choosing the browser's voice", () => {
     ['tags written with an underscore or in other case', voices('EN_us'), 'en', 'EN_us'],
     ['nothing for a language it lacks', voices('en-US', 'ja-JP'), 'zh', undefined],
     ['nothing from an empty list', voices(), 'en', undefined],
-  ] as const)('takes %s', (_case, list, lang, expected) => {
+  ] as const)('takes %s', (label, list, lang, expected) => {
     expect(pickVoice(list, lang)?.lang).toBe(expected);
   });
 });
@@ -42,9 +42,9 @@ describe('long texts as sentence-sized pieces', () => {
     ['a text of exactly the limit whole', 'a'.repeat(speechChunkMax), ['a'.repeat(speechChunkMax)]],
     [
       'sentences joined up to the limit',
-      Array.from({ length: 12 }, (_, k) => sentence(k)).join(''),
+      Array.from({ length: 12 }, (empty, k) => sentence(k)).join(''),
       [0, 5, 10].map((from) =>
-        Array.from({ length: Math.min(5, 12 - from) }, (_, k) => sentence(from + k)).join(''),
+        Array.from({ length: Math.min(5, 12 - from) }, (empty, k) => sentence(from + k)).join(''),
       ),
     ],
     [
@@ -58,7 +58,7 @@ describe('long texts as sentence-sized pieces', () => {
       '字'.repeat(450),
       ['字'.repeat(200), '字'.repeat(200), '字'.repeat(50)],
     ],
-  ])('%s', (_case, text, expected) => {
+  ])('%s', (label, text, expected) => {
     const chunks = speechChunks(text);
     expect(chunks.join('')).toBe(text);
     for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(speechChunkMax);
@@ -70,7 +70,7 @@ describe('long texts as sentence-sized pieces', () => {
     ['emoji, each at an even offset', '😀'.repeat(150)],
     ['emoji, each at an odd offset', `a${'😀'.repeat(150)}`],
     ['rare Chinese characters after a common one', `字${'𠀀'.repeat(150)}`],
-  ])('never splits a character outside the Basic Multilingual Plane: %s', (_case, text) => {
+  ])('never splits a character outside the Basic Multilingual Plane: %s', (label, text) => {
     const chunks = speechChunks(text);
     expect(chunks.join('')).toBe(text);
     expect(chunks.length).toBeGreaterThan(1);
@@ -141,7 +141,9 @@ describe("the browser's speech", () => {
 
   it('says a long text as its pieces in order, and ends only after the last', async () => {
     const { synth, speech } = browser(['en-US']);
-    const text = Array.from({ length: 12 }, (_, k) => `This is sentence number ${k} of the text. `).join('');
+    const text = Array.from({ length: 12 }, (empty, k) => `This is sentence number ${k} of the text. `).join(
+      '',
+    );
     let outcome: string | undefined;
     void speech.speak(text, 'en').then((o) => (outcome = o));
     await settled();

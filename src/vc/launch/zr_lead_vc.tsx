@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { useBackInterceptor } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
 import { ZRLeadManager } from '../../manager/zr_lead_manager';
-import { buttonReset, yellow, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { yellow } from '../../const/zr_theme';
+import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 
 /** One guide page: the illustration and the caption image. */
 class _ZRLeadModel {
@@ -67,18 +68,18 @@ function _leadPageWidget(model: _ZRLeadModel, onContinue: () => void) {
 /** The onboarding guide: two pages shown one at a time, moved on only by "继续"; back ends it. */
 export function ZRLeadVC() {
   // The page controller: which guide page is shown, jumped without a sliding animation.
-  const [_tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(0);
   // The system back ends the guide exactly as the last "继续" does; the move has replaced the stack.
   useBackInterceptor(() => {
     back();
     return true;
   });
-  const model = leadPages[_tabIndex] ?? leadPages[0];
+  const model = leadPages[tabIndex] ?? leadPages[0];
   if (!model) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
       {_leadPageWidget(model, () => {
-        if (_tabIndex < leadPages.length - 1) setTabIndex(_tabIndex + 1);
+        if (tabIndex < leadPages.length - 1) setTabIndex(tabIndex + 1);
         else back();
       })}
     </div>

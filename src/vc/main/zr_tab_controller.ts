@@ -5,8 +5,8 @@ import { ZRObservable } from '../../core/zr_observable';
  * snapping container, and the moves to a page. Touch swipes scroll natively; a mouse drags it.
  */
 export class ZRTabController extends ZRObservable {
-  private _index = 0;
-  private _element: HTMLElement | null = null;
+  #index = 0;
+  private element: HTMLElement | null = null;
 
   constructor(readonly length: number) {
     super();
@@ -14,42 +14,42 @@ export class ZRTabController extends ZRObservable {
 
   /** The page in view (the nearest to the scroll position). */
   get index(): number {
-    return this._index;
+    return this.#index;
   }
 
   animateTo(index: number): void {
-    const el = this._element;
+    const el = this.element;
     const target = Math.min(Math.max(index, 0), this.length - 1);
     if (!el) return;
     el.scrollTo({ left: target * el.clientWidth, behavior: 'smooth' });
   }
 
   next(): void {
-    this.animateTo(this._index + 1);
+    this.animateTo(this.#index + 1);
   }
 
   previous(): void {
-    this.animateTo(this._index - 1);
+    this.animateTo(this.#index - 1);
   }
 
   /** The ref of the scrolling container: binds it and hands back the unbinding. */
   readonly bind = (el: HTMLElement | null): (() => void) | undefined => {
     if (!el) return undefined;
-    this._element = el;
+    this.element = el;
     const onScroll = () => {
       const width = el.clientWidth;
       if (width <= 0) return;
       const index = Math.min(Math.max(Math.round(el.scrollLeft / width), 0), this.length - 1);
-      if (index === this._index) return;
-      this._index = index;
+      if (index === this.#index) return;
+      this.#index = index;
       this.notify();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    const stopDrag = this._mouseDrag(el);
+    const stopDrag = this.mouseDrag(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
       stopDrag();
-      if (this._element === el) this._element = null;
+      if (this.element === el) this.element = null;
     };
   };
 
@@ -58,7 +58,7 @@ export class ZRTabController extends ZRObservable {
   }
 
   // A mouse has no swipe: dragging moves the pages, the release snaps to the one dragged towards.
-  private _mouseDrag(el: HTMLElement): () => void {
+  private mouseDrag(el: HTMLElement): () => void {
     let start: { x: number; left: number; id: number } | undefined;
     let dragged = false;
     const down = (e: PointerEvent) => {

@@ -23,7 +23,7 @@ export function showSignOut(): void {
 }
 
 /** Deletes the account at the backend after a confirmation; on success only the sign-in page is left. */
-export async function _deleteAccount(): Promise<void> {
+export async function deleteAccount(): Promise<void> {
   let deleted: boolean;
   try {
     deleted = await ZRUserManager.single.deleteAccount();
@@ -43,7 +43,7 @@ export function showDeleteAccount(): void {
     <ZRWhetherThinkDialog
       title="注销账号"
       message="注销账号后，您账号所有数据都会被注销，您确定要注销吗？"
-      onConfirm={() => void _deleteAccount()}
+      onConfirm={() => void deleteAccount()}
     />,
     whetherThinkDialogOptions,
   );

@@ -4,7 +4,8 @@ import { su } from '../../core/zr_screen';
 import { fixSpace } from '../../extension/zr_fix_auto_lines';
 import { copyResult } from '../../manager/zr_result_actions';
 import { ZRUserManager } from '../../manager/zr_user_manager';
-import { buttonReset, yellow, ZRWidgetUtil } from '../../util/zr_widget_wtil';
+import { yellow } from '../../const/zr_theme';
+import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 
 export const serviceNote =
   '如果你在使用中，遇到任何问题欢迎随时给我们发邮件。客服上班时间10:00-19:00，周末及节假日回复不及时，请您谅解。';

@@ -51,22 +51,25 @@ describe('the feedback page state', () => {
     ['an empty description', '', '13800000000', contentPlaceholder],
     ['a contact of spaces only', '无法翻译', '  ', contactPlaceholder],
     ['both empty', '', '', contentPlaceholder],
-  ])('with %s sends nothing, says what is missing and keeps the texts', async (_n, content, contact, tip) => {
-    const { state, sent, closed } = page(async () => true);
-    state._contentController.text = content;
-    state._phoneController.text = contact;
-    await state._commitFeedback();
-    expect(sent).toEqual([]);
-    expect(toast.current?.text).toBe(tip);
-    expect(progress.isShown).toBe(false);
-    expect(closed()).toBe(0);
-    expect([state._contentController.text, state._phoneController.text]).toEqual([content, contact]);
-  });
+  ])(
+    'with %s sends nothing, says what is missing and keeps the texts',
+    async (label, content, contact, tip) => {
+      const { state, sent, closed } = page(async () => true);
+      state._contentController.text = content;
+      state._phoneController.text = contact;
+      await state._commitFeedback();
+      expect(sent).toEqual([]);
+      expect(toast.current?.text).toBe(tip);
+      expect(progress.isShown).toBe(false);
+      expect(closed()).toBe(0);
+      expect([state._contentController.text, state._phoneController.text]).toEqual([content, contact]);
+    },
+  );
 
   it.each([
     ['a refusal', () => Promise.resolve(false)],
     ['a transport failure', () => Promise.reject(new Error('Network Error'))],
-  ])('after %s stays open with both texts and no indicator', async (_n, answer) => {
+  ])('after %s stays open with both texts and no indicator', async (label, answer) => {
     const { state, sent, closed, shownWhileSending } = page(answer);
     state._contentController.text = ' 拍照翻译不准 ';
     state._phoneController.text = 'me@example.com';
@@ -93,27 +96,24 @@ describe('the feedback page state', () => {
   it.each([
     ['accepted', async () => true],
     ['failed in transport', async () => Promise.reject(new Error('offline'))],
-  ])(
-    'drops an answer %s after the user gave up the wait: no toast, the page stays',
-    async (_name, answer) => {
-      let release: () => void = () => {};
-      const late = new Promise<void>((resolve) => (release = resolve));
-      const { state, closed } = page(async () => {
-        await late;
-        return answer();
-      });
-      state._contentController.text = '好用';
-      state._phoneController.text = 'c';
-      const pending = state._commitFeedback();
-      progress.abandon();
-      // Whatever the user does next may show the indicator again; the late answer leaves it.
-      progress.show();
-      release();
-      await pending;
-      expect(progress.isShown).toBe(true);
-      expect(toast.current).toBeUndefined();
-      expect(closed()).toBe(0);
-      expect(state._contentController.text).toBe('好用');
-    },
-  );
+  ])('drops an answer %s after the user gave up the wait: no toast, the page stays', async (name, answer) => {
+    let release: () => void = () => {};
+    const late = new Promise<void>((resolve) => (release = resolve));
+    const { state, closed } = page(async () => {
+      await late;
+      return answer();
+    });
+    state._contentController.text = '好用';
+    state._phoneController.text = 'c';
+    const pending = state._commitFeedback();
+    progress.abandon();
+    // Whatever the user does next may show the indicator again; the late answer leaves it.
+    progress.show();
+    release();
+    await pending;
+    expect(progress.isShown).toBe(true);
+    expect(toast.current).toBeUndefined();
+    expect(closed()).toBe(0);
+    expect(state._contentController.text).toBe('好用');
+  });
 });

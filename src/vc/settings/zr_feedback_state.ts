@@ -29,12 +29,12 @@ export class _UserFeedbackPageState extends ZRObservable {
     filters: [ZRConst.filterEmoji, ZRConst.filterChinese],
     maxLength: contactMaxLength,
   });
-  private _filled = false;
+  #filled = false;
 
   constructor(
-    private readonly _askFeedback: ZRAskFeedback = (params) => ZRHttpManager.askFeedback(params),
+    private readonly askFeedback: ZRAskFeedback = (params) => ZRHttpManager.askFeedback(params),
     /** Closes the page after a successful submission. */
-    private readonly _close: () => void = () => pageStack.close(),
+    private readonly close: () => void = () => pageStack.close(),
   ) {
     super();
     this._contentController.addListener(this._textListener);
@@ -43,13 +43,13 @@ export class _UserFeedbackPageState extends ZRObservable {
 
   /** Both fields hold at least one character (spaces count): the submit button is yellow. */
   get filled(): boolean {
-    return this._filled;
+    return this.#filled;
   }
 
   readonly _textListener = (): void => {
     const filled = this._contentController.text.length > 0 && this._phoneController.text.length > 0;
-    if (filled === this._filled) return;
-    this._filled = filled;
+    if (filled === this.#filled) return;
+    this.#filled = filled;
     this.notify();
   };
 
@@ -70,7 +70,7 @@ export class _UserFeedbackPageState extends ZRObservable {
     }
     let accepted: boolean;
     try {
-      accepted = await this._askFeedback({ content, contact });
+      accepted = await this.askFeedback({ content, contact });
     } catch (error) {
       // A transport failure: the backend client has shown "网络错误" and hidden the indicator.
       if (progress.end(wait)) return;
@@ -80,7 +80,7 @@ export class _UserFeedbackPageState extends ZRObservable {
     // The user gave up the wait: no toast, and the page stays.
     if (progress.end(wait) || !accepted) return;
     toast.show('提交成功');
-    this._close();
+    this.close();
   }
 
   unfocus(): void {

@@ -31,7 +31,7 @@ describe('the feedback fields', () => {
     ['drops a tab and a lone surrogate', 'x\ty\uD83D', 'xy'],
     ['keeps the first 200 of 300 characters', '一'.repeat(300), '一'.repeat(200)],
     ['filters before it limits', '😀'.repeat(20) + 'x'.repeat(200), 'x'.repeat(200)],
-  ])('the description %s', async (_n, pasted, kept) => {
+  ])('the description %s', async (label, pasted, kept) => {
     await description().fill(pasted);
     expect(value(description())).toBe(kept);
   });
@@ -40,7 +40,7 @@ describe('the feedback fields', () => {
     ['drops Chinese characters', '138好0013八8000', '13800138000'],
     ['drops an emoji and keeps full-width punctuation', 'me@example.com😀（家）', 'me@example.com（）'],
     ['keeps the first 50 of 60 characters', '1'.repeat(60), '1'.repeat(50)],
-  ])('the contact %s', async (_n, pasted, kept) => {
+  ])('the contact %s', async (label, pasted, kept) => {
     await contact().fill(pasted);
     expect(value(contact())).toBe(kept);
   });

@@ -80,7 +80,7 @@ describe('the settings dialog', () => {
     ['a filing number', '京ICP备00000000号-1A', 'APP备案：京ICP备00000000号-1A'],
     ['an empty filing number', '', undefined],
     ['no filing number', null, undefined],
-  ])('with %s shows the four entries, sign-out and the filing line if any', async (_n, filing, line) => {
+  ])('with %s shows the four entries, sign-out and the filing line if any', async (label, filing, line) => {
     configure(filing);
     await openSettings();
     for (const title of ['联系我们', '意见反馈', '权限信息', '版本与条款', '退出登录'])
@@ -169,7 +169,7 @@ describe('the confirmation dialog', () => {
     ['"再想一想"', () => page.getByRole('button', { name: '再想一想' }).click()],
     ['the back action', systemBack],
     ['a tap outside it', () => userEvent.click(document.body, { position: { x: 5, y: 5 } })],
-  ])('closes on %s without running the action', async (_n, leave) => {
+  ])('closes on %s without running the action', async (label, leave) => {
     const { confirmed } = await ask();
     await leave();
     await expect.poll(() => pageStack.length).toBe(1);
@@ -183,7 +183,7 @@ describe('the permission information page', () => {
     ['fails', () => Promise.reject(new Error('not implemented'))],
   ])(
     '"系统权限管理" asks the host for "lang_permission" and stays where it is when the host %s',
-    async (_n, answer) => {
+    async (label, answer) => {
       const calls: string[] = [];
       const answers: Promise<null>[] = [];
       overridePlatform({

@@ -1,7 +1,8 @@
 import { useId } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { su } from '../../core/zr_screen';
-import { buttonReset, yellow } from '../../util/zr_widget_wtil';
+import { yellow } from '../../const/zr_theme';
+import { buttonReset } from '../../util/zr_widget_wtil';
 
 /** Options of the confirmation dialog: centred, 20 units from the left and right edges. */
 export const whetherThinkDialogOptions = { placement: 'center', insetHorizontal: 20 } as const;
