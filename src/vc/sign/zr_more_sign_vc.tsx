@@ -33,15 +33,15 @@ export class _DiversitySignPageState {
   isShowOther = false;
   isMultiType = false;
   _wechatSubscription: (() => void) | undefined;
-  private _lastResponse: ZRWechatResponse | undefined;
+  private lastResponse: ZRWechatResponse | undefined;
   // The wait of the WeChat attempt under way. An answer belongs to the attempt under way when it
   // arrives and is checked against that attempt's own wait from then on: an attempt the user gave
   // up stays given up when a newer one starts or ends.
-  private _wechatWait: number | undefined;
+  private wechatWait: number | undefined;
   // The waits of the one-tap sign-ins under way (they run without the indicator).
-  private readonly _oneTapWaits = new Set<number>();
+  private readonly oneTapWaits = new Set<number>();
   // The page has left the stack: a sign-in still under way is dropped when it answers.
-  private _removed = false;
+  private removed = false;
 
   constructor(
     private readonly redraw: () => void,
@@ -53,20 +53,20 @@ export class _DiversitySignPageState {
 
   /** Page start: the subscription to WeChat's responses, each distinct response handled once. */
   start(): void {
-    this._removed = false;
+    this.removed = false;
     this._wechatSubscription = platform.wechat.onResponse((response) => {
-      if (response === this._lastResponse) return;
-      this._lastResponse = response;
+      if (response === this.lastResponse) return;
+      this.lastResponse = response;
       void this._wechatListenResp(response);
     });
   }
 
   /** Page removal. */
   dispose(): void {
-    this._removed = true;
+    this.removed = true;
     this._wechatSubscription?.();
     this._wechatSubscription = undefined;
-    this._giveUpOneTap();
+    this.giveUpOneTap();
   }
 
   get hasWechat(): boolean {
@@ -103,7 +103,7 @@ export class _DiversitySignPageState {
         return;
       }
       // Another way in: a one-tap sign-in under way is given up.
-      this._giveUpOneTap();
+      this.giveUpOneTap();
       void pageStack.open(<ZRPhoneSignVC />);
     });
   }
@@ -111,31 +111,31 @@ export class _DiversitySignPageState {
   async _wechatLogin(): Promise<void> {
     this._commonReadTip(async () => {
       // An attempt whose wait the user gave up no longer holds the button.
-      if (this.isWechatAuthing && !this._dropped(this._wechatWait)) return;
-      this._giveUpOneTap();
+      if (this.isWechatAuthing && !this.dropped(this.wechatWait)) return;
+      this.giveUpOneTap();
       this.isWechatAuthing = true;
       const wait = progress.show();
-      this._wechatWait = wait;
+      this.wechatWait = wait;
       try {
         await platform.wechat.sendAuth(['snsapi_userinfo'], 'auth');
       } catch (error) {
         // The request never reached WeChat: nothing will answer it.
         logger.warn(`wechat sendAuth: ${errorMessage(error)}`);
-        this._endWechat(wait);
+        this.endWechat(wait);
       }
     });
   }
 
   /** Whether a sign-in with this wait is to be dropped: the wait was given up, or the page has gone. */
-  private _dropped(wait: number | undefined): boolean {
-    return this._removed || wait === undefined || progress.isAbandoned(wait);
+  private dropped(wait: number | undefined): boolean {
+    return this.removed || wait === undefined || progress.isAbandoned(wait);
   }
 
   /** The attempt with this wait is over; when a newer attempt has begun, that one is left as it is. */
-  private _endWechat(wait: number): void {
-    if (this._wechatWait === wait) {
+  private endWechat(wait: number): void {
+    if (this.wechatWait === wait) {
       this.isWechatAuthing = false;
-      this._wechatWait = undefined;
+      this.wechatWait = undefined;
     }
     // Only this attempt's indicator: a wait given up is hidden already, and another may show now.
     progress.end(wait);
@@ -144,10 +144,10 @@ export class _DiversitySignPageState {
   async _wechatListenResp(response: ZRWechatResponse): Promise<void> {
     if (response.kind !== 'auth') return;
     // No attempt under way: nothing waits for this answer.
-    const wait = this._wechatWait;
+    const wait = this.wechatWait;
     if (wait === undefined) return;
-    if (response.errCode !== 0 || response.code === undefined || this._dropped(wait)) {
-      this._endWechat(wait);
+    if (response.errCode !== 0 || response.code === undefined || this.dropped(wait)) {
+      this.endWechat(wait);
       return;
     }
     let unionId: string | undefined;
@@ -162,8 +162,8 @@ export class _DiversitySignPageState {
       // A failed exchange ends the attempt like an answer without a union id.
       unionId = undefined;
     }
-    if (unionId === undefined || this._dropped(wait)) {
-      this._endWechat(wait);
+    if (unionId === undefined || this.dropped(wait)) {
+      this.endWechat(wait);
       return;
     }
     let record: ZRUserEntity | undefined;
@@ -171,28 +171,28 @@ export class _DiversitySignPageState {
       record = await ZRHttpManager.askSign3rd(new Login3rdModel(unionId));
     } catch {
       // The client has shown "网络错误" and hidden the indicator.
-      this._endWechat(wait);
+      this.endWechat(wait);
       return;
     }
-    if (this._dropped(wait)) {
-      this._endWechat(wait);
+    if (this.dropped(wait)) {
+      this.endWechat(wait);
       return;
     }
     progress.end(wait);
     if (record) {
       this.user.userModel.value = record;
       ZRLeadManager.offEnter();
-      this._endWechat(wait);
+      this.endWechat(wait);
       toast.show('登录成功');
       return;
     }
-    this._endWechat(wait);
+    this.endWechat(wait);
   }
 
   /** The user moved to another way in, or left: the one-tap sign-ins under way are given up. */
-  private _giveUpOneTap(): void {
-    for (const wait of this._oneTapWaits) progress.giveUp(wait);
-    this._oneTapWaits.clear();
+  private giveUpOneTap(): void {
+    for (const wait of this.oneTapWaits) progress.giveUp(wait);
+    this.oneTapWaits.clear();
   }
 
   _androidKeyLogin(): void {
@@ -200,9 +200,9 @@ export class _DiversitySignPageState {
       // A wait of its own without the indicator: the request belongs to it, and a sign-in given up
       // (the page left, or another way in chosen) reports nothing when it answers.
       const wait = progress.begin();
-      this._oneTapWaits.add(wait);
+      this.oneTapWaits.add(wait);
       const over = () => {
-        this._oneTapWaits.delete(wait);
+        this.oneTapWaits.delete(wait);
         progress.end(wait);
       };
       let udid: string;
@@ -224,7 +224,7 @@ export class _DiversitySignPageState {
         over();
         return;
       }
-      if (this._dropped(wait)) {
+      if (this.dropped(wait)) {
         over();
         return;
       }
@@ -260,62 +260,35 @@ const imageButton: CSSProperties = {
   display: 'block',
 };
 
-/** The sign-in options page: WeChat, one tap and the phone link, as the configuration allows, behind the agreement box. */
-export function ZRMoreSignVC() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _DiversitySignPageState(redraw));
+/** WeChat (where the configuration offers it) and one tap, side by side. */
+function SignButtons({ state }: { state: _DiversitySignPageState }) {
   const [wechatTap] = useState(() => ZRCommonUtils.throttle(() => state._wechatLogin()));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
   return (
-    <div
-      style={{
-        ...pageRoot,
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ flex: 1 }} />
-      <img src="asset/zr_lang_figure.png" alt="" style={{ width: '100%', display: 'block' }} />
-      <h1 style={{ margin: 0, marginBottom: su(25), color: '#fff', fontSize: 20, fontWeight: 500 }}>
-        请选择登录方式
-      </h1>
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-        {state.hasWechat && (
-          <>
-            <button type="button" aria-label="微信登录" style={imageButton} onClick={wechatTap}>
-              <img src="asset/zr_wechat_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
-            </button>
-            <div style={{ width: su(26) }} />
-          </>
-        )}
-        <button
-          type="button"
-          aria-label="一键登录"
-          style={imageButton}
-          onClick={() => state._androidKeyLogin()}
-        >
-          <img src="asset/zr_a_key_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
-        </button>
-      </div>
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       {state.hasWechat && (
-        <button
-          type="button"
-          onClick={() => state.onPhoneLink()}
-          style={{
-            ...buttonReset,
-            background: 'transparent',
-            marginTop: su(25),
-            marginBottom: su(20),
-            height: su(20),
-            ...CommonCreateStyle.setupWhiteStyle({ opacity: 0.5 }),
-          }}
-        >
-          {state.phoneLinkText}
-        </button>
+        <>
+          <button type="button" aria-label="微信登录" style={imageButton} onClick={wechatTap}>
+            <img src="asset/zr_wechat_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
+          </button>
+          <div style={{ width: su(26) }} />
+        </>
       )}
+      <button
+        type="button"
+        aria-label="一键登录"
+        style={imageButton}
+        onClick={() => state._androidKeyLogin()}
+      >
+        <img src="asset/zr_a_key_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
+      </button>
+    </div>
+  );
+}
+
+/** The agreement box: the reminder above it while unticked, the box and the linked documents. */
+function AgreementBox({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  return (
+    <>
       <div style={{ alignSelf: 'stretch', paddingLeft: su(20) }}>
         <div
           aria-hidden
@@ -323,7 +296,7 @@ export function ZRMoreSignVC() {
           style={{
             width: 93,
             height: 25,
-            visibility: state.isAgree ? 'hidden' : 'visible',
+            visibility: agreed ? 'hidden' : 'visible',
             ...ZRWidgetUtil.setUpDecoration('asset/zr_must_select_bg.png'),
           }}
         />
@@ -339,9 +312,9 @@ export function ZRMoreSignVC() {
         <button
           type="button"
           role="checkbox"
-          aria-checked={state.isAgree}
+          aria-checked={agreed}
           aria-label="同意用户协议和隐私政策"
-          onClick={() => state.toggleAgree()}
+          onClick={onToggle}
           style={{
             ...buttonReset,
             background: 'transparent',
@@ -354,7 +327,7 @@ export function ZRMoreSignVC() {
           }}
         >
           <img
-            src={state.isAgree ? 'asset/zr_sign_must_select.png' : 'asset/zr_sign_must_unselect.png'}
+            src={agreed ? 'asset/zr_sign_must_select.png' : 'asset/zr_sign_must_unselect.png'}
             alt=""
             style={{ width: su(20), display: 'block' }}
           />
@@ -372,6 +345,49 @@ export function ZRMoreSignVC() {
           )}
         </p>
       </div>
+    </>
+  );
+}
+
+/** The sign-in options page: WeChat, one tap and the phone link, as the configuration allows, behind the agreement box. */
+export function ZRMoreSignVC() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _DiversitySignPageState(redraw));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div
+      style={{
+        ...pageRoot,
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ flex: 1 }} />
+      <img src="asset/zr_lang_figure.png" alt="" style={{ width: '100%', display: 'block' }} />
+      <h1 style={{ margin: 0, marginBottom: su(25), color: '#fff', fontSize: 20, fontWeight: 500 }}>
+        请选择登录方式
+      </h1>
+      <SignButtons state={state} />
+      {state.hasWechat && (
+        <button
+          type="button"
+          onClick={() => state.onPhoneLink()}
+          style={{
+            ...buttonReset,
+            background: 'transparent',
+            marginTop: su(25),
+            marginBottom: su(20),
+            height: su(20),
+            ...CommonCreateStyle.setupWhiteStyle({ opacity: 0.5 }),
+          }}
+        >
+          {state.phoneLinkText}
+        </button>
+      )}
+      <AgreementBox agreed={state.isAgree} onToggle={() => state.toggleAgree()} />
       <div style={{ height: su(40), flexShrink: 0 }} />
     </div>
   );
