@@ -62,13 +62,12 @@ const spinnerCss = `@keyframes zr-spin { to { transform: rotate(360deg); } }`;
 const subscribeProgress = (cb: () => void) => progress.subscribe(cb);
 const progressShown = () => progress.isShown;
 
-/** The blocking progress indicator: touches behind it are blocked; with the "clear" mask the screen is not dimmed. */
-export function ZRProgressOverlay() {
-  const shown = useSyncExternalStore(subscribeProgress, progressShown);
-  const blocking = shown && progress.mask !== 'none';
-  // The mask takes the touches; keys are blocked like them (Enter, Space and Tab reach nothing
-  // behind the indicator), the pages of the stack take no click (a screen reader's, which no
-  // touch makes) and neither keep nor take the focus.
+/**
+ * While the indicator blocks, keys are blocked like the touches its mask takes (Enter, Space and
+ * Tab reach nothing behind it), the pages of the stack take no click (a screen reader's, which no
+ * touch makes) and neither keep nor take the focus.
+ */
+function useInputBlocked(blocking: boolean): void {
   useLayoutEffect(() => {
     if (!blocking) return;
     const swallow = (event: KeyboardEvent) => {
@@ -99,6 +98,32 @@ export function ZRProgressOverlay() {
       window.removeEventListener('focusin', refocus, { capture: true });
     };
   }, [blocking]);
+}
+
+const spinnerBox: CSSProperties = {
+  width: 72,
+  height: 72,
+  borderRadius: 12,
+  background: 'rgba(0, 0, 0, 0.8)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const spinner: CSSProperties = {
+  width: 34,
+  height: 34,
+  border: '4px solid rgba(255, 255, 255, 0.25)',
+  borderTopColor: '#fff',
+  borderRadius: '50%',
+  animation: 'zr-spin 0.8s linear infinite',
+  boxSizing: 'border-box',
+};
+
+/** The blocking progress indicator: touches behind it are blocked; with the "clear" mask the screen is not dimmed. */
+export function ZRProgressOverlay() {
+  const shown = useSyncExternalStore(subscribeProgress, progressShown);
+  useInputBlocked(shown && progress.mask !== 'none');
   // The spinner's keyframes stay in the document: a style sheet added or removed with the
   // indicator would restyle the whole page on both of its frames.
   const keyframes = <ZRStyleSheet css={spinnerCss} />;
@@ -124,28 +149,8 @@ export function ZRProgressOverlay() {
         }}
         onPointerDown={(e) => e.preventDefault()}
       >
-        <div
-          style={{
-            width: 72,
-            height: 72,
-            borderRadius: 12,
-            background: 'rgba(0, 0, 0, 0.8)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            style={{
-              width: 34,
-              height: 34,
-              border: '4px solid rgba(255, 255, 255, 0.25)',
-              borderTopColor: '#fff',
-              borderRadius: '50%',
-              animation: 'zr-spin 0.8s linear infinite',
-              boxSizing: 'border-box',
-            }}
-          />
+        <div style={spinnerBox}>
+          <div style={spinner} />
         </div>
       </div>
     </>

@@ -59,16 +59,14 @@ function dialogLayout(route: ZRRoute): CSSProperties {
 const subscribeProgress = (cb: () => void) => progress.subscribe(cb);
 const isBlocking = () => progress.isBlocking;
 
-/** Draws the page stack: every route stays mounted; only the top one takes input. */
-export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack }) {
+/** The routes of the stack, with those that left it from the top and still play their exit transition. */
+function useShownRoutes(stack: ZRPageStack) {
   // Functions that keep from one draw to the next: the hook subscribes again whenever they change.
   const subscribe = useCallback((cb: () => void) => stack.subscribe(cb), [stack]);
   const routes = useSyncExternalStore(
     subscribe,
     useCallback(() => stack.routes, [stack]),
   );
-  // Under the blocking indicator the top route is busy to assistive technology.
-  const blocked = useSyncExternalStore(subscribeProgress, isBlocking);
   const [leaving, setLeaving] = useState<readonly ZRRoute[]>([]);
   const [previous, setPrevious] = useState<readonly ZRRoute[]>(routes);
   // Routes that took the place of a page cut away: they appear without an entry transition.
@@ -92,6 +90,82 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
     return () => clearTimeout(timer);
   }, [leaving]);
 
+  return { routes, leaving, cutIn };
+}
+
+/** Pages slide in and out, dialogs fade; a page that is to appear at once has no entry transition. */
+function routeAnimation(route: ZRRoute, gone: boolean, atOnce: boolean): string | undefined {
+  if (gone) {
+    return route.kind === 'dialog'
+      ? 'zr-fade-out 150ms ease-in forwards'
+      : `zr-page-out ${transitionMs}ms cubic-bezier(0.4, 0, 1, 1) forwards`;
+  }
+  if (route.kind === 'dialog') return 'zr-fade-in 150ms ease-out';
+  if (atOnce) return undefined;
+  return `zr-page-in ${transitionMs}ms cubic-bezier(0.2, 0.8, 0.2, 1)`;
+}
+
+interface RouteLayerProps {
+  route: ZRRoute;
+  stack: ZRPageStack;
+  /** The route has left the stack and plays its exit transition. */
+  gone: boolean;
+  isTop: boolean;
+  /** A page above hides it once that page's entry transition is over. */
+  covered: boolean;
+  /** The blocking indicator shows. */
+  blocked: boolean;
+  animation: string | undefined;
+}
+
+/** One route: a page, or a dialog over its barrier, which a tap closes where the dialog allows it. */
+function RouteLayer({ route, stack, gone, isTop, covered, blocked, animation }: RouteLayerProps) {
+  const style: CSSProperties = {
+    ...layer,
+    animation,
+    pointerEvents: gone ? 'none' : undefined,
+    visibility: covered ? 'hidden' : 'visible',
+    transition: covered ? `visibility 0s linear ${transitionMs}ms` : 'none',
+  };
+  return (
+    <div
+      className="zr-route"
+      style={style}
+      // Only the top route can take input. Under the blocking indicator the mask takes its
+      // touches and the indicator keeps clicks, keys and focus from it (`ZRProgressOverlay`),
+      // and it is busy to assistive technology: making it inert would restyle the whole page
+      // on both of the indicator's frames.
+      inert={!isTop}
+      aria-hidden={!isTop || undefined}
+      aria-busy={(isTop && blocked) || undefined}
+      data-route-kind={route.kind}
+    >
+      <RouteContext.Provider value={route.id}>
+        {route.kind === 'dialog' ? (
+          <div
+            style={dialogLayout(route)}
+            onClick={(event: MouseEvent) => {
+              if (event.target === event.currentTarget && route.dialog?.barrierDismissible)
+                stack.remove(route.id);
+            }}
+            role="presentation"
+          >
+            <Suspense fallback={null}>{route.content}</Suspense>
+          </div>
+        ) : (
+          <Suspense fallback={<div style={{ ...layer, background: '#000' }} />}>{route.content}</Suspense>
+        )}
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the page stack: every route stays mounted; only the top one takes input. */
+export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack }) {
+  const { routes, leaving, cutIn } = useShownRoutes(stack);
+  // Under the blocking indicator the top route is busy to assistive technology.
+  const blocked = useSyncExternalStore(subscribeProgress, isBlocking);
+
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
@@ -103,60 +177,18 @@ export function ZRPageStackView({ stack = defaultStack }: { stack?: ZRPageStack 
       <ZRStyleSheet css={keyframes} />
       {shown.map((route, index) => {
         const gone = index >= routes.length;
-        const isTop = index === routes.length - 1;
-        const covered = !gone && index < topPage;
         const first = index === 0 && routes.length === 1 && leaving.length === 0;
-        let animation: string | undefined;
-        if (gone) {
-          animation =
-            route.kind === 'dialog'
-              ? 'zr-fade-out 150ms ease-in forwards'
-              : `zr-page-out ${transitionMs}ms cubic-bezier(0.4, 0, 1, 1) forwards`;
-        } else if (route.kind === 'dialog') {
-          animation = 'zr-fade-in 150ms ease-out';
-        } else if (!first && !cutIn.has(route.id)) {
-          animation = `zr-page-in ${transitionMs}ms cubic-bezier(0.2, 0.8, 0.2, 1)`;
-        }
-        const style: CSSProperties = {
-          ...layer,
-          animation,
-          pointerEvents: gone ? 'none' : undefined,
-          visibility: covered ? 'hidden' : 'visible',
-          transition: covered ? `visibility 0s linear ${transitionMs}ms` : 'none',
-        };
         return (
-          <div
+          <RouteLayer
             key={route.id}
-            className="zr-route"
-            style={style}
-            // Only the top route can take input. Under the blocking indicator the mask takes its
-            // touches and the indicator keeps clicks, keys and focus from it (`ZRProgressOverlay`),
-            // and it is busy to assistive technology: making it inert would restyle the whole page
-            // on both of the indicator's frames.
-            inert={!isTop}
-            aria-hidden={!isTop || undefined}
-            aria-busy={(isTop && blocked) || undefined}
-            data-route-kind={route.kind}
-          >
-            <RouteContext.Provider value={route.id}>
-              {route.kind === 'dialog' ? (
-                <div
-                  style={dialogLayout(route)}
-                  onClick={(event: MouseEvent) => {
-                    if (event.target === event.currentTarget && route.dialog?.barrierDismissible)
-                      stack.remove(route.id);
-                  }}
-                  role="presentation"
-                >
-                  <Suspense fallback={null}>{route.content}</Suspense>
-                </div>
-              ) : (
-                <Suspense fallback={<div style={{ ...layer, background: '#000' }} />}>
-                  {route.content}
-                </Suspense>
-              )}
-            </RouteContext.Provider>
-          </div>
+            route={route}
+            stack={stack}
+            gone={gone}
+            isTop={index === routes.length - 1}
+            covered={!gone && index < topPage}
+            blocked={blocked}
+            animation={routeAnimation(route, gone, first || cutIn.has(route.id))}
+          />
         );
       })}
     </div>

@@ -28,6 +28,93 @@ const choiceStyle: Partial<CSSStyleDeclaration> = {
   textDecoration: 'none',
 };
 
+const backdropStyle: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  inset: '0',
+  zIndex: '1000',
+  background: 'rgba(0, 0, 0, 0.54)',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+  alignItems: 'center',
+};
+
+const sheetStyle: Partial<CSSStyleDeclaration> = {
+  width: 'min(100%, 390px)',
+  boxSizing: 'border-box',
+  padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
+  borderRadius: '20px 20px 0 0',
+  background: '#1A1A1A',
+  color: '#fff',
+  fontFamily: 'inherit',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '16px',
+};
+
+const previewStyle: Partial<CSSStyleDeclaration> = {
+  maxHeight: '96px',
+  overflow: 'hidden',
+  fontSize: '14px',
+  lineHeight: '1.4',
+  color: 'rgba(255, 255, 255, 0.7)',
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+};
+
+const pictureStyle: Partial<CSSStyleDeclaration> = {
+  maxHeight: '30vh',
+  maxWidth: '100%',
+  objectFit: 'contain',
+  alignSelf: 'center',
+};
+
+/** The sheet's elements; `save` only with a picture. */
+interface ZRShareSheet {
+  backdrop: HTMLDivElement;
+  copy: HTMLButtonElement;
+  mail: HTMLAnchorElement;
+  save: HTMLAnchorElement | undefined;
+  cancel: HTMLButtonElement;
+}
+
+/** Builds the sheet, not yet in the document: the title, the picture, the text, the choices and "取消". */
+function buildShareSheet(text: string, image?: { file: File; url: string }): ZRShareSheet {
+  const backdrop = element('div', backdropStyle);
+  const sheet = element('div', sheetStyle);
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  sheet.setAttribute('aria-label', '分享');
+  const title = element('div', { fontSize: '16px', fontWeight: '500' }, '分享');
+  const preview = element('div', previewStyle, text);
+  const row = element('div', { display: 'flex', gap: '12px' });
+  const copy = element('button', choiceStyle, '复制');
+  copy.type = 'button';
+  const mail = element('a', choiceStyle, '邮件');
+  mail.href = `mailto:?body=${encodeURIComponent(text)}`;
+  mail.target = '_blank';
+  mail.rel = 'noopener';
+  const cancel = element('button', { ...choiceStyle, background: 'transparent', flex: 'none' }, '取消');
+  cancel.type = 'button';
+  row.append(copy, mail);
+  sheet.append(title);
+  let save: HTMLAnchorElement | undefined;
+  if (image) {
+    // The picture, to look at and to keep.
+    const picture = element('img', pictureStyle);
+    picture.src = image.url;
+    picture.alt = '分享的图片';
+    save = element('a', choiceStyle, '保存图片');
+    save.href = image.url;
+    save.download = image.file.name;
+    row.prepend(save);
+    sheet.append(picture);
+  }
+  sheet.append(preview, row, cancel);
+  backdrop.append(sheet);
+  return { backdrop, copy, mail, save, cancel };
+}
+
 /**
  * The browser's own share sheet, where the browser has no Web Share API: the text, "复制",
  * "邮件" and "取消", at the bottom of the screen. Resolves when the sheet closes. Escape (the
@@ -35,77 +122,10 @@ const choiceStyle: Partial<CSSStyleDeclaration> = {
  */
 export function openShareSheet(text: string, image?: File): Promise<ZRShareOutcome> {
   return new Promise((resolve) => {
-    const imageUrl = image ? URL.createObjectURL(image) : undefined;
+    const picture = image ? { file: image, url: URL.createObjectURL(image) } : undefined;
+    const imageUrl = picture?.url;
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const backdrop = element('div', {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '1000',
-      background: 'rgba(0, 0, 0, 0.54)',
-      display: 'flex',
-      flexDirection: 'column',
-      justifyContent: 'flex-end',
-      alignItems: 'center',
-    });
-    const sheet = element('div', {
-      width: 'min(100%, 390px)',
-      boxSizing: 'border-box',
-      padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
-      borderRadius: '20px 20px 0 0',
-      background: '#1A1A1A',
-      color: '#fff',
-      fontFamily: 'inherit',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '16px',
-    });
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', '分享');
-    const title = element('div', { fontSize: '16px', fontWeight: '500' }, '分享');
-    const preview = element(
-      'div',
-      {
-        maxHeight: '96px',
-        overflow: 'hidden',
-        fontSize: '14px',
-        lineHeight: '1.4',
-        color: 'rgba(255, 255, 255, 0.7)',
-        whiteSpace: 'pre-wrap',
-        wordBreak: 'break-word',
-      },
-      text,
-    );
-    const row = element('div', { display: 'flex', gap: '12px' });
-    const copy = element('button', choiceStyle, '复制');
-    copy.type = 'button';
-    const mail = element('a', choiceStyle, '邮件');
-    mail.href = `mailto:?body=${encodeURIComponent(text)}`;
-    mail.target = '_blank';
-    mail.rel = 'noopener';
-    const cancel = element('button', { ...choiceStyle, background: 'transparent', flex: 'none' }, '取消');
-    cancel.type = 'button';
-    row.append(copy, mail);
-    sheet.append(title);
-    if (image && imageUrl) {
-      // The picture, to look at and to keep.
-      const picture = element('img', {
-        maxHeight: '30vh',
-        maxWidth: '100%',
-        objectFit: 'contain',
-        alignSelf: 'center',
-      });
-      picture.src = imageUrl;
-      picture.alt = '分享的图片';
-      const save = element('a', choiceStyle, '保存图片');
-      save.href = imageUrl;
-      save.download = image.name;
-      save.addEventListener('click', () => setTimeout(() => close('shared'), 0));
-      row.prepend(save);
-      sheet.append(picture);
-    }
-    sheet.append(preview, row, cancel);
-    backdrop.append(sheet);
+    const { backdrop, copy, mail, save, cancel } = buildShareSheet(text, picture);
 
     let closed = false;
     const close = (outcome: ZRShareOutcome) => {
@@ -127,8 +147,10 @@ export function openShareSheet(text: string, image?: File): Promise<ZRShareOutco
     copy.addEventListener('click', () => {
       void webClipboard.writeText(text).then((ok) => close(ok ? 'copied' : 'unavailable'));
     });
-    // The link opens the mail app itself; the sheet closes behind it.
-    mail.addEventListener('click', () => setTimeout(() => close('shared'), 0));
+    // The links open the mail app or the download themselves; the sheet closes behind them.
+    const closeBehind = () => setTimeout(() => close('shared'), 0);
+    save?.addEventListener('click', closeBehind);
+    mail.addEventListener('click', closeBehind);
     cancel.addEventListener('click', () => close('cancelled'));
     backdrop.addEventListener('click', (event) => {
       if (event.target === backdrop) close('cancelled');

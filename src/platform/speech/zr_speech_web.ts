@@ -4,6 +4,7 @@ import {
   ZRSpeechTurns,
   type ZRSpeechFacility,
   type ZRSpeechLang,
+  type ZRSpeechTurn,
 } from './zr_speech';
 import { playMp3Clip } from './zr_audio_clip_web';
 
@@ -80,13 +81,10 @@ const browserEnv: ZRWebSpeechEnv = {
 };
 
 /**
- * The browser's `speechSynthesis`; MP3 clips through an audio element. The voice is chosen at each
- * speech from the list as it then is (browsers list their voices late and change the list with
- * `voiceschanged`). A long text is said as sentence-sized utterances in order: Chromium ends long
- * utterances early with some voices.
+ * The voices of the browser's engine as the list is when asked. The list is asked for once the page
+ * is idle (not during the start's first frames), so that it is there by the first tap.
  */
-export function webSpeech(env: ZRWebSpeechEnv = browserEnv): ZRSpeechFacility {
-  const turns = new ZRSpeechTurns();
+function webVoices(env: ZRWebSpeechEnv): () => Promise<readonly SpeechSynthesisVoice[]> {
   const changes = new Set<() => void>();
   let listening = false;
 
@@ -124,14 +122,58 @@ export function webSpeech(env: ZRWebSpeechEnv = browserEnv): ZRSpeechFacility {
     return engine.getVoices();
   };
 
-  // Asked once the page is idle (not during the start's first frames), so that the list is there
-  // by the first tap.
   const engine = env.engine();
   if (engine) {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => void lookUp(engine), { timeout: 3000 });
     else lookUp(engine);
   }
+  return voices;
+}
+
+/** Says a text within a turn as sentence-sized utterances in order, the whole queue at once. */
+function sayInPieces(
+  env: ZRWebSpeechEnv,
+  engine: SpeechSynthesis,
+  voice: SpeechSynthesisVoice,
+  text: string,
+  lang: ZRSpeechLang,
+  turn: ZRSpeechTurn,
+): void {
+  engine.cancel();
+  // Kept referenced until they end: Chromium drops the events of a collected utterance.
+  const utterances = speechChunks(text).map((piece) => {
+    const utterance = env.utterance(piece);
+    utterance.lang = speechLocales[lang];
+    utterance.voice = voice;
+    utterance.addEventListener('error', (event) => {
+      if (event.error === 'interrupted' || event.error === 'canceled') return turn.finish('stopped');
+      if (turn.ended) return;
+      turn.finish('failed');
+      // The pieces after a failed one are not said either.
+      engine.cancel();
+    });
+    return utterance;
+  });
+  utterances.at(-1)!.addEventListener('end', () => turn.finish('done'));
+  // Stopping cancels the whole queue: every piece still to come with the one being said.
+  turn.onStop(() => {
+    void utterances;
+    engine.cancel();
+  });
+  for (const utterance of utterances) engine.speak(utterance);
+  turn.started();
+}
+
+/**
+ * The browser's `speechSynthesis`; MP3 clips through an audio element. The voice is chosen at each
+ * speech from the list as it then is (browsers list their voices late and change the list with
+ * `voiceschanged`). A long text is said as sentence-sized utterances in order: Chromium ends long
+ * utterances early with some voices.
+ */
+export function webSpeech(env: ZRWebSpeechEnv = browserEnv): ZRSpeechFacility {
+  const turns = new ZRSpeechTurns();
+  const voices = webVoices(env);
 
   return {
     async canSpeak(lang) {
@@ -143,29 +185,7 @@ export function webSpeech(env: ZRWebSpeechEnv = browserEnv): ZRSpeechFacility {
         const voice = pickVoice(await voices(), lang);
         if (turn.ended) return;
         if (!engine || !voice) return turn.finish('unsupported');
-        engine.cancel();
-        // Kept referenced until they end: Chromium drops the events of a collected utterance.
-        const utterances = speechChunks(text).map((piece) => {
-          const utterance = env.utterance(piece);
-          utterance.lang = speechLocales[lang];
-          utterance.voice = voice;
-          utterance.addEventListener('error', (event) => {
-            if (event.error === 'interrupted' || event.error === 'canceled') return turn.finish('stopped');
-            if (turn.ended) return;
-            turn.finish('failed');
-            // The pieces after a failed one are not said either.
-            engine.cancel();
-          });
-          return utterance;
-        });
-        utterances.at(-1)!.addEventListener('end', () => turn.finish('done'));
-        // Stopping cancels the whole queue: every piece still to come with the one being said.
-        turn.onStop(() => {
-          void utterances;
-          engine.cancel();
-        });
-        for (const utterance of utterances) engine.speak(utterance);
-        turn.started();
+        sayInPieces(env, engine, voice, text, lang, turn);
       }, onStart);
     },
     playMp3(bytes, onStart) {

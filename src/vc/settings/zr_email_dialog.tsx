@@ -13,6 +13,77 @@ export const serviceNote =
 /** Options of the contact dialog: centred, 20 units from the left and right edges. */
 export const emailDialogOptions = { placement: 'center', insetHorizontal: 20 } as const;
 
+/** The title "联系我们" and the close button at the top right. */
+function EmailDialogHead({ onClose }: { onClose: () => void }) {
+  return (
+    <div style={{ position: 'relative', height: su(52), flexShrink: 0 }}>
+      <h2
+        id="zr-email-title"
+        style={{
+          position: 'absolute',
+          left: su(30),
+          top: su(24),
+          margin: 0,
+          color: '#fff',
+          fontSize: 20,
+          fontWeight: 500,
+          lineHeight: 1,
+        }}
+      >
+        联系我们
+      </h2>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={onClose}
+        style={{
+          ...buttonReset,
+          background: 'transparent',
+          position: 'absolute',
+          top: su(15),
+          right: su(15),
+          display: 'flex',
+        }}
+      >
+        <img src="asset/zr_dialog_dismiss.png" alt="" draggable={false} style={{ width: su(24) }} />
+      </button>
+    </div>
+  );
+}
+
+/** The support address in yellow on its dark box, behind the mail icon. */
+function AddressBox({ address }: { address: string }) {
+  return (
+    <div
+      style={{
+        minHeight: su(52),
+        flexShrink: 0,
+        margin: `0 ${su(20)}`,
+        boxSizing: 'border-box',
+        padding: `${su(8)} ${su(15)}`,
+        borderRadius: su(10),
+        background: '#1A1A1A',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: yellow,
+        fontSize: 16,
+        fontWeight: 500,
+      }}
+    >
+      <img
+        src="asset/zr_dialog_email.png"
+        alt=""
+        draggable={false}
+        style={{ width: su(20), flexShrink: 0 }}
+      />
+      <span style={{ width: su(10), flexShrink: 0 }} />
+      {/* A long address wraps rather than being cut off. */}
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>邮箱：{address}</span>
+    </div>
+  );
+}
+
 /** The contact dialog: the support address from the configuration, and a button that copies it. */
 export function ZREmailDialog() {
   const routeId = useRouteId();
@@ -39,66 +110,9 @@ export function ZREmailDialog() {
         alignItems: 'stretch',
       }}
     >
-      <div style={{ position: 'relative', height: su(52), flexShrink: 0 }}>
-        <h2
-          id="zr-email-title"
-          style={{
-            position: 'absolute',
-            left: su(30),
-            top: su(24),
-            margin: 0,
-            color: '#fff',
-            fontSize: 20,
-            fontWeight: 500,
-            lineHeight: 1,
-          }}
-        >
-          联系我们
-        </h2>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={close}
-          style={{
-            ...buttonReset,
-            background: 'transparent',
-            position: 'absolute',
-            top: su(15),
-            right: su(15),
-            display: 'flex',
-          }}
-        >
-          <img src="asset/zr_dialog_dismiss.png" alt="" draggable={false} style={{ width: su(24) }} />
-        </button>
-      </div>
+      <EmailDialogHead onClose={close} />
       <div style={{ height: su(20), flexShrink: 0 }} />
-      <div
-        style={{
-          minHeight: su(52),
-          flexShrink: 0,
-          margin: `0 ${su(20)}`,
-          boxSizing: 'border-box',
-          padding: `${su(8)} ${su(15)}`,
-          borderRadius: su(10),
-          background: '#1A1A1A',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: yellow,
-          fontSize: 16,
-          fontWeight: 500,
-        }}
-      >
-        <img
-          src="asset/zr_dialog_email.png"
-          alt=""
-          draggable={false}
-          style={{ width: su(20), flexShrink: 0 }}
-        />
-        <span style={{ width: su(10), flexShrink: 0 }} />
-        {/* A long address wraps rather than being cut off. */}
-        <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>邮箱：{address}</span>
-      </div>
+      <AddressBox address={address} />
       <div style={{ height: su(15), flexShrink: 0 }} />
       <p
         style={{

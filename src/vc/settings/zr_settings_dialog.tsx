@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { pageStack } from '../../core/zr_page_stack';
 import { su } from '../../core/zr_screen';
 import { ZRUserManager } from '../../manager/zr_user_manager';
@@ -42,6 +42,48 @@ export class _SettingsViewDialogState {
   }
 }
 
+/** The four entries, each a cell that opens what it names. */
+function SettingsList({ state }: { state: _SettingsViewDialogState }) {
+  return (
+    <ul
+      style={{
+        alignSelf: 'stretch',
+        listStyle: 'none',
+        margin: `${su(20)} 0 0`,
+        padding: `0 ${su(20)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: su(15),
+      }}
+    >
+      {state._settingList.map((entity, index) => (
+        <li key={entity.title} style={{ display: 'flex' }}>
+          <ZRSameCell
+            entity={entity}
+            padding={15}
+            iconSize={20}
+            background="#262626"
+            onTap={() => state._clickMineCell(index)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const signOutButton: CSSProperties = {
+  ...buttonReset,
+  alignSelf: 'stretch',
+  margin: `0 ${su(20)}`,
+  height: su(60),
+  flexShrink: 0,
+  borderRadius: su(30),
+  background: '#262626',
+  color: yellow,
+  fontSize: 16,
+  fontWeight: 600,
+};
+
 /** The settings menu: contact, feedback, permission information, version and terms, sign-out, and the filing line. */
 export function ZRSettingsDialog() {
   const [state] = useState(() => new _SettingsViewDialogState());
@@ -73,46 +115,9 @@ export function ZRSettingsDialog() {
         draggable={false}
         style={{ height: su(30), margin: `${su(20)} 0 0 ${su(20)}`, flexShrink: 0 }}
       />
-      <ul
-        style={{
-          alignSelf: 'stretch',
-          listStyle: 'none',
-          margin: `${su(20)} 0 0`,
-          padding: `0 ${su(20)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: su(15),
-        }}
-      >
-        {state._settingList.map((entity, index) => (
-          <li key={entity.title} style={{ display: 'flex' }}>
-            <ZRSameCell
-              entity={entity}
-              padding={15}
-              iconSize={20}
-              background="#262626"
-              onTap={() => state._clickMineCell(index)}
-            />
-          </li>
-        ))}
-      </ul>
+      <SettingsList state={state} />
       <div style={{ height: su(34), flexShrink: 0 }} />
-      <button
-        type="button"
-        onClick={showSignOut}
-        style={{
-          ...buttonReset,
-          alignSelf: 'stretch',
-          margin: `0 ${su(20)}`,
-          height: su(60),
-          flexShrink: 0,
-          borderRadius: su(30),
-          background: '#262626',
-          color: yellow,
-          fontSize: 16,
-          fontWeight: 600,
-        }}
-      >
+      <button type="button" onClick={showSignOut} style={signOutButton}>
         退出登录
       </button>
       <div style={{ height: su(30), flexShrink: 0 }} />

@@ -260,62 +260,35 @@ const imageButton: CSSProperties = {
   display: 'block',
 };
 
-/** The sign-in options page: WeChat, one tap and the phone link, as the configuration allows, behind the agreement box. */
-export function ZRMoreSignVC() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _DiversitySignPageState(redraw));
+/** WeChat (where the configuration offers it) and one tap, side by side. */
+function SignButtons({ state }: { state: _DiversitySignPageState }) {
   const [wechatTap] = useState(() => ZRCommonUtils.throttle(() => state._wechatLogin()));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
   return (
-    <div
-      style={{
-        ...pageRoot,
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ flex: 1 }} />
-      <img src="asset/zr_lang_figure.png" alt="" style={{ width: '100%', display: 'block' }} />
-      <h1 style={{ margin: 0, marginBottom: su(25), color: '#fff', fontSize: 20, fontWeight: 500 }}>
-        请选择登录方式
-      </h1>
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-        {state.hasWechat && (
-          <>
-            <button type="button" aria-label="微信登录" style={imageButton} onClick={wechatTap}>
-              <img src="asset/zr_wechat_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
-            </button>
-            <div style={{ width: su(26) }} />
-          </>
-        )}
-        <button
-          type="button"
-          aria-label="一键登录"
-          style={imageButton}
-          onClick={() => state._androidKeyLogin()}
-        >
-          <img src="asset/zr_a_key_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
-        </button>
-      </div>
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       {state.hasWechat && (
-        <button
-          type="button"
-          onClick={() => state.onPhoneLink()}
-          style={{
-            ...buttonReset,
-            background: 'transparent',
-            marginTop: su(25),
-            marginBottom: su(20),
-            height: su(20),
-            ...CommonCreateStyle.setupWhiteStyle({ opacity: 0.5 }),
-          }}
-        >
-          {state.phoneLinkText}
-        </button>
+        <>
+          <button type="button" aria-label="微信登录" style={imageButton} onClick={wechatTap}>
+            <img src="asset/zr_wechat_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
+          </button>
+          <div style={{ width: su(26) }} />
+        </>
       )}
+      <button
+        type="button"
+        aria-label="一键登录"
+        style={imageButton}
+        onClick={() => state._androidKeyLogin()}
+      >
+        <img src="asset/zr_a_key_sign.png" alt="" style={{ width: '100%', display: 'block' }} />
+      </button>
+    </div>
+  );
+}
+
+/** The agreement box: the reminder above it while unticked, the box and the linked documents. */
+function AgreementBox({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  return (
+    <>
       <div style={{ alignSelf: 'stretch', paddingLeft: su(20) }}>
         <div
           aria-hidden
@@ -323,7 +296,7 @@ export function ZRMoreSignVC() {
           style={{
             width: 93,
             height: 25,
-            visibility: state.isAgree ? 'hidden' : 'visible',
+            visibility: agreed ? 'hidden' : 'visible',
             ...ZRWidgetUtil.setUpDecoration('asset/zr_must_select_bg.png'),
           }}
         />
@@ -339,9 +312,9 @@ export function ZRMoreSignVC() {
         <button
           type="button"
           role="checkbox"
-          aria-checked={state.isAgree}
+          aria-checked={agreed}
           aria-label="同意用户协议和隐私政策"
-          onClick={() => state.toggleAgree()}
+          onClick={onToggle}
           style={{
             ...buttonReset,
             background: 'transparent',
@@ -354,7 +327,7 @@ export function ZRMoreSignVC() {
           }}
         >
           <img
-            src={state.isAgree ? 'asset/zr_sign_must_select.png' : 'asset/zr_sign_must_unselect.png'}
+            src={agreed ? 'asset/zr_sign_must_select.png' : 'asset/zr_sign_must_unselect.png'}
             alt=""
             style={{ width: su(20), display: 'block' }}
           />
@@ -372,6 +345,49 @@ export function ZRMoreSignVC() {
           )}
         </p>
       </div>
+    </>
+  );
+}
+
+/** The sign-in options page: WeChat, one tap and the phone link, as the configuration allows, behind the agreement box. */
+export function ZRMoreSignVC() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _DiversitySignPageState(redraw));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div
+      style={{
+        ...pageRoot,
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ flex: 1 }} />
+      <img src="asset/zr_lang_figure.png" alt="" style={{ width: '100%', display: 'block' }} />
+      <h1 style={{ margin: 0, marginBottom: su(25), color: '#fff', fontSize: 20, fontWeight: 500 }}>
+        请选择登录方式
+      </h1>
+      <SignButtons state={state} />
+      {state.hasWechat && (
+        <button
+          type="button"
+          onClick={() => state.onPhoneLink()}
+          style={{
+            ...buttonReset,
+            background: 'transparent',
+            marginTop: su(25),
+            marginBottom: su(20),
+            height: su(20),
+            ...CommonCreateStyle.setupWhiteStyle({ opacity: 0.5 }),
+          }}
+        >
+          {state.phoneLinkText}
+        </button>
+      )}
+      <AgreementBox agreed={state.isAgree} onToggle={() => state.toggleAgree()} />
       <div style={{ height: su(40), flexShrink: 0 }} />
     </div>
   );

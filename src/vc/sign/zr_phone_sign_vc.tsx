@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent,
+} from 'react';
 import type { ZRReactive } from '../../core/zr_reactive';
 import { useController } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
@@ -65,16 +72,15 @@ function DigitsField({ controller, placeholder, label, onElement }: FieldProps) 
   );
 }
 
-/** The phone code sign-in page. */
-export function ZRPhoneSignVC() {
-  const manager = useController(ZRSignManager, () => new ZRSignManager());
-  const codeText = useReactive(manager.codeText);
-  const canSendCode = useReactive(manager.canSendCode);
-  const canLogin = useReactive(manager.canLogin);
+/** A tap outside the controls takes the focus away from the fields. */
+function blurOutsideControls(event: PointerEvent<HTMLDivElement>): void {
+  const target = event.target as HTMLElement;
+  if (!target.closest('input, button')) (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** The code field's element, for the manager's focus requests (after a code is sent). */
+function useCodeFocus(manager: ZRSignManager): (el: HTMLInputElement | null) => void {
   const codeElement = useRef<HTMLInputElement | null>(null);
-  const onCodeElement = useCallback((el: HTMLInputElement | null) => {
-    codeElement.current = el;
-  }, []);
   useEffect(
     () =>
       manager.codeNode.attach(() => {
@@ -85,16 +91,85 @@ export function ZRPhoneSignVC() {
       }),
     [manager],
   );
+  return useCallback((el: HTMLInputElement | null) => {
+    codeElement.current = el;
+  }, []);
+}
 
+/** The number's box: "+86" and the number field. */
+function PhoneBox({ manager }: { manager: ZRSignManager }) {
   return (
     <div
-      style={pageRoot}
-      onPointerDown={(e) => {
-        // A tap outside the controls takes the focus away from the fields.
-        const target = e.target as HTMLElement;
-        if (!target.closest('input, button')) (document.activeElement as HTMLElement | null)?.blur?.();
+      style={{
+        height: su(50),
+        background: '#1A1A1A',
+        borderRadius: su(15),
+        padding: `0 ${su(15)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
       }}
     >
+      {ZRWidgetUtil.setUpText('+86')}
+      <DigitsField controller={manager.mobileController} placeholder="请输入您的手机号码" label="手机号" />
+    </div>
+  );
+}
+
+/** The code field and the send button beside it, which counts down after a code is sent. */
+function CodeRow({ manager }: { manager: ZRSignManager }) {
+  const codeText = useReactive(manager.codeText);
+  const canSendCode = useReactive(manager.canSendCode);
+  const onCodeElement = useCodeFocus(manager);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 50,
+          background: '#1A1A1A',
+          borderRadius: su(10),
+          padding: `0 ${su(15)}`,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <DigitsField
+          controller={manager.codeController}
+          placeholder="输入验证码"
+          label="验证码"
+          onElement={onCodeElement}
+        />
+      </div>
+      <div style={{ width: su(15), flexShrink: 0 }} />
+      <button
+        type="button"
+        onClick={() => void manager.sendCodeClick()}
+        style={{
+          ...buttonReset,
+          width: 100,
+          height: 50,
+          flexShrink: 0,
+          borderRadius: su(15),
+          background: canSendCode ? '#B399FF' : '#1A1A1A',
+          color: canSendCode ? '#000' : 'rgba(255, 255, 255, 0.4)',
+          fontSize: 14,
+        }}
+      >
+        {codeText}
+      </button>
+    </div>
+  );
+}
+
+/** The phone code sign-in page. */
+export function ZRPhoneSignVC() {
+  const manager = useController(ZRSignManager, () => new ZRSignManager());
+  const canLogin = useReactive(manager.canLogin);
+
+  return (
+    <div style={pageRoot} onPointerDown={blurOutsideControls}>
       <ZRStyleSheet css={placeholderCss} />
       <ZRHeadWidget title="" />
       <div
@@ -103,63 +178,9 @@ export function ZRPhoneSignVC() {
         <div style={{ height: su(71) }} />
         <h2 style={{ margin: 0, color: '#fff', fontSize: 24, fontWeight: 500 }}>手机验证码登录</h2>
         <div style={{ height: su(28) }} />
-        <div
-          style={{
-            height: su(50),
-            background: '#1A1A1A',
-            borderRadius: su(15),
-            padding: `0 ${su(15)}`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-          }}
-        >
-          {ZRWidgetUtil.setUpText('+86')}
-          <DigitsField
-            controller={manager.mobileController}
-            placeholder="请输入您的手机号码"
-            label="手机号"
-          />
-        </div>
+        <PhoneBox manager={manager} />
         <div style={{ height: su(20) }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: 50,
-              background: '#1A1A1A',
-              borderRadius: su(10),
-              padding: `0 ${su(15)}`,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            <DigitsField
-              controller={manager.codeController}
-              placeholder="输入验证码"
-              label="验证码"
-              onElement={onCodeElement}
-            />
-          </div>
-          <div style={{ width: su(15), flexShrink: 0 }} />
-          <button
-            type="button"
-            onClick={() => void manager.sendCodeClick()}
-            style={{
-              ...buttonReset,
-              width: 100,
-              height: 50,
-              flexShrink: 0,
-              borderRadius: su(15),
-              background: canSendCode ? '#B399FF' : '#1A1A1A',
-              color: canSendCode ? '#000' : 'rgba(255, 255, 255, 0.4)',
-              fontSize: 14,
-            }}
-          >
-            {codeText}
-          </button>
-        </div>
+        <CodeRow manager={manager} />
         <div style={{ height: su(100) }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           {ZRWidgetUtil.setUpCommonButton('立即登录', () => manager.loginInClick(), { isYellow: canLogin })}
