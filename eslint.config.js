@@ -162,22 +162,6 @@ export const designUnderscoreNames = [
   '_whetherSafeTip',
 ];
 
-/**
- * Files still being reworked elsewhere that keep their leading underscores for now: the rule above holds
- * everywhere else, and here again once this list is empty.
- */
-const underscoresNotYetDropped = [
-  'src/vc/spoken/**',
-  'src/vc/artical/**',
-  'src/vc/camera/**',
-  'src/platform/voice/**',
-  'src/platform/wechat/**',
-  'src/vc/main/zr_root_head_banner.tsx',
-  'src/reward/zr_reward_limit_dialog.tsx',
-  'src/platform/image/zr_image_pixels.ts',
-  'src/platform/image/zr_image_pixels.test.ts',
-];
-
 const restricted = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
@@ -224,13 +208,6 @@ export default tseslint.config(
           filter: { regex: `^(${designUnderscoreNames.join('|')})$`, match: false },
         },
       ],
-    },
-  },
-  {
-    files: underscoresNotYetDropped,
-    rules: {
-      '@typescript-eslint/naming-convention': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   ...layers.flat().map((folder) => ({

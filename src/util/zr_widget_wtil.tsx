@@ -6,8 +6,6 @@ import { CommonCreateStyle } from './zr_common_create_style';
 import { yellow } from '../const/zr_theme';
 import { ZRStyleSheet } from '../core/zr_style_sheet';
 
-export { yellow };
-
 const ZRWebVC = pageTable.page('web');
 
 export interface ZRTextOptions {

@@ -164,7 +164,7 @@ describe('the detector on made-up signals', () => {
     ['half a second of speech', 1, concat(silence(1), buzz(0.5), silence(1.5))],
     ['a loud hiss of a second', 0, concat(silence(1), noise(1, 0.3), silence(1.5))],
     ['a loud rumble of a second', 0, concat(silence(1), rumble(1, 0.3), silence(1.5))],
-  ])('%s gives %i turn(s)', (_name, count, samples) => {
+  ])('%s gives %i turn(s)', (name, count, samples) => {
     expect(detect(mix(samples, noise(samples.length / vadRate, 0.001)))).toHaveLength(count);
   });
 

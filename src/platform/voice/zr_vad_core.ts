@@ -250,7 +250,7 @@ export class ZRVadCore {
   private paused = false;
   /** Whether the open turn is what followed a cut, no speech heard in it yet. */
   private carried = false;
-  private _lastDb = silentDb;
+  #lastDb = silentDb;
   /** The room's levels outside turns, for its swing; and those of a turn not yet heard as speech. */
   private readonly room: ZRLevelWindow;
   private readonly pendingLevels: number[] = [];
@@ -278,7 +278,7 @@ export class ZRVadCore {
 
   /** The last frame's energy in dBFS. */
   get lastDb(): number {
-    return this._lastDb;
+    return this.#lastDb;
   }
 
   /** The room's noise floor in dBFS. */
@@ -319,7 +319,7 @@ export class ZRVadCore {
   push(frame: Int16Array): ZRVadEvent | undefined {
     const index = this.frameIndex++;
     const db = frameDb(frame);
-    this._lastDb = db;
+    this.#lastDb = db;
     // The floor counts the frame itself. Zeros before anything was heard are a microphone
     // starting: only their last few count (a room that was silent); after that, a silent room.
     // Inside a turn the speech itself is left out: the floor stays the room's while one speaks.

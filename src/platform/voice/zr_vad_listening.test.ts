@@ -67,7 +67,7 @@ describe('listening as the worklet does', () => {
   it.each([
     ['during the speech after the cut', 30.6],
     ['after that speech has ended', 35],
-  ])('begins the next turn at the cut when the page listens %s', (_when, listenAt) => {
+  ])('begins the next turn at the cut when the page listens %s', (when, listenAt) => {
     const { ears, posted, until } = listening();
     ears.listen(1);
     until(monologue, 30.3);

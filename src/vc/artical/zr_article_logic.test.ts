@@ -12,7 +12,7 @@ describe('the length rule of the text to translate', () => {
     ['250 emoji, 500 code units', emoji.repeat(250), undefined],
     ['499 characters and one emoji, 501 code units', '字'.repeat(499) + emoji, articleTooLongTip],
     ['line breaks counted as characters', 'a\n'.repeat(250) + 'b', articleTooLongTip],
-  ])('%s gives the right tip', (_name, text, tip) => {
+  ])('%s gives the right tip', (name, text, tip) => {
     expect(articleLengthTip(text)).toBe(tip);
   });
 });
@@ -26,7 +26,7 @@ describe('pasting into a text area', () => {
     ['a reversed selection is put in order', 'abcd', 3, 1, 'X', 'aXd', 2],
     ['bounds beyond the text are clamped', 'ab', 5, 9, 'X', 'abX', 3],
     ['an empty area takes the whole text', '', 0, 0, '你好', '你好', 2],
-  ])('%s', (_name, text, start, end, insert, expected, cursor) => {
+  ])('%s', (name, text, start, end, insert, expected, cursor) => {
     expect(replaceSelection(text, start, end, insert)).toEqual({ text: expected, cursor });
   });
 });

@@ -64,7 +64,7 @@ describe('the text page state', () => {
   it.each([
     ['an error', () => Promise.reject(new Error('Request failed with status code 500')), translateFailedTip],
     ['an absent result', () => Promise.resolve(undefined), undefined],
-  ])('after %s keeps the source text and hides the progress indicator', async (_name, translate, tip) => {
+  ])('after %s keeps the source text and hides the progress indicator', async (name, translate, tip) => {
     const state = new ZRArticleVCState(translate);
     state.open();
     state._primaryController.text = '你好';
@@ -78,11 +78,11 @@ describe('the text page state', () => {
   });
 
   it.each([
-    ['the page closed', (_state: ZRArticleVCState, close: () => void) => close(), false],
+    ['the page closed', (state: ZRArticleVCState, close: () => void) => close(), false],
     ['the user gave up the wait', () => progress.abandon(), true],
   ])(
     'drops a late result after %s: no box, no toast, and a later indicator stays',
-    async (_name, leave, cancels) => {
+    async (name, leave, cancels) => {
       for (const outcome of [
         () => Promise.resolve(entity('Hello')),
         () => Promise.reject(new Error('late')),
@@ -90,7 +90,7 @@ describe('the text page state', () => {
         let answer: () => void = () => {};
         let sent: AbortSignal | undefined;
         const state = new ZRArticleVCState(
-          (_text, _isChinese, signal) =>
+          (text, isChinese, signal) =>
             new Promise((resolve, reject) => {
               sent = signal;
               answer = () => void outcome().then(resolve, reject);
@@ -137,7 +137,7 @@ describe('the look of the source paste icon', () => {
     ['nothing', '', false],
   ])(
     'follows the clipboard read at opening (it held %s), shown at the next rebuild, and pasting leaves it',
-    async (_name, held, hasText) => {
+    async (name, held, hasText) => {
       clipboard = held;
       const state = new ZRArticleVCState();
       state.open();
@@ -179,7 +179,7 @@ describe('reading the translation aloud', () => {
     ['a new translation', (state: ZRArticleVCState) => state._tapStart()],
     ['a swap', (state: ZRArticleVCState) => state._changePrimary()],
     ['clearing', (state: ZRArticleVCState) => state._tapMiddleClose()],
-  ])('%s stops the reading, and the next tap reads the new text', async (_case, change) => {
+  ])('%s stops the reading, and the next tap reads the new text', async (label, change) => {
     const state = await speakingPage();
     await change(state);
     expect(voice.speaking).toBe(false);

@@ -42,11 +42,11 @@ describe('a picture translation behind the indicator', () => {
     ['a failure', async (): Promise<ZRFanYiEntity> => Promise.reject(new Error('reset'))],
   ])(
     'drops %s that comes after the user gave up the wait, and leaves a later wait shown',
-    async (_, answer) => {
+    async (label, answer) => {
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       const signals: AbortSignal[] = [];
-      const translate = vi.fn(async (_image: Uint8Array, _from: string, _to: string, signal: AbortSignal) => {
+      const translate = vi.fn(async (image: Uint8Array, from: string, to: string, signal: AbortSignal) => {
         signals.push(signal);
         await held;
         return answer();
@@ -73,7 +73,7 @@ describe('a picture translation behind the indicator', () => {
   it('a new picture gives up the translation of the one before: its request is cancelled, its answer dropped', async () => {
     const calls: { signal: AbortSignal; answer: (entity: ZRFanYiEntity) => void }[] = [];
     const state = new _QYCameraPageState(
-      (_image, _from, _to, signal) => new Promise((answer) => calls.push({ signal, answer })),
+      (image, from, to, signal) => new Promise((answer) => calls.push({ signal, answer })),
     );
     state.open();
     state.image = picture;
@@ -132,7 +132,7 @@ describe('the picture behind the answer', () => {
       async () => Promise.reject(new Error('x')),
       undefined,
     ],
-  ])('%s', async (_name, pixels, expected) => {
+  ])('%s', async (name, pixels, expected) => {
     const sent = vi.fn(pixels);
     overridePlatform({
       image: {
@@ -204,30 +204,33 @@ describe('the camera while the app is in the background', () => {
     ['creating the camera', 'creating'],
     ['initialising the camera', 'initialising'],
     ['running', undefined],
-  ])('going to the background while %s leaves no camera open; coming back opens one', async (_, stage) => {
-    const app = fakeApp();
-    const camera = heldCamera(app, stage);
-    overridePlatform({ app: app.facility, camera: camera.facility });
-    const state = new _QYCameraPageState();
-    const starts = vi.spyOn(state, 'cameraInit');
-    state.open();
-    if (stage === undefined) await vi.waitFor(() => expect(state.initialised).toBe(true));
-    else await camera.reached;
+  ])(
+    'going to the background while %s leaves no camera open; coming back opens one',
+    async (label, stage) => {
+      const app = fakeApp();
+      const camera = heldCamera(app, stage);
+      overridePlatform({ app: app.facility, camera: camera.facility });
+      const state = new _QYCameraPageState();
+      const starts = vi.spyOn(state, 'cameraInit');
+      state.open();
+      if (stage === undefined) await vi.waitFor(() => expect(state.initialised).toBe(true));
+      else await camera.reached;
 
-    app.setActive(false);
-    camera.release();
-    await starts.mock.results[0]?.value;
-    // Whatever the stage had opened is released, and nothing more was asked of the camera.
-    await vi.waitFor(() => expect(camera.live()).toEqual([]));
-    expect(camera.hiddenCalls).toEqual([]);
-    expect(state.initialised).toBe(false);
+      app.setActive(false);
+      camera.release();
+      await starts.mock.results[0]?.value;
+      // Whatever the stage had opened is released, and nothing more was asked of the camera.
+      await vi.waitFor(() => expect(camera.live()).toEqual([]));
+      expect(camera.hiddenCalls).toEqual([]);
+      expect(state.initialised).toBe(false);
 
-    app.setActive(true);
-    await vi.waitFor(() => expect(state.initialised).toBe(true));
-    expect(camera.live()).toEqual([state.controller]);
-    await state.close();
-    expect(camera.live()).toEqual([]);
-  });
+      app.setActive(true);
+      await vi.waitFor(() => expect(state.initialised).toBe(true));
+      expect(camera.live()).toEqual([state.controller]);
+      await state.close();
+      expect(camera.live()).toEqual([]);
+    },
+  );
 
   it('a page opened in the background starts its camera only when the app comes back', async () => {
     const app = fakeApp({ active: false });

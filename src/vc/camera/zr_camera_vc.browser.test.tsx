@@ -189,7 +189,7 @@ describe('the camera page with a camera that has a torch and a zoom range', () =
 describe('the camera page with a camera that has neither torch nor zoom', () => {
   it('keeps the torch icon off and every pinch at zoom 1.0', async () => {
     const lines: string[] = [];
-    setLogSink({ console: (_level, text) => lines.push(text), devLog: () => {} }, { release: false });
+    setLogSink({ console: (level, text) => lines.push(text), devLog: () => {} }, { release: false });
     const camera = fakeCamera();
     const preview = await open(camera);
     await userEvent.click(torchIcon());
@@ -223,9 +223,9 @@ describe('the camera page without a working camera', () => {
     ],
   ])(
     'when %s: logged, no preview, the shutter does nothing, the album stays',
-    async (_case, facility, line) => {
+    async (label, facility, line) => {
       const lines: string[] = [];
-      setLogSink({ console: (_level, text) => lines.push(text), devLog: () => {} }, { release: false });
+      setLogSink({ console: (level, text) => lines.push(text), devLog: () => {} }, { release: false });
       try {
         overridePlatform({ camera: facility });
         await mount(

@@ -10,7 +10,7 @@ describe('textColourOn', () => {
     ['warning yellow', { r: 255, g: 225, b: 77 }],
     ['red', { r: 224, g: 32, b: 32 }],
     ['pure blue', { r: 0, g: 0, b: 255 }],
-  ])('picks a text colour with at least 4.5 : 1 on %s', (_name, fill) => {
+  ])('picks a text colour with at least 4.5 : 1 on %s', (name, fill) => {
     expect(contrastRatio(textColourOn(fill), fill)).toBeGreaterThanOrEqual(4.5);
   });
 

@@ -140,10 +140,10 @@ describe('sharing with "译图"', () => {
     ['on: the picture as shown, with the text', true, 'shared', ['Exit'], 0],
     ['on, when the picture cannot be made: the text alone', true, undefined, ['Exit'], 1],
     ['off: the text alone', false, 'shared', [], 1],
-  ])('shares %s', async (_name, on, outcome, pictures, texts) => {
+  ])('shares %s', async (name, on, outcome, pictures, texts) => {
     const shareText = vi.fn(async () => 'shared' as const);
     overridePlatform({ share: { ...platform.share, shareText } });
-    const share = vi.fn(async (_text: string) => outcome);
+    const share = vi.fn<(text: string) => Promise<typeof outcome>>(async () => outcome);
     await mount(
       <ZRScreenFrame>
         <ZRPhotoEntityDialog entity={entity('出口', 'Exit')} inPlace={{ on, onToggle: () => {}, share }} />
@@ -334,7 +334,7 @@ describe('the block view of the photo result panel', () => {
   it.each([
     ['no block list', undefined],
     ['an empty block list', []],
-  ])('shows the whole texts as one block when the record has %s', async (_name, content) => {
+  ])('shows the whole texts as one block when the record has %s', async (name, content) => {
     await prefs.setBool(ZRPrefKeys.photoBlockView, true);
     await show(entity('出口', 'Exit', content));
     expect(shownBlocks()).toEqual([['出口', 'Exit']]);
@@ -342,7 +342,7 @@ describe('the block view of the photo result panel', () => {
 
   it('grows with many blocks up to 55 % of the screen height and then scrolls', async () => {
     await prefs.setBool(ZRPrefKeys.photoBlockView, true);
-    const blocks = Array.from({ length: 60 }, (_, k): [string, string] => [`出口 ${k}`, `Exit ${k}`]);
+    const blocks = Array.from({ length: 60 }, (label, k): [string, string] => [`出口 ${k}`, `Exit ${k}`]);
     const panel = await show(entity('出口', 'Exit', blocks));
     expect(shownBlocks()).toHaveLength(60);
     expect(panel.getBoundingClientRect().height).toBeCloseTo(844 * 0.55, 0);
@@ -351,7 +351,7 @@ describe('the block view of the photo result panel', () => {
 
   it('keeps its header in view while 40 blocks scroll to their end', async () => {
     await prefs.setBool(ZRPrefKeys.photoBlockView, true);
-    const blocks = Array.from({ length: 40 }, (_, k): [string, string] => [`出口 ${k}`, `Exit ${k}`]);
+    const blocks = Array.from({ length: 40 }, (label, k): [string, string] => [`出口 ${k}`, `Exit ${k}`]);
     const panel = await show(entity('出口', 'Exit', blocks));
     const header = ['逐段对照', '朗读', '复制', '分享'].map((name) =>
       page.getByRole('button', { name }).element(),

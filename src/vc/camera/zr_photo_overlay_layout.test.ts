@@ -83,7 +83,7 @@ describe('parseRect', () => {
     ['a huge origin', '99999999999999999999999 0 5 5', undefined],
     ['an exponent', '1e3 0 5 5', undefined],
     ['nothing but spaces', '   ', undefined],
-  ])('reads %s', (_name, rect, expected) => {
+  ])('reads %s', (name, rect, expected) => {
     expect(parseRect(rect, picture)).toEqual(expected);
   });
 });
@@ -154,7 +154,7 @@ describe('a picture laid out as a whole', () => {
   const dishes = ['Dumplings', 'Steamed buns', 'Braised pork belly', 'Tea'];
   const menu = [
     ...dishes.map((dst, i) => ({ src: '菜名菜', dst, rect: `50 ${100 + i * 100} 120 40` })),
-    ...dishes.map((_, i) => ({ src: '¥12', dst: '¥12', rect: `800 ${100 + i * 100} 100 40` })),
+    ...dishes.map((label, i) => ({ src: '¥12', dst: '¥12', rect: `800 ${100 + i * 100} 100 40` })),
   ];
   const words = (text: string) => text.split(/\s+/).filter(Boolean);
 
@@ -342,7 +342,7 @@ describe('the zoom of the still', () => {
       { scale: 2, x: -900, y: -400 },
       { scale: 2, x: -400, y: -300 },
     ],
-  ])('holds a zoom %s within bounds', (_name, zoom, kept) => {
+  ])('holds a zoom %s within bounds', (name, zoom, kept) => {
     expect(clampZoom(zoom, frame, 4)).toEqual(kept);
   });
 });

@@ -381,7 +381,7 @@ export function layoutOverlay(
     ratio: options.lineHeightRatio ?? 1.2,
     min,
     bounds,
-    othersOf: (item) => covers.filter((_, i) => items[i] !== item),
+    othersOf: (item) => covers.filter((cover, i) => items[i] !== item),
   };
   const sizes = groupSizes(items, layout);
   // In the answer's order, each grown box becomes room the later blocks cannot take.

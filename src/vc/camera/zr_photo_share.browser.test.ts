@@ -48,12 +48,14 @@ describe('the shared picture', () => {
   it('is made for the share, handed over with the text, and removed after', async () => {
     const files = memoryFilesystem();
     const drawn = new Uint8Array([0xff, 0xd8, 9]);
-    const drawOver = vi.fn(async (_bytes: Uint8Array) => drawn);
+    const drawOver = vi.fn<(bytes: Uint8Array) => Promise<Uint8Array>>(async () => drawn);
     let held: Uint8Array | undefined;
-    const shareImage = vi.fn(async ({ path }: { path: string }, _text: string) => {
-      held = await files.readFile(path);
-      return 'shared' as const;
-    });
+    const shareImage = vi.fn<(image: { path: string }, text: string) => Promise<'shared'>>(
+      async ({ path }) => {
+        held = await files.readFile(path);
+        return 'shared' as const;
+      },
+    );
     const writeFile = vi.spyOn(files, 'writeFile');
     overridePlatform({
       image: { ...platform.image, drawOver },
@@ -74,7 +76,7 @@ describe('the shared picture', () => {
     ['the file cannot be written', {}, { writeFile: async () => Promise.reject(new Error('full')) }],
   ])(
     'gives nothing when %s, so that the text is shared alone, and leaves no file',
-    async (_name, image, fs) => {
+    async (name, image, fs) => {
       const files = memoryFilesystem();
       const deleteFile = vi.spyOn(files, 'deleteFile');
       const shareImage = vi.fn(async () => 'shared' as const);

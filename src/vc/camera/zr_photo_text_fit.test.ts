@@ -52,7 +52,7 @@ describe('fitText', () => {
     ['two short words', 'ab cd', { width: 45, height: 30 }],
     ['a run of words', 'one two three four five six', { width: 120, height: 40 }],
     ['words after a double space', 'aaaa  bbbb  cccc', { width: 100, height: 30 }],
-  ])('counts the width of spaces when it breaks %s', (_name, text, box) => {
+  ])('counts the width of spaces when it breaks %s', (name, text, box) => {
     const wideSpaces = (t: string, size: number) =>
       [...t].reduce((sum, char) => sum + (char === ' ' ? 1 : 0.5) * size, 0);
     const fit = fitText(text, box, (t) => wideSpaces(t, measureSize), options);

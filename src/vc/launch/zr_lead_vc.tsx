@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useBackInterceptor } from '../../core/zr_route_context';
 import { su } from '../../core/zr_screen';
 import { ZRLeadManager } from '../../manager/zr_lead_manager';
-import { yellow } from '../../const/zr_theme';
+import { yellow, yellowAt } from '../../const/zr_theme';
 import { buttonReset, ZRWidgetUtil } from '../../util/zr_widget_wtil';
 
 /** One guide page: the illustration and the caption image. */
@@ -52,7 +52,7 @@ function _leadPageWidget(model: _ZRLeadModel, onContinue: () => void) {
           flexShrink: 0,
           borderRadius: 30,
           background: yellow,
-          boxShadow: '0 10px 20px rgba(255, 225, 77, 0.25)',
+          boxShadow: `0 10px 20px ${yellowAt(0.25)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

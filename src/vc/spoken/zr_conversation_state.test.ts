@@ -501,7 +501,7 @@ describe('the conversation beside the page’s read-aloud', () => {
   });
 
   /** The oldest bubble (the hint) read by a tap on its "朗读". */
-  const tapBubble = () => void page._speak(page.fanYiList.length - 1);
+  const tapBubble = () => void page.speak(page.fanYiList.length - 1);
 
   async function listening(): Promise<void> {
     await conversation.toggle();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZRPath, ZRPictureRecorder, type ZRCanvas, type ZRPaint, type ZRPicture } from './zr_spoken_canvas';
+import type { ZRCustomPainter } from './zr_custom_paint';
 import { QYListPaint, ZRSpokenLinePainter, _spokenLineList } from './zr_spoken_line_painter';
 
 interface Rect {
@@ -93,7 +94,7 @@ function paintStrip(width: number, height: number, randoms: number[]) {
 describe('the waveform strip', () => {
   it('draws ten groups of ten bars at x = 66 g + 6 i, centred on the middle line, v × scale long', () => {
     // Generator g gives n = g × 3: scales 0.3, 0.6, …, 3.0.
-    const randoms = Array.from({ length: 10 }, (_, g) => (g * 3 + 0.5) / 30);
+    const randoms = Array.from({ length: 10 }, (label, g) => (g * 3 + 0.5) / 30);
     const bars = paintStrip(700, 56, randoms);
     expect(bars).toHaveLength(100);
     bars.forEach((bar, k) => {
@@ -130,7 +131,7 @@ describe('the waveform strip', () => {
   it('in a 56-high strip at the largest scale only the bars of base height 20 are cut, to 56', () => {
     const bars = paintStrip(700, 56, [0.999999]);
     const cut = bars.filter((b) => b.visible && b.visible.bottom - b.visible.top < b.bottom - b.top - 1e-9);
-    expect(cut.map((b) => b.x)).toEqual(Array.from({ length: 10 }, (_, g) => 66 * g + 18));
+    expect(cut.map((b) => b.x)).toEqual(Array.from({ length: 10 }, (label, g) => 66 * g + 18));
     for (const bar of cut) expect(bar.visible).toEqual({ top: 0, bottom: 56 });
     // 15 × 3.2 = 48 and 14 × 3.2 = 44.8 fit.
     const fifteen = bars.filter((b) => b.x % 66 === 30)[0]!.visible!;
@@ -171,8 +172,10 @@ describe('the waveform strip', () => {
         expect(Math.round(scale * 10)).toBeLessThanOrEqual(32);
       }
     }
-    expect(painter.shouldRepaint(new ZRSpokenLinePainter('#fff'))).toBe(true);
-    expect(painter.shouldRepaint(painter)).toBe(true);
+    // As the custom paint asks it: with the painter it replaces.
+    const asked: ZRCustomPainter<ZRSpokenLinePainter> = painter;
+    expect(asked.shouldRepaint(new ZRSpokenLinePainter('#fff'))).toBe(true);
+    expect(asked.shouldRepaint(painter)).toBe(true);
   });
 
   it('a group paints into its own picture, which leaves the canvas as it found it', () => {

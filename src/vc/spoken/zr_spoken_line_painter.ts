@@ -86,7 +86,7 @@ export class ZRSpokenLinePainter {
   }
 
   /** A new painter always repaints, whatever it replaces. */
-  shouldRepaint(_previous: ZRSpokenLinePainter | undefined): boolean {
+  shouldRepaint(): boolean {
     return true;
   }
 }

@@ -96,9 +96,9 @@ function _spokenWidgetContent(
     >
       <BubbleActions
         speaking={speakingKey === state.bubbleKey(index)}
-        onSpeak={() => void state._speak(index)}
-        onCopy={() => void state._copy(index)}
-        onShare={() => void state._share(index)}
+        onSpeak={() => void state.speak(index)}
+        onCopy={() => void state.copy(index)}
+        onShare={() => void state.share(index)}
       />
       <div aria-hidden style={{ height: 1, background: '#000', margin: `${su(10)} 0`, flexShrink: 0 }} />
       <BubbleLine

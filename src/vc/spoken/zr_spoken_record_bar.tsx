@@ -1,5 +1,5 @@
 import { safeBottom, su } from '../../core/zr_screen';
-import { yellow } from '../../const/zr_theme';
+import { yellow, yellowAt } from '../../const/zr_theme';
 import { buttonReset } from '../../util/zr_widget_wtil';
 import type { ZRConversationLang, ZRConversationState } from './zr_conversation_machine';
 import type { ZRConversation } from './zr_conversation_state';
@@ -63,7 +63,7 @@ function RecordHalf({
         ...buttonReset,
         flex: '1 1 0',
         height: '100%',
-        background: lit ? 'rgba(255, 225, 77, 0.16)' : 'transparent',
+        background: lit ? yellowAt(0.16) : 'transparent',
         color: '#fff',
         display: 'flex',
         flexDirection: 'column',

@@ -58,7 +58,7 @@ afterEach(() => {
 
 const deps: ZRSpokenDeps = {
   requestMicrophone: async () => true,
-  openRecordDialog: (_isChinese, onResult) => void recorded.push(onResult),
+  openRecordDialog: (isChinese, onResult) => void recorded.push(onResult),
   translateSpeech: (voiceText, isChinese) =>
     new Promise((resolve) => sent.push({ voice: voiceText, isChinese, answer: resolve })),
 };

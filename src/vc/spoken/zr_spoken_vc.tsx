@@ -67,7 +67,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
               on={switchedOn}
               onToggle={() => void conversation.toggle()}
             />
-            <ZRTitleSwitch label="自动朗读" on={view.autoSpeak} onToggle={() => state._toggleAutoSpeak()} />
+            <ZRTitleSwitch label="自动朗读" on={view.autoSpeak} onToggle={() => state.toggleAutoSpeak()} />
           </div>
         }
       />
@@ -91,7 +91,7 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
             <div style={{ height: su(15), flexShrink: 0 }} />
           </>
         ) : null}
-        {_exchangeLang(view.isLeftChinese, () => state._tapExchange())}
+        {_exchangeLang(view.isLeftChinese, () => state.tapExchange())}
         <div style={{ height: su(25), flexShrink: 0 }} />
         <ZRSpokenList
           state={state}

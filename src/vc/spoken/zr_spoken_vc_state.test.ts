@@ -80,7 +80,7 @@ describe('the spoken page state', () => {
     ]);
 
     // With English on the left, Chinese speech is swapped into place.
-    state._tapExchange();
+    state.tapExchange();
     await state._commonRecordDialog(true);
     opened[2]!.onResult(spokenResult(true, '谢谢', 'Thanks'));
     expect(texts(state)[0]).toEqual(['en', 'zh', 'Thanks', '谢谢']);
@@ -94,10 +94,10 @@ describe('the spoken page state', () => {
     const before = texts(state);
     const rebuilds = vi.fn();
     state.subscribe(rebuilds);
-    state._tapExchange();
+    state.tapExchange();
     expect(state.view.isLeftChinese).toBe(false);
     expect(texts(state)).toEqual(before.map(([f, t, n, r]) => [t, f, r, n]));
-    state._tapExchange();
+    state.tapExchange();
     expect(state.view.isLeftChinese).toBe(true);
     expect(texts(state)).toEqual(before);
     expect(rebuilds).toHaveBeenCalledTimes(2);
@@ -116,7 +116,7 @@ describe('the spoken page state', () => {
       clipboard: { readText: async () => clipboard, writeText: async (t) => ((clipboard = t), true) },
     });
     const { state } = page();
-    await state._copy(0);
+    await state.copy(0);
     expect(clipboard).toBe(hint[3]);
     expect(toast.current?.text).toBe('复制成功');
   });
@@ -126,17 +126,17 @@ describe('the spoken page state', () => {
     const shareText = vi.fn(() => new Promise<'shared'>((resolve) => (finish = () => resolve('shared'))));
     overridePlatform({ share: { ...platform.share, shareText } });
     const { state } = page();
-    const first = state._share(0);
-    await state._share(0);
+    const first = state.share(0);
+    await state.share(0);
     expect(shareText).toHaveBeenCalledTimes(1);
     expect(shareText).toHaveBeenCalledWith(hint[3]);
     finish();
     await first;
     clock.advance(999);
-    await state._share(0);
+    await state.share(0);
     expect(shareText).toHaveBeenCalledTimes(1);
     clock.advance(1);
-    void state._share(0);
+    void state.share(0);
     expect(shareText).toHaveBeenCalledTimes(2);
   });
 });
@@ -181,7 +181,7 @@ describe('reading the conversation aloud', () => {
     expect(state.view.autoSpeak).toBe(true);
     await state._commonRecordDialog(true);
     opened[0]!.onResult(spokenResult(true, '你好', 'Hello'));
-    state._toggleAutoSpeak();
+    state.toggleAutoSpeak();
     expect([state.view.autoSpeak, kept, voice.speaking]).toEqual([false, false, false]);
     await state._commonRecordDialog(true);
     opened[1]!.onResult(spokenResult(true, '谢谢', 'Thanks'));
@@ -189,7 +189,7 @@ describe('reading the conversation aloud', () => {
 
     // A page opened later starts from the kept choice.
     expect(page(true, choice).state.view.autoSpeak).toBe(false);
-    state._toggleAutoSpeak();
+    state.toggleAutoSpeak();
     expect(choice.set.mock.calls).toEqual([[false], [true]]);
   });
 
@@ -205,13 +205,13 @@ describe('reading the conversation aloud', () => {
       await settled();
     };
     await saidToTheEnd();
-    void state._speak(0);
+    void state.speak(0);
     expect(voice.said).toEqual([{ mp3Bytes: 4 }, { mp3Bytes: 4 }]);
     await saidToTheEnd();
     // The translation is now the upper line; it is still what is read, with its clip.
-    state._tapExchange();
+    state.tapExchange();
     expect(texts(state)[0]).toEqual(['en', 'zh', 'Hello', '你好']);
-    void state._speak(0);
+    void state.speak(0);
     expect(voice.said.at(-1)).toEqual({ mp3Bytes: 4 });
   });
 
@@ -225,7 +225,7 @@ describe('reading the conversation aloud', () => {
       await state._commonRecordDialog(zh);
       opened[0]!.onResult(spokenResult(zh, spoken, translation));
       await state.readAloud.stop();
-      void state._speak(0);
+      void state.speak(0);
       expect(voice.said).toEqual([
         { text: translation, lang },
         { text: translation, lang },
@@ -233,7 +233,7 @@ describe('reading the conversation aloud', () => {
       // Copy keeps the lower line.
       const writeText = vi.fn(async () => true);
       overridePlatform({ clipboard: { ...platform.clipboard, writeText } });
-      await state._copy(0);
+      await state.copy(0);
       expect(writeText).toHaveBeenCalledWith(state.fanYiList[0]!.resultText);
     },
   );
@@ -243,10 +243,10 @@ describe('reading the conversation aloud', () => {
     await state._commonRecordDialog(false);
     opened[0]!.onResult(spokenResult(false, 'thank you', '谢谢'));
     expect(voice.speaking).toBe(true);
-    await state._speak(0);
+    await state.speak(0);
     expect(voice.speaking).toBe(false);
     expect(voice.said).toEqual([{ text: '谢谢', lang: 'zh' }]);
-    void state._speak(0);
+    void state.speak(0);
     expect(voice.said).toHaveLength(2);
   });
 
@@ -259,7 +259,7 @@ describe('reading the conversation aloud', () => {
     expect(voice.said).toEqual([{ mp3Bytes: 3 }, { text: 'Hello', lang: 'en' }]);
     voice.finishSpeaking();
     await settled();
-    void state._speak(0);
+    void state.speak(0);
     expect(voice.said.at(-1)).toEqual({ text: 'Hello', lang: 'en' });
     expect(voice.said).toHaveLength(3);
   });
@@ -287,14 +287,14 @@ describe('reading the conversation aloud', () => {
 
   it("a bubble's second tap stops it, even after a newer bubble moved it down", async () => {
     const { state, opened } = page();
-    void state._speak(0);
+    void state.speak(0);
     expect(voice.said).toEqual([{ text: hint[3], lang: 'en' }]);
-    state._toggleAutoSpeak();
+    state.toggleAutoSpeak();
     await state._commonRecordDialog(true);
     opened[0]!.onResult(spokenResult(true, '你好', 'Hello'));
-    void state._speak(1);
+    void state.speak(1);
     expect(voice.said).toHaveLength(2);
-    await state._speak(1);
+    await state.speak(1);
     expect(voice.speaking).toBe(false);
     expect(voice.said).toHaveLength(2);
   });

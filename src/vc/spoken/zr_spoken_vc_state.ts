@@ -158,7 +158,7 @@ export class _ZRSpokenVCState extends ZRObservable {
   }
 
   /** The "朗读" control of a bubble: reads its translation as automatic reading does, or stops it. */
-  async _speak(index: number): Promise<void> {
+  async speak(index: number): Promise<void> {
     const item = this.#fanYiList[index];
     if (!item) return;
     const position = this.#fanYiList.length - index;
@@ -175,7 +175,7 @@ export class _ZRSpokenVCState extends ZRObservable {
   }
 
   /** The "自动朗读" switch; the choice is remembered on the device. */
-  _toggleAutoSpeak(): void {
+  toggleAutoSpeak(): void {
     this.autoSpeak = !this.autoSpeak;
     this.autoSpeakChoice.set(this.autoSpeak);
     if (!this.autoSpeak) void this.readAloud.stop();
@@ -183,7 +183,7 @@ export class _ZRSpokenVCState extends ZRObservable {
   }
 
   /** The swap icon: the boxes change places and every item with them. */
-  _tapExchange(): void {
+  tapExchange(): void {
     this.isLeftChinese = !this.isLeftChinese;
     this._exchangeDataList();
   }
@@ -193,14 +193,14 @@ export class _ZRSpokenVCState extends ZRObservable {
     this.rebuild();
   }
 
-  async _copy(index: number): Promise<void> {
+  async copy(index: number): Promise<void> {
     const item = this.#fanYiList[index];
     if (!item) return;
     await copyResult(item.resultText);
   }
 
   /** Shares an item's translation; ignored while a share is under way and for a second after it returns. */
-  async _share(index: number): Promise<void> {
+  async share(index: number): Promise<void> {
     const item = this.#fanYiList[index];
     if (!item) return;
     await this.shareGuard.run(() =>
