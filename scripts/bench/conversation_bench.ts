@@ -252,14 +252,19 @@ async function main(): Promise<void> {
     // What the browser's capture costs by itself: the same microphone into an empty worklet.
     let idle = 0;
     if (throttling > 1) {
+      // The page's policy loads worklets from its own origin only, so the empty one is served from there.
+      await page.route('**/__bench/bare_worklet.js', (route) =>
+        route.fulfill({
+          contentType: 'text/javascript',
+          body: "registerProcessor('bare', class extends AudioWorkletProcessor { process() { return true; } });",
+        }),
+      );
       await page.evaluate(async () => {
         const stream = await navigator.mediaDevices.getUserMedia({
           audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
         });
         const ctx = new AudioContext({ sampleRate: 16000 });
-        const code =
-          "registerProcessor('bare', class extends AudioWorkletProcessor { process() { return true; } });";
-        await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        await ctx.audioWorklet.addModule('/__bench/bare_worklet.js');
         ctx
           .createMediaStreamSource(stream)
           .connect(new AudioWorkletNode(ctx, 'bare', { numberOfOutputs: 0 }));
