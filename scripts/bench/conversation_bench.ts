@@ -229,6 +229,13 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body ?? {}),
     });
+  // The page's policy loads worklets from its own origin only: the empty worklet of the capture probe
+  // is served beside the build (the next build clears it).
+  fs.mkdirSync('dist-e2e/__bench', { recursive: true });
+  fs.writeFileSync(
+    'dist-e2e/__bench/bare_worklet.js',
+    "registerProcessor('bare', class extends AudioWorkletProcessor { process() { return true; } });",
+  );
   const server = await serveStatic('dist-e2e', appPort);
 
   /** One conversation over `wav`; gives the page, ready with the mode on, and a close. */
@@ -252,13 +259,6 @@ async function main(): Promise<void> {
     // What the browser's capture costs by itself: the same microphone into an empty worklet.
     let idle = 0;
     if (throttling > 1) {
-      // The page's policy loads worklets from its own origin only, so the empty one is served from there.
-      await page.route('**/__bench/bare_worklet.js', (route) =>
-        route.fulfill({
-          contentType: 'text/javascript',
-          body: "registerProcessor('bare', class extends AudioWorkletProcessor { process() { return true; } });",
-        }),
-      );
       await page.evaluate(async () => {
         const stream = await navigator.mediaDevices.getUserMedia({
           audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
