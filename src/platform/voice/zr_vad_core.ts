@@ -215,6 +215,19 @@ class ZRLevelWindow {
   }
 }
 
+/** One frame as the core hears it: its samples, the one before, its levels and the floor under it. */
+interface ZRVadFrame {
+  index: number;
+  frame: Int16Array;
+  previous: Int16Array;
+  /** Its energy in dBFS, and the same no lower than digital silence. */
+  db: number;
+  level: number;
+  /** The mean level of the last `smoothMs`. */
+  smooth: number;
+  floor: number;
+}
+
 /**
  * One listening: frames in, events out. `reset` drops a turn under way (the app spoke over it)
  * but keeps the room's floor. A turn cut by the length rule is followed at once by the next one,
@@ -320,10 +333,29 @@ export class ZRVadCore {
     const index = this.frameIndex++;
     const db = frameDb(frame);
     this.#lastDb = db;
-    // The floor counts the frame itself. Zeros before anything was heard are a microphone
-    // starting: only their last few count (a room that was silent); after that, a silent room.
-    // Inside a turn the speech itself is left out: the floor stays the room's while one speaks.
     const level = Math.max(db, silentDb);
+    this.hearRoom(index, db, level);
+    const smooth = this.smoothed(db);
+    this.watchForBed(level);
+    const heard: ZRVadFrame = {
+      index,
+      frame,
+      previous: this.previous,
+      db,
+      level,
+      smooth,
+      floor: this.floorDb,
+    };
+    this.previous = frame;
+    return this.turn ? this.continueTurn(heard) : this.awaitTurn(heard);
+  }
+
+  /**
+   * The floor counts the frame itself. Zeros before anything was heard are a microphone starting:
+   * only their last few count (a room that was silent); after that, a silent room. Inside a turn the
+   * speech itself is left out: the floor stays the room's while one speaks.
+   */
+  private hearRoom(index: number, db: number, level: number): void {
     if (db > silentDb) {
       if (this.heard === 0)
         for (let i = 0; i < Math.min(this.leadingZeros, leadingZerosKept); i++) {
@@ -342,7 +374,13 @@ export class ZRVadCore {
       this.levels.push(level);
       this.room.push(level);
     }
-    const smooth = this.smoothed(db);
+  }
+
+  /**
+   * A room known only as the microphone's first zeros, and a turn that has not once fallen back to
+   * silence for seconds: a bed that began right after them. The last seconds become the room.
+   */
+  private watchForBed(level: number): void {
     this.recentLevels.push(level);
     if (this.recentLevels.length > this.staleFrames) this.recentLevels.shift();
     this.sinceSilence = level <= silentDb ? 0 : this.sinceSilence + 1;
@@ -352,9 +390,6 @@ export class ZRVadCore {
       this.sinceSilence >= this.staleFrames &&
       this.room.size < this.levelsForSpread
     ) {
-      // A room known only as the microphone's first zeros, and a turn that has not once fallen
-      // back to silence for seconds: a bed that began right after them. The last seconds become
-      // the room.
       this.levels.clear();
       this.room.clear();
       for (const v of this.recentLevels) {
@@ -362,27 +397,31 @@ export class ZRVadCore {
         this.room.push(v);
       }
     }
-    const floor = this.floorDb;
-    const previous = this.previous;
-    this.previous = frame;
-    if (!this.turn) {
-      if (this.heard > 0 && db > floor + this.o.startDb) {
-        this.open_(index, [...this.recent, frame]);
-        this.recent.length = 0;
-        this.firstLoud = index;
-        this.lastLoud = index;
-        this.loudMs = frameMs;
-        this.voicedMs = isVoiced(previous, frame) ? frameMs : 0;
-        this.speechDbSum = smooth;
-        this.speechFrames = 1;
-        this.run = 1;
-        return this.confirm(index);
-      }
-      this.recent.push(frame);
-      if (this.recent.length > this.preRollFrames) this.recent.shift();
-      return undefined;
+  }
+
+  /** No turn open: a frame loud enough over the floor opens one, the others are kept as pre-roll. */
+  private awaitTurn({ index, frame, previous, db, smooth, floor }: ZRVadFrame): ZRVadEvent | undefined {
+    if (this.heard > 0 && db > floor + this.o.startDb) {
+      this.openTurn(index, [...this.recent, frame]);
+      this.recent.length = 0;
+      this.firstLoud = index;
+      this.lastLoud = index;
+      this.loudMs = frameMs;
+      this.voicedMs = isVoiced(previous, frame) ? frameMs : 0;
+      this.speechDbSum = smooth;
+      this.speechFrames = 1;
+      this.run = 1;
+      return this.confirm(index);
     }
-    this.turn.push(frame);
+    this.recent.push(frame);
+    if (this.recent.length > this.preRollFrames) this.recent.shift();
+    return undefined;
+  }
+
+  /** A frame of the open turn: it may confirm it as speech, resume it, pause it or end it. */
+  private continueTurn(heard: ZRVadFrame): ZRVadEvent | undefined {
+    const { index, frame, previous, db, level, smooth, floor } = heard;
+    this.turn!.push(frame);
     if (smooth > floor + this.o.startDb) {
       this.speechDbSum += smooth;
       this.speechFrames += 1;
@@ -415,6 +454,11 @@ export class ZRVadCore {
     if (event) return event;
     // Frames over the threshold that are not yet a run may be speech coming back: no end on them.
     if (this.run > 0 && !loud) return undefined;
+    return this.afterQuiet(index);
+  }
+
+  /** A quiet frame of the open turn: the turn ends, or pauses, by how long it and its silence are. */
+  private afterQuiet(index: number): ZRVadEvent | undefined {
     if (
       !this.confirmed &&
       this.settledAt !== undefined &&
@@ -422,7 +466,7 @@ export class ZRVadCore {
     )
       return this.end('silence');
     const silenceMs = (index - this.lastLoud) * frameMs;
-    const lengthMs = this.turn.length * frameMs;
+    const lengthMs = this.turn!.length * frameMs;
     if (lengthMs >= this.o.hardMaxMs) return this.end('length');
     if (lengthMs >= this.o.softMaxMs && silenceMs >= this.o.softPauseMs) return this.end('length');
     if (silenceMs >= this.o.hangoverMs) return this.end('silence');
@@ -442,7 +486,7 @@ export class ZRVadCore {
     return 10 * Math.log10(sum / this.powers.length);
   }
 
-  private open_(index: number, frames: Int16Array[]): void {
+  private openTurn(index: number, frames: Int16Array[]): void {
     this.turn = frames;
     this.turnFirst = index - frames.length + 1;
     this.confirmed = false;
@@ -498,7 +542,7 @@ export class ZRVadCore {
     if (endedBy === 'length') {
       // The speaker may well go on: what was not sent begins the next turn, as speech not yet heard.
       const index = this.frameIndex - 1;
-      this.open_(index, frames.slice(keep));
+      this.openTurn(index, frames.slice(keep));
       this.turnFirst = this.frameIndex - this.turn!.length;
       this.firstLoud = index;
       this.lastLoud = index;
