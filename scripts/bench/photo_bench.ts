@@ -31,7 +31,7 @@ import { build } from 'vite';
 import { loadModeEnv } from '../../services/lib/env';
 import { startServices } from '../../services/zr_services';
 import { compressedSize } from '../../src/platform/image/zr_image_compress_core';
-import { photoCompression } from '../../src/vc/camera/zr_camera_state';
+import { photoCompression } from '../../src/vc/camera/zr_photo_compression';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
 import { median, timedFigure } from './zr_bench_stats';
 

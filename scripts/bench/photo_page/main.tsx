@@ -6,7 +6,7 @@ import { ZRScreenFrame } from '../../../src/core/zr_screen_frame';
 import { fakeCamera } from '../../../src/testing/zr_camera_fake';
 import { webImage } from '../../../src/platform/image/zr_image_web';
 import { overridePlatform } from '../../../src/platform/zr_platform';
-import { photoCompression } from '../../../src/vc/camera/zr_camera_state';
+import { photoCompression } from '../../../src/vc/camera/zr_photo_compression';
 import { ZRCameraVC } from '../../../src/vc/camera/zr_camera_vc';
 import { container } from '../../../src/core/zr_container';
 import { ZRPrefKeys } from '../../../src/const/zr_pref_keys';

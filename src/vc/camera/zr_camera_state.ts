@@ -1,4 +1,5 @@
 import { ZRPrefKeys } from '../../const/zr_pref_keys';
+import { photoCompression } from './zr_photo_compression';
 import { progress } from '../../core/zr_progress';
 import { toast } from '../../core/zr_toast';
 import type { ZRFanYiEntity } from '../../fy/zr_fanyi_entity';
@@ -12,9 +13,6 @@ import { ZRObservable } from '../../core/zr_observable';
 
 export const photoFailedTip = '翻译失败，请重试';
 export const captureFailedTip = '拍照失败，请重试';
-
-/** The compressor's settings for a picture sent to the service, which takes no side over 4096 pixels. */
-export const photoCompression = { quality: 70, minWidth: 1920, minHeight: 1080, maxSide: 4096 } as const;
 
 export type ZRAppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
