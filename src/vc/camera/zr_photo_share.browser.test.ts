@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryFilesystem } from '../../platform/filesystem/zr_filesystem_web';
 import type { ZRPicturePixels } from '../../platform/image/zr_image';
+import type { ZRShareOutcome } from '../../platform/share/zr_share';
 import { overridePlatform, platform, type ZRPlatform } from '../../platform/zr_platform';
 import { setLogSink } from '../../util/zr_logger';
 import { placeBlocks } from './zr_photo_overlay_layout';
@@ -45,15 +46,16 @@ describe('the shared picture', () => {
     expect(mark!.marker).toBe(true);
   });
 
-  it('is made for the share, handed over with the text, and removed after', async () => {
+  it('is made for the share and handed over with the text; the app it went to may read it until the next share', async () => {
     const files = memoryFilesystem();
     const drawn = new Uint8Array([0xff, 0xd8, 9]);
     const drawOver = vi.fn<(bytes: Uint8Array) => Promise<Uint8Array>>(async () => drawn);
     let held: Uint8Array | undefined;
-    const shareImage = vi.fn<(image: { path: string }, text: string) => Promise<'shared'>>(
+    const outcomes: ZRShareOutcome[] = ['shared', 'cancelled'];
+    const shareImage = vi.fn<(image: { path: string }, text: string) => Promise<ZRShareOutcome>>(
       async ({ path }) => {
         held = await files.readFile(path);
-        return 'shared' as const;
+        return outcomes.shift()!;
       },
     );
     const writeFile = vi.spyOn(files, 'writeFile');
@@ -66,9 +68,17 @@ describe('the shared picture', () => {
     expect(drawOver.mock.calls[0]?.[0]).toBe(jpeg);
     expect(held).toEqual(drawn);
     expect(shareImage.mock.calls[0]?.[1]).toBe('No parking\nA tiny mark');
-    const path = writeFile.mock.calls[0]![0];
-    expect(path).toMatch(/^\/tmp\/shared\/zr_photo_\d+_\d+\.jpg$/);
-    await expect(files.readFile(path)).rejects.toThrow();
+    const first = writeFile.mock.calls[0]![0];
+    expect(first).toMatch(/^\/tmp\/shared\/zr_photo_\d+_\d+\.jpg$/);
+    // The sheet has returned, but the app chosen there may still be reading the picture.
+    expect(await files.readFile(first)).toEqual(drawn);
+
+    // The next share removes it; a picture the sheet did not hand over is removed at once.
+    expect(await sharePhotoInPlace(blocks, picture, frame, 'again')).toBe('cancelled');
+    const second = writeFile.mock.calls[1]![0];
+    expect(second).not.toBe(first);
+    await expect(files.readFile(first)).rejects.toThrow();
+    await expect(files.readFile(second)).rejects.toThrow();
   });
 
   it.each([

@@ -38,11 +38,20 @@ export function sharedBoxes(
 }
 
 let shared = 0;
+/** The last picture handed to a share target, which may still be reading it after the sheet returns. */
+let handedOver: string | undefined;
+
+function removeShared(path: string): Promise<void> {
+  return platform.filesystem
+    .deleteFile(path)
+    .catch((error: unknown) => logger.debug(`shared picture not removed: ${String(error)}`));
+}
 
 /**
  * Shares the picture with its translation drawn over it (a JPEG made for the share in the
- * temporary directory, removed once the sheet returns) and `text`; absent when the picture could
- * not be made, and the caller shares the text alone.
+ * temporary directory) and `text`; absent when the picture could not be made, and the caller shares
+ * the text alone. A picture the sheet handed to an app is kept until the next share, since that app
+ * may read it after the sheet has returned; any other is removed at once.
  */
 export async function sharePhotoInPlace(
   blocks: readonly ZRPlacedBlock[],
@@ -52,7 +61,13 @@ export async function sharePhotoInPlace(
 ): Promise<ZRShareOutcome | undefined> {
   const source = picture.bytes;
   if (!source) return undefined;
+  if (handedOver !== undefined) {
+    const earlier = handedOver;
+    handedOver = undefined;
+    await removeShared(earlier);
+  }
   let path: string | undefined;
+  let outcome: ZRShareOutcome | undefined;
   try {
     const bytes = await platform.image.drawOver(source, sharedBoxes(blocks, picture, frame), {
       fontFamily: overlayFontFamily,
@@ -64,14 +79,15 @@ export async function sharePhotoInPlace(
     // Shared files have a folder of their own, which the Android host's file provider exposes.
     path = `${directory}/shared/zr_photo_${Date.now()}_${shared}.jpg`;
     await platform.filesystem.writeFile(path, bytes);
-    return await platform.share.shareImage({ path, bytes }, text);
+    outcome = await platform.share.shareImage({ path, bytes }, text);
+    return outcome;
   } catch (error) {
     logger.debug(`shared picture: ${String(error)}`);
     return undefined;
   } finally {
-    if (path !== undefined)
-      await platform.filesystem
-        .deleteFile(path)
-        .catch((error: unknown) => logger.debug(`shared picture not removed: ${String(error)}`));
+    if (path !== undefined) {
+      if (outcome === 'shared') handedOver = path;
+      else await removeShared(path);
+    }
   }
 }
