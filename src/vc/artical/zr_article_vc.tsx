@@ -1,12 +1,4 @@
-import {
-  cloneElement,
-  memo,
-  useEffect,
-  useMemo,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { cloneElement, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
 import { ZRLangWidget } from '../../ui/zr_lang_widget';
@@ -64,9 +56,24 @@ export function ZRArticleVC() {
     if (keyboard > 0 && active instanceof HTMLTextAreaElement) active.scrollIntoView({ block: 'nearest' });
   }, [keyboard]);
 
-  // A result redraws the translation area only: the header is kept, and the rows above it are
-  // memo components, drawn again only when what they show changes.
+  // A result redraws the translation area only: the header and the rows above it are kept
+  // elements, drawn again only when what they show changes.
   const head = useMemo(() => <ZRHeadWidget title="文本翻译" showBack />, []);
+  const languageRow = useMemo(
+    () => <LanguageRow state={state} isChinese={view.isChinese} />,
+    [state, view.isChinese],
+  );
+  const sourceBox = useMemo(
+    () => (
+      <SourceBox
+        state={state}
+        sourceNotEmpty={view.sourceNotEmpty}
+        clipboardHasText={view.clipboardHasText}
+      />
+    ),
+    [state, view.sourceNotEmpty, view.clipboardHasText],
+  );
+  const startRow = useMemo(() => <StartRow state={state} />, [state]);
 
   return (
     <div
@@ -85,13 +92,9 @@ export function ZRArticleVC() {
       <div
         style={{ display: 'flex', flexDirection: 'column', gap: su(15), padding: `${su(10)} ${su(15)} 0` }}
       >
-        <LanguageRow state={state} isChinese={view.isChinese} />
-        <SourceBox
-          state={state}
-          sourceNotEmpty={view.sourceNotEmpty}
-          clipboardHasText={view.clipboardHasText}
-        />
-        {view.sourceNotEmpty && <StartRow state={state} />}
+        {languageRow}
+        {sourceBox}
+        {view.sourceNotEmpty && startRow}
         {view.translationShown && <TranslationBox state={state} speaking={speaking} />}
       </div>
     </div>
@@ -99,13 +102,7 @@ export function ZRArticleVC() {
 }
 
 /** The source language, the swap, the target language. */
-const LanguageRow = memo(function LanguageRow({
-  state,
-  isChinese,
-}: {
-  state: ZRArticleVCState;
-  isChinese: boolean;
-}) {
+function LanguageRow({ state, isChinese }: { state: ZRArticleVCState; isChinese: boolean }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
       <ZRLangWidget title={isChinese ? '中文' : '英文'} />
@@ -120,10 +117,10 @@ const LanguageRow = memo(function LanguageRow({
       <ZRLangWidget title={isChinese ? '英文' : '中文'} />
     </div>
   );
-});
+}
 
 /** The source box; its header, with delete and paste, only while it holds text. */
-const SourceBox = memo(function SourceBox({
+function SourceBox({
   state,
   sourceNotEmpty,
   clipboardHasText,
@@ -156,10 +153,10 @@ const SourceBox = memo(function SourceBox({
       }
     />
   );
-});
+}
 
 /** The action row, while the source holds text: clear, and the start button filling the rest. */
-const StartRow = memo(function StartRow({ state }: { state: ZRArticleVCState }) {
+function StartRow({ state }: { state: ZRArticleVCState }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: su(15), flexShrink: 0 }}>
       <ZRImageButton
@@ -171,7 +168,7 @@ const StartRow = memo(function StartRow({ state }: { state: ZRArticleVCState }) 
       {filling(ZRWidgetUtil.setUpCommonButton('开始翻译', () => state._tapStart()))}
     </div>
   );
-});
+}
 
 /** The translation box, with read aloud, copy, share and paste. */
 function TranslationBox({ state, speaking }: { state: ZRArticleVCState; speaking: boolean }) {
