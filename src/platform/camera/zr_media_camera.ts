@@ -68,10 +68,15 @@ export class ZRMediaCameraController implements ZRCameraController {
   private readonly frames = document.createElement('video');
   private preview: HTMLVideoElement | null = null;
   private disposed = false;
+  /** Aborted on release: a wait for the first frame ends with it. */
+  private readonly released = new AbortController();
 
   constructor(
     readonly description: ZRCameraDescription,
     private readonly options: ZRCameraOptions,
+    private readonly openStream: (constraints: MediaStreamConstraints) => Promise<MediaStream> = (
+      constraints,
+    ) => navigator.mediaDevices.getUserMedia(constraints),
   ) {
     this.frames.muted = true;
     this.frames.playsInline = true;
@@ -111,7 +116,7 @@ export class ZRMediaCameraController implements ZRCameraController {
     const height = presetHeights[this.options.preset];
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({
+      stream = await this.openStream({
         audio: this.options.enableAudio,
         video: {
           deviceId: this.description.id ? { exact: this.description.id } : undefined,
@@ -129,11 +134,14 @@ export class ZRMediaCameraController implements ZRCameraController {
     this.stream = stream;
     this.frames.srcObject = stream;
     await this.frames.play().catch(() => {});
-    if (this.frames.videoWidth === 0) {
-      await new Promise<void>((resolve) =>
-        this.frames.addEventListener('loadedmetadata', () => resolve(), { once: true }),
-      );
+    if (this.frames.videoWidth === 0 && !this.disposed) {
+      // A release during the wait stops the tracks, and no frame comes after it.
+      await new Promise<void>((resolve) => {
+        this.frames.addEventListener('loadedmetadata', () => resolve(), { once: true });
+        this.released.signal.addEventListener('abort', () => resolve(), { once: true });
+      });
     }
+    if (this.disposed) throw new ZRCameraError('failed', 'the camera was released');
     if (this.preview) this.showIn(this.preview);
     const settings = stream.getVideoTracks()[0]?.getSettings() ?? {};
     const w = settings.width ?? this.frames.videoWidth;
@@ -227,6 +235,7 @@ export class ZRMediaCameraController implements ZRCameraController {
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.released.abort();
     this.stream?.getTracks().forEach((t) => t.stop());
     this.stream = undefined;
     this.frames.srcObject = null;
