@@ -1,7 +1,7 @@
 import { cloneElement, useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { safeBottom, su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
-import { ZRLangWidget } from '../../ui/zr_lang_widget';
+import { ZRLangSwapRow } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
 import { ZRArticleBox } from './zr_article_box';
@@ -60,7 +60,13 @@ export function ZRArticleVC() {
   // elements, drawn again only when what they show changes.
   const head = useMemo(() => <ZRHeadWidget title="文本翻译" showBack />, []);
   const languageRow = useMemo(
-    () => <LanguageRow state={state} isChinese={view.isChinese} />,
+    () => (
+      <ZRLangSwapRow
+        isChinese={view.isChinese}
+        onSwap={() => state._changePrimary()}
+        style={{ flexShrink: 0 }}
+      />
+    ),
     [state, view.isChinese],
   );
   const sourceBox = useMemo(
@@ -97,24 +103,6 @@ export function ZRArticleVC() {
         {view.sourceNotEmpty && startRow}
         {view.translationShown && <TranslationBox state={state} speaking={speaking} />}
       </div>
-    </div>
-  );
-}
-
-/** The source language, the swap, the target language. */
-function LanguageRow({ state, isChinese }: { state: ZRArticleVCState; isChinese: boolean }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-      <ZRLangWidget title={isChinese ? '中文' : '英文'} />
-      <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
-        <ZRImageButton
-          asset="asset/zr_lang_convert.png"
-          label="切换语言"
-          size={48}
-          onTap={() => state._changePrimary()}
-        />
-      </div>
-      <ZRLangWidget title={isChinese ? '英文' : '中文'} />
     </div>
   );
 }

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { designWidth, su, useScreenSize, type ZRScreenSize } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
-import { ZRLangWidget } from '../../ui/zr_lang_widget';
+import { ZRLangSwapRow } from '../../ui/zr_lang_widget';
 import { ZRWidgetUtil } from '../../util/zr_widget_wtil';
 import { _QYCameraPageState } from './zr_camera_state';
 import { ZRImageButton } from '../../ui/zr_image_button';
@@ -205,20 +205,12 @@ function usePanelBottom(hasPanel: boolean) {
 
 /** The languages, source first, with the swap between them. */
 function LanguageRow({ state }: { state: _QYCameraPageState }) {
-  const source = state.isChinese ? '中文' : '英文';
-  const target = state.isChinese ? '英文' : '中文';
   return (
-    <div style={{ ...controls, display: 'flex', alignItems: 'center', padding: `0 ${su(20)}` }}>
-      <ZRLangWidget title={source} />
-      <ZRImageButton
-        asset="asset/zr_lang_convert.png"
-        label="切换语言"
-        size={48}
-        onTap={() => state.swap()}
-        style={{ margin: `0 ${su(15)}` }}
-      />
-      <ZRLangWidget title={target} />
-    </div>
+    <ZRLangSwapRow
+      isChinese={state.isChinese}
+      onSwap={() => state.swap()}
+      style={{ ...controls, padding: `0 ${su(20)}` }}
+    />
   );
 }
 

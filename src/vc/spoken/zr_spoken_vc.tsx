@@ -3,8 +3,7 @@ import { ZRPrefKeys } from '../../const/zr_pref_keys';
 import { pageStack } from '../../core/zr_page_stack';
 import { su } from '../../core/zr_screen';
 import { ZRHeadWidget } from '../../ui/zr_head_widget';
-import { ZRLangWidget } from '../../ui/zr_lang_widget';
-import { ZRImageButton } from '../../ui/zr_image_button';
+import { ZRLangSwapRow } from '../../ui/zr_lang_widget';
 import { ZRTitleSwitch } from '../../ui/zr_title_switch';
 import { storedChoice } from '../../manager/zr_stored_choice';
 import { useReadAloud } from '../../manager/zr_use_read_aloud';
@@ -108,19 +107,13 @@ export function ZRSpokenVC({ deps = defaultDeps }: { deps?: ZRSpokenDeps }) {
 /** The language row: the left box, the swap, the right box. */
 function _exchangeLang(isLeftChinese: boolean, onExchange: () => void) {
   return (
-    <div role="group" aria-label="语言" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-      <ZRLangWidget title={isLeftChinese ? '中文' : '英文'} />
-      <div style={{ padding: `0 ${su(15)}`, display: 'flex' }}>
-        <ZRImageButton
-          asset="asset/zr_lang_convert.png"
-          label="切换语言"
-          size={48}
-          keepRatio
-          onTap={onExchange}
-        />
-      </div>
-      <ZRLangWidget title={isLeftChinese ? '英文' : '中文'} />
-    </div>
+    <ZRLangSwapRow
+      isChinese={isLeftChinese}
+      onSwap={onExchange}
+      label="语言"
+      keepRatio
+      style={{ flexShrink: 0 }}
+    />
   );
 }
 
