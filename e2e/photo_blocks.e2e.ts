@@ -1,53 +1,42 @@
 import { expect, test, type Locator, type Page } from './support/road';
 import { app } from './support/app';
-import { fakeCamera, picturePath } from './support/photo';
+import { fakeCamera, pictureAnswer, picturePath } from './support/photo';
 import { services } from './support/services';
 
 test.use(fakeCamera());
 
 /** A sign with two recognised blocks, in the picture service's answer shape. */
-const twoBlockAnswer = {
-  status: 200,
-  body: {
-    error_code: 0,
-    error_msg: 'success',
-    data: {
-      from: 'zh',
-      to: 'en',
-      content: [
-        {
-          src: '安全出口',
-          dst: 'Emergency exit',
-          rect: '0 0 360 320',
-          lineCount: 1,
-          pasteImg: '',
-          points: [
-            { x: 0, y: 0 },
-            { x: 360, y: 0 },
-            { x: 360, y: 320 },
-            { x: 0, y: 320 },
-          ],
-        },
-        {
-          src: '禁止吸烟',
-          dst: 'No smoking',
-          rect: '0 320 360 320',
-          lineCount: 1,
-          pasteImg: '',
-          points: [
-            { x: 0, y: 320 },
-            { x: 360, y: 320 },
-            { x: 360, y: 640 },
-            { x: 0, y: 640 },
-          ],
-        },
-      ],
-      sumSrc: '安全出口 禁止吸烟',
-      sumDst: 'Emergency exit No smoking',
+const twoBlockAnswer = pictureAnswer(
+  [
+    {
+      src: '安全出口',
+      dst: 'Emergency exit',
+      rect: '0 0 360 320',
+      lineCount: 1,
       pasteImg: '',
+      points: [
+        { x: 0, y: 0 },
+        { x: 360, y: 0 },
+        { x: 360, y: 320 },
+        { x: 0, y: 320 },
+      ],
     },
-  },
-};
+    {
+      src: '禁止吸烟',
+      dst: 'No smoking',
+      rect: '0 320 360 320',
+      lineCount: 1,
+      pasteImg: '',
+      points: [
+        { x: 0, y: 320 },
+        { x: 360, y: 320 },
+        { x: 360, y: 640 },
+        { x: 0, y: 640 },
+      ],
+    },
+  ],
+  ' ',
+);
 
 test.beforeEach(async () => {
   await services.reset('translate');
@@ -121,21 +110,8 @@ test('with 40 blocks the header stays in view while the blocks scroll to the las
     ],
   });
   const blocks = Array.from({ length: 40 }, (_, k) => block(k));
-  await services.next('translate', picturePath, {
-    status: 200,
-    body: {
-      error_code: 0,
-      error_msg: 'success',
-      data: {
-        from: 'zh',
-        to: 'en',
-        content: blocks,
-        sumSrc: blocks.map((b) => b.src).join(' '),
-        sumDst: blocks.map((b) => b.dst).join(' '),
-        pasteImg: '',
-      },
-    },
-  });
+  await services.next('translate', picturePath, pictureAnswer(blocks, ' '));
+
   await app.openPhotoTranslation(page);
   await expect(page.getByLabel('取景画面')).toBeVisible();
   await page.getByRole('button', { name: '拍照', exact: true }).click();

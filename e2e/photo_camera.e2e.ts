@@ -2,7 +2,7 @@ import { expect, test } from './support/road';
 import sharp from 'sharp';
 import { app } from './support/app';
 import { services } from './support/services';
-import { fakeCamera, jpegParts, picturePath } from './support/photo';
+import { fakeCamera, jpegParts, pictureAnswer, picturePath } from './support/photo';
 
 // Chromium's fake camera shows the committed sign (360×640), granted without a prompt.
 test.use(fakeCamera());
@@ -44,21 +44,8 @@ test('a photo of the sign goes to the service as one compressed JPEG and its ans
 test('swap twice exchanges the texts without a request and back; copy takes the shown translation', async ({
   page,
 }) => {
-  await services.next('translate', picturePath, {
-    status: 200,
-    body: {
-      error_code: 0,
-      error_msg: 'success',
-      data: {
-        from: 'zh',
-        to: 'en',
-        content: [{ src: '安全出口', dst: 'Emergency exit' }],
-        sumSrc: '安全出口',
-        sumDst: 'Emergency exit',
-        pasteImg: '',
-      },
-    },
-  });
+  await services.next('translate', picturePath, pictureAnswer([{ src: '安全出口', dst: 'Emergency exit' }]));
+
   await takePhoto(page);
   const panel = app.photoPanel(page);
   const native = panel.getByTestId('zr-photo-native');

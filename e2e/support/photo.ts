@@ -52,8 +52,8 @@ export function writeBandedY4m(file: string, width: number, height: number): voi
 /** The picture translation path at the translation service. */
 export const picturePath = '/file/2.0/mt/pictrans/v1';
 
-/** A scripted picture answer (Chinese to English) holding these blocks, with their sums. */
-export function pictureAnswer(content: readonly { src: string; dst: string }[]) {
+/** A scripted picture answer (Chinese to English) holding these blocks, with their sums joined by `join`. */
+export function pictureAnswer<T extends { src: string; dst: string }>(content: readonly T[], join = '\n') {
   return {
     status: 200,
     body: {
@@ -63,8 +63,8 @@ export function pictureAnswer(content: readonly { src: string; dst: string }[]) 
         from: 'zh',
         to: 'en',
         content,
-        sumSrc: content.map((b) => b.src).join('\n'),
-        sumDst: content.map((b) => b.dst).join('\n'),
+        sumSrc: content.map((b) => b.src).join(join),
+        sumDst: content.map((b) => b.dst).join(join),
         pasteImg: '',
       },
     },
