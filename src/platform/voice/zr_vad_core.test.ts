@@ -1,7 +1,7 @@
 import path from 'node:path';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { readWavSamples } from '../../testing/zr_wav';
+import { offsetIn, readWavSamples } from '../../testing/zr_wav';
 import {
   frameDb,
   frameMs,
@@ -19,16 +19,6 @@ const times = JSON.parse(fs.readFileSync(path.join(fixtures, 'times.json'), 'utf
   string,
   { turns: { start: number; end: number; pauses: { start: number; end: number }[] }[] }
 >;
-
-/** Where `pcm` starts in `samples` (the core's frames are aligned on the file's), or -1. */
-function offsetIn(samples: Int16Array, pcm: Int16Array): number {
-  for (let at = 0; at + pcm.length <= samples.length; at += frameSamples) {
-    let same = true;
-    for (let i = 0; i < frameSamples && same; i++) same = samples[at + i] === pcm[i];
-    if (same) return at;
-  }
-  return -1;
-}
 
 /** `samples` raised by `db`. */
 function louder(samples: Int16Array, db: number): Int16Array {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readWavSamples } from '../../testing/zr_wav';
-import { frameSamples, vadRate } from './zr_vad_core';
+import { offsetIn, readWavSamples } from '../../testing/zr_wav';
+import { vadRate } from './zr_vad_core';
 import { ZRVadListening, type ZRVadListeningMessage } from './zr_vad_listening';
 
 const fixtures = path.resolve('e2e/fixtures/conversation');
@@ -29,16 +29,6 @@ function listening() {
       }
     },
   };
-}
-
-/** Where `pcm` starts in `samples` (frames are aligned on the file's), or -1. */
-function offsetIn(samples: Int16Array, pcm: Int16Array): number {
-  for (let at = 0; at + pcm.length <= samples.length; at += frameSamples) {
-    let same = true;
-    for (let i = 0; i < frameSamples && same; i++) same = samples[at + i] === pcm[i];
-    if (same) return at;
-  }
-  return -1;
 }
 
 const turns = (posted: ZRVadListeningMessage[]) =>
