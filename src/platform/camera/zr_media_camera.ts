@@ -67,7 +67,6 @@ export class ZRMediaCameraController implements ZRCameraController {
   private stream: MediaStream | undefined;
   private readonly frames = document.createElement('video');
   private preview: HTMLVideoElement | null = null;
-  private disposed = false;
   /** Aborted on release: a wait for the first frame ends with it. */
   private readonly released = new AbortController();
 
@@ -80,6 +79,10 @@ export class ZRMediaCameraController implements ZRCameraController {
   ) {
     this.frames.muted = true;
     this.frames.playsInline = true;
+  }
+
+  private get disposed(): boolean {
+    return this.released.signal.aborted;
   }
 
   get value(): ZRCameraValue {
@@ -234,7 +237,6 @@ export class ZRMediaCameraController implements ZRCameraController {
   }
 
   async dispose(): Promise<void> {
-    this.disposed = true;
     this.released.abort();
     this.stream?.getTracks().forEach((t) => t.stop());
     this.stream = undefined;
