@@ -32,12 +32,10 @@
  *   npx tsx scripts/bench/conversation_bench.ts
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type http from 'node:http';
 import type { Page } from 'playwright-core';
-import { loadModeEnv } from '../../services/lib/env';
-import { startServices } from '../../services/zr_services';
+import { startBenchServices } from './zr_bench_services';
 import { chromiumPath } from '../chromium_path.mjs';
 import { openSpokenPage } from './zr_spoken_page';
 import { median, timedFigure } from './zr_bench_stats';
@@ -219,9 +217,8 @@ async function main(): Promise<void> {
     bedMinutes += alone.length / 16000 / 60;
   }
 
-  const env = loadModeEnv('e2e');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zr-bench-'));
-  const services = await startServices({ env, testMode: true, dataDir, log: () => {} });
+  const bench = await startBenchServices();
+  const { env, services } = bench;
   const translateOrigin = services.origins['SERVICES_PORT_TRANSLATE'] ?? '';
   const control = (route: string, body?: unknown) =>
     fetch(`${translateOrigin}/__control/${route}`, {
@@ -416,8 +413,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await new Promise((resolve) => server.close(resolve));
-    await services.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 
   console.log(`turn-end-ms: ${median(turnEnds).toFixed(0)} ms`);

@@ -16,11 +16,9 @@
  *   npx tsx scripts/bench/conversation_heard_bench.ts
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type http from 'node:http';
-import { loadModeEnv } from '../../services/lib/env';
-import { startServices } from '../../services/zr_services';
+import { startBenchServices } from './zr_bench_services';
 import { chromiumPath } from '../chromium_path.mjs';
 import { openSpokenPage } from './zr_spoken_page';
 import { median } from './zr_bench_stats';
@@ -86,9 +84,8 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
   const names = Object.keys(times).filter((name) => times[name]!.turns.length > 0 && !times[name]!.replay);
 
-  const env = loadModeEnv('e2e');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zr-bench-'));
-  const services = await startServices({ env, testMode: true, dataDir, log: () => {} });
+  const bench = await startBenchServices();
+  const { env, services } = bench;
   const translateOrigin = services.origins['SERVICES_PORT_TRANSLATE'] ?? '';
   const control = (route: string, body?: unknown) =>
     fetch(`${translateOrigin}/__control/${route}`, {
@@ -168,8 +165,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await new Promise((resolve) => server.close(resolve));
-    await services.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 
   console.log(`turn-heard-ms: ${median(heard).toFixed(0)} ms`);

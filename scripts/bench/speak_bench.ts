@@ -7,13 +7,10 @@
  *   npx tsx scripts/bench/speak_bench.ts
  */
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type http from 'node:http';
 import { chromium } from 'playwright-core';
 import { speechRecorderScript } from '../zr_speech_recorder';
-import { loadModeEnv } from '../../services/lib/env';
-import { startServices } from '../../services/zr_services';
+import { startBenchServices } from './zr_bench_services';
 import { chromiumArgs, chromiumPath } from '../chromium_path.mjs';
 import { signedInContext } from './zr_bench_session';
 import { timedFigure } from './zr_bench_stats';
@@ -45,9 +42,8 @@ interface BenchWindow {
 async function main(): Promise<void> {
   if (!fs.existsSync('dist-e2e/index.html'))
     throw new Error('dist-e2e is missing: run npx vite build --mode e2e');
-  const env = loadModeEnv('e2e');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zr-bench-'));
-  const services = await startServices({ env, testMode: true, dataDir, log: () => {} });
+  const bench = await startBenchServices();
+  const { env, services } = bench;
   const server = await serveStatic('dist-e2e', appPort);
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
@@ -93,8 +89,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
-    await services.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
